@@ -1,0 +1,46 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  importProvidersFrom,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { routes } from './app.routes';
+import { CatalogueLoader } from './core/i18n/catalogue-loader';
+import { FALLBACK_LANGUAGE, TranslateAppService } from './core/i18n/translate-app.service';
+import { CachingService } from './core/storage/caching.service';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'md' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withComponentInputBinding()),
+    provideHttpClient(withFetch()),
+    importProvidersFrom(
+      IonicStorageModule.forRoot({
+        name: 'passengerapp',
+        driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+      }),
+    ),
+    provideTranslateService({
+      loader: provideTranslateLoader(CatalogueLoader),
+      fallbackLang: FALLBACK_LANGUAGE,
+    }),
+    // The cache and the language must be ready before any page asks the back-end.
+    provideAppInitializer(async () => {
+      const caching = inject(CachingService);
+      const translateApp = inject(TranslateAppService);
+      await caching.initStorage();
+      await translateApp.setAppLanguage();
+    }),
+  ],
+};

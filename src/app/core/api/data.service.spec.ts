@@ -1,0 +1,135 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { flushMicrotasks, nextRequest } from '../../../testing/flush';
+import { MemoryCacheStorage, provideMemoryStores } from '../../../testing/memory-stores';
+import { Environment } from '../environment';
+import { DataService } from './data.service';
+import { fillPath } from './path';
+
+describe('DataService', () => {
+  let data: DataService;
+  let http: HttpTestingController;
+  let cache: MemoryCacheStorage;
+  const api = Environment.API_URL;
+
+  function setup(language = 'en') {
+    const stores = provideMemoryStores();
+    cache = stores.cache;
+    stores.preferences.values.set('token', JSON.stringify('app-token'));
+    stores.preferences.values.set('language', JSON.stringify(language));
+    TestBed.configureTestingModule({
+      providers: [...stores.providers, provideHttpClient(withFetch()), provideHttpClientTesting()],
+    });
+    data = TestBed.inject(DataService);
+    http = TestBed.inject(HttpTestingController);
+  }
+
+  afterEach(() => http.verify());
+
+  it.each([
+    ['en', '/lines', '/en/110/lines'],
+    ['el', '/stops/live/1001', '/el/110/stops/live/1001'],
+    ['es', '/stops', '/es/110/stops'],
+  ])('prefixes %s %s as %s', (language, path, expected) => {
+    setup();
+    expect(data.getAgencyRoute(language, path)).toBe(expected);
+  });
+
+  it.each([
+    [{ latitude: 35.3, longitude: 25.1 }, '/35.3/25.1'],
+    [{ email: 'a@b.gr', customertoken: 't' }, '/a@b.gr/t'],
+    [{}, ''],
+  ])('builds the body string of %j', (body, expected) => {
+    setup();
+    expect(data.getBodyString(body)).toBe(expected);
+  });
+
+  it('reads the stored language for every call and sends the encoded code as one segment', async () => {
+    setup('el');
+    const pending = data.getData(fillPath(Environment.ENDPOINT_STOP_VEHICLES, { stopcode: 'A/1' }));
+    const request = await nextRequest(http, `${api}/el/110/stops/live/A%2F1`);
+    expect(request.request.headers.get('Authorization')).toBe('Bearer app-token');
+    request.flush('{"vehicles":[]}');
+    expect(await pending).toEqual({ status: 200, data: { vehicles: [] } });
+  });
+
+  it('posts without prefix when asked', async () => {
+    setup();
+    const pending = data.postData('/ticket/pdf', { image: 'x' }, true);
+    (await nextRequest(http, `${api}/ticket/pdf`)).flush('""');
+    expect((await pending).status).toBe(200);
+  });
+
+  it('serves a second cached GET within the hour without a request', async () => {
+    setup();
+    const first = data.getCacheData('/lines');
+    (await nextRequest(http, `${api}/en/110/lines`)).flush('[{"code":"1"}]');
+    expect(await first).toEqual({ status: 200, data: [{ code: '1' }] });
+    await flushMicrotasks();
+    expect(await data.getCacheData('/lines')).toEqual({ status: 200, data: [{ code: '1' }] });
+    http.expectNone(`${api}/en/110/lines`);
+  });
+
+  it('keeps one cached copy per language', async () => {
+    setup();
+    await cache.set('_cache/en/110/lines', { validUntil: Date.now() + 1000, data: ['en'] });
+    expect((await data.getCacheData('/lines')).data).toEqual(['en']);
+  });
+
+  it.each([
+    ['an empty list', [], true],
+    ['an empty record', {}, true],
+    ['null', null, false],
+    ['false', false, false],
+    ['0', 0, false],
+    ['empty text', '', false],
+    ['a failed answer (no data)', undefined, false],
+  ])('treats cached %s as %s', async (_label, cached, isHit) => {
+    setup();
+    await cache.set('_cache/en/110/stops', { validUntil: Date.now() + 1000, data: cached });
+    const pending = data.getCacheData('/stops');
+    if (isHit) {
+      expect(await pending).toEqual({ status: 200, data: cached });
+      http.expectNone(`${api}/en/110/stops`);
+    } else {
+      (await nextRequest(http, `${api}/en/110/stops`)).flush('[1]');
+      expect(await pending).toEqual({ status: 200, data: [1] });
+    }
+  });
+
+  it('caches a failure as an empty entry that the next read fetches again', async () => {
+    setup();
+    const first = data.getCacheData('/lines');
+    (await nextRequest(http, `${api}/en/110/lines`)).flush('', { status: 500, statusText: 'Err' });
+    expect(await first).toEqual({ status: 500, data: undefined });
+    await flushMicrotasks();
+    expect(await cache.get('_cache/en/110/lines')).toMatchObject({ data: undefined });
+    const second = data.getCacheData('/lines');
+    (await nextRequest(http, `${api}/en/110/lines`)).flush('[]');
+    expect(await second).toEqual({ status: 200, data: [] });
+  });
+
+  it('refetches when forced', async () => {
+    setup();
+    await cache.set('_cache/en/110/lines', { validUntil: Date.now() + 1000, data: ['old'] });
+    const pending = data.getCacheData('/lines', true);
+    (await nextRequest(http, `${api}/en/110/lines`)).flush('["new"]');
+    expect((await pending).data).toEqual(['new']);
+  });
+
+  it('caches a POST under the path and the body values', async () => {
+    setup();
+    const body = { latitude: 35.3, longitude: 25.1 };
+    const first = data.postCacheData('/stops/nearest', body);
+    (await nextRequest(http, `${api}/en/110/stops/nearest`)).flush('[{"id":3,"distance":40}]');
+    await first;
+    await flushMicrotasks();
+    expect(await data.checkCachedData('/en/110/stops/nearest', body)).toBe(true);
+    expect(await data.checkCachedData('/en/110/stops/nearest', { latitude: 1, longitude: 2 })).toBe(false);
+    expect(await data.postCacheData('/stops/nearest', body)).toEqual({
+      status: 200,
+      data: [{ id: 3, distance: 40 }],
+    });
+  });
+});

@@ -1,0 +1,79 @@
+import { Injectable, inject } from '@angular/core';
+import { Environment } from '../environment';
+import { AppStorage } from '../storage/app-storage.service';
+import { CachingService } from '../storage/caching.service';
+import { ApiResponse, ResponseStatus } from './api-response';
+import { ApiService } from './api.service';
+
+/** null, false, 0 and "" are misses; empty lists and records are real answers. */
+function isPresent(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== false && data !== 0 && data !== '';
+}
+
+/** What screens call: language and agency prefix, and the one-hour request cache. */
+@Injectable({ providedIn: 'root' })
+export class DataService {
+  private readonly api = inject(ApiService);
+  private readonly appStorage = inject(AppStorage);
+  private readonly caching = inject(CachingService);
+
+  getAgencyRoute(language: string | undefined, path: string): string {
+    return `/${String(language)}/${Environment.AGENCY_CODE}${path}`;
+  }
+
+  /** "/" and the value of each field, in field order; the names are left out. */
+  getBodyString(body: unknown): string {
+    if (typeof body !== 'object' || body === null) return '';
+    return Object.values(body as Record<string, unknown>)
+      .map((value) => `/${String(value)}`)
+      .join('');
+  }
+
+  async getData<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return this.api.get<T>(await this.prefixed(path));
+  }
+
+  async getCacheData<T = unknown>(path: string, forceRefresh = false): Promise<ApiResponse<T>> {
+    const key = await this.prefixed(path);
+    return this.throughCache<T>(key, forceRefresh, () => this.api.get<T>(key));
+  }
+
+  async postData<T = unknown>(path: string, body: unknown, noPrefix = false): Promise<ApiResponse<T>> {
+    return this.api.post<T>(noPrefix ? path : await this.prefixed(path), body);
+  }
+
+  async postCacheData<T = unknown>(
+    path: string,
+    body: unknown,
+    forceRefresh = false,
+  ): Promise<ApiResponse<T>> {
+    const prefixed = await this.prefixed(path);
+    const key = body ? prefixed + this.getBodyString(body) : prefixed;
+    return this.throughCache<T>(key, forceRefresh, () => this.api.post<T>(prefixed, body));
+  }
+
+  async checkCachedData(path: string, body: unknown): Promise<boolean> {
+    const key = body ? path + this.getBodyString(body) : path;
+    return isPresent(await this.caching.getCachedDataRequest(key));
+  }
+
+  private async throughCache<T>(
+    key: string,
+    forceRefresh: boolean,
+    request: () => Promise<ApiResponse<T>>,
+  ): Promise<ApiResponse<T>> {
+    if (!forceRefresh) {
+      const cached = await this.caching.getCachedDataRequest<T>(key);
+      if (isPresent(cached)) return { status: ResponseStatus.SUCCESS, data: cached };
+    }
+    const response = await request();
+    // Not awaited: the answer goes on at once; a failed answer leaves an empty entry that reads as a miss.
+    this.caching.cacheDataRequest(key, response.data).catch(() => undefined);
+    return response;
+  }
+
+  private async prefixed(path: string): Promise<string> {
+    const language = await this.appStorage.getStoredData<string>('language');
+    return this.getAgencyRoute(language, path);
+  }
+}

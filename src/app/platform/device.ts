@@ -1,0 +1,22 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** Facts about the device the app runs on. */
+@Injectable({ providedIn: 'root', useFactory: () => new WebDeviceInfo() })
+export abstract class DeviceInfo {
+  /** "web" in a browser, "ios" on Apple devices, the runtime's own name on Android. */
+  abstract getPlatform(): string;
+  /** The language part of the device's locale, such as "en" or "el". */
+  abstract getLanguageCode(): Promise<string>;
+}
+
+export class WebDeviceInfo extends DeviceInfo {
+  getPlatform(): string {
+    return Capacitor.getPlatform();
+  }
+
+  async getLanguageCode(): Promise<string> {
+    const locale = globalThis.navigator?.language || 'en';
+    return locale.split(/[-_]/)[0].toLowerCase();
+  }
+}
