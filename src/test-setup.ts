@@ -12,3 +12,9 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// Icons resolve their files against an asset base, which jsdom does not have.
+import { setAssetPath as setIonicAssetPath } from '@ionic/core/components';
+import { setAssetPath } from 'ionicons/components';
+setAssetPath('http://localhost/');
+setIonicAssetPath('http://localhost/');

@@ -1,11 +1,64 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { RestartService } from './core/api/restart.service';
+import { Environment } from './core/environment';
+import { TranslateAppService } from './core/i18n/translate-app.service';
+import { registerAppIcons } from './core/shell/app-icons';
+import { TABS } from './core/shell/tabs';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonMenuToggle,
+    RouterLink,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly translateApp = inject(TranslateAppService);
+  private readonly restarter = inject(RestartService);
+  protected readonly tabs = TABS;
+  protected readonly languages = Environment.LANGUAGES;
+  protected readonly currentLanguage = signal(inject(TranslateService).getCurrentLang());
+
+  constructor() {
+    registerAppIcons();
+  }
+
+  /** A new language restarts the app, so that every screen and request uses it. */
+  async chooseLanguage(code: string): Promise<void> {
+    if (code === this.currentLanguage()) return;
+    await this.translateApp.setLanguage(code);
+    this.currentLanguage.set(code);
+    await this.restarter.restart();
+  }
+}

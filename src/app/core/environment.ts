@@ -129,7 +129,11 @@ export const Environment = {
   GOOGLE_PLACES_NE_LNG: 25.357463,
   GOOGLE_MAPS_STYLES: [
     { featureType: 'administrative', elementType: 'all', stylers: [{ saturation: -100 }] },
-    { featureType: 'administrative.province', elementType: 'all', stylers: [{ visibility: 'off' }] },
+    {
+      featureType: 'administrative.province',
+      elementType: 'all',
+      stylers: [{ visibility: 'off' }],
+    },
     {
       featureType: 'landscape',
       elementType: 'all',

@@ -51,13 +51,29 @@ describe('ApiService', () => {
 
   it.each<[string, (r: Awaited<ReturnType<typeof nextRequest>>) => void, ApiResponse]>([
     ['a JSON body', (r) => r.flush('{"a":1}'), { status: 200, data: { a: 1 } }],
-    ['a 201 answer', (r) => r.flush('[]', { status: 201, statusText: 'Created' }), { status: 200, data: [] }],
+    [
+      'a 201 answer',
+      (r) => r.flush('[]', { status: 201, statusText: 'Created' }),
+      { status: 200, data: [] },
+    ],
     ['no body', (r) => r.flush(''), { status: 200, data: undefined }],
     ['a body that is not JSON', (r) => r.flush('<html>'), { status: 200, data: undefined }],
     ['a JSON text', (r) => r.flush('"qr-text"'), { status: 200, data: 'qr-text' }],
-    ['401', (r) => r.flush('{"m":1}', { status: 401, statusText: 'No' }), { status: 401, data: undefined }],
-    ['404', (r) => r.flush('', { status: 404, statusText: 'Not found' }), { status: 404, data: undefined }],
-    ['500', (r) => r.flush('oops', { status: 500, statusText: 'Err' }), { status: 500, data: undefined }],
+    [
+      '401',
+      (r) => r.flush('{"m":1}', { status: 401, statusText: 'No' }),
+      { status: 401, data: undefined },
+    ],
+    [
+      '404',
+      (r) => r.flush('', { status: 404, statusText: 'Not found' }),
+      { status: 404, data: undefined },
+    ],
+    [
+      '500',
+      (r) => r.flush('oops', { status: 500, statusText: 'Err' }),
+      { status: 500, data: undefined },
+    ],
     ['no connection', (r) => r.error(new ProgressEvent('error')), { status: 0, data: undefined }],
   ])('maps %s to its envelope', async (_label, answer, expected) => {
     const pending = api.get('/en/110/lines');
@@ -79,7 +95,11 @@ describe('ApiService', () => {
     expect(request.cancelled).toBe(true);
   });
 
-  it.each([['absent', undefined], ['empty', '""'], ['damaged', '{x']])(
+  it.each([
+    ['absent', undefined],
+    ['empty', '""'],
+    ['damaged', '{x'],
+  ])(
     'without a usable app token (%s) it restarts through "/" and delivers nothing',
     async (_label, stored) => {
       if (stored === undefined) preferences.values.delete('token');
@@ -111,7 +131,9 @@ describe('PdfApiService', () => {
   afterEach(() => http.verify());
 
   it('posts unprefixed with the blob header and gives a PDF document', async () => {
-    const pending = pdf.post(Environment.ENDPOINT_TICKETS_PDF, { image: 'data:image/png;base64,AA' });
+    const pending = pdf.post(Environment.ENDPOINT_TICKETS_PDF, {
+      image: 'data:image/png;base64,AA',
+    });
     const request = await nextRequest(http, `${Environment.API_URL}/ticket/pdf`);
     expect(request.request.headers.get('responseType')).toBe('blob');
     expect(request.request.headers.get('Authorization')).toBe('Bearer app-token');

@@ -126,7 +126,9 @@ describe('DataService', () => {
     await first;
     await flushMicrotasks();
     expect(await data.checkCachedData('/en/110/stops/nearest', body)).toBe(true);
-    expect(await data.checkCachedData('/en/110/stops/nearest', { latitude: 1, longitude: 2 })).toBe(false);
+    expect(await data.checkCachedData('/en/110/stops/nearest', { latitude: 1, longitude: 2 })).toBe(
+      false,
+    );
     expect(await data.postCacheData('/stops/nearest', body)).toEqual({
       status: 200,
       data: [{ id: 3, distance: 40 }],

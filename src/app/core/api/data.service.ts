@@ -38,7 +38,11 @@ export class DataService {
     return this.throughCache<T>(key, forceRefresh, () => this.api.get<T>(key));
   }
 
-  async postData<T = unknown>(path: string, body: unknown, noPrefix = false): Promise<ApiResponse<T>> {
+  async postData<T = unknown>(
+    path: string,
+    body: unknown,
+    noPrefix = false,
+  ): Promise<ApiResponse<T>> {
     return this.api.post<T>(noPrefix ? path : await this.prefixed(path), body);
   }
 

@@ -23,16 +23,26 @@ function decodeJson(text: string | null): unknown {
 }
 
 /** Sends one request and turns every outcome into an envelope; never rejects. */
-export async function sendForEnvelope<T>(http: HttpClient, request: EnvelopeRequest): Promise<ApiResponse<T>> {
+export async function sendForEnvelope<T>(
+  http: HttpClient,
+  request: EnvelopeRequest,
+): Promise<ApiResponse<T>> {
   const headers = new HttpHeaders(request.headers);
   try {
     if (request.as === 'blob') {
       const bytes = await firstValueFrom(
         http
-          .request(request.method, request.url, { body: request.body, headers, responseType: 'blob' })
+          .request(request.method, request.url, {
+            body: request.body,
+            headers,
+            responseType: 'blob',
+          })
           .pipe(timeout(Environment.API_TIMEOUT)),
       );
-      return { status: ResponseStatus.SUCCESS, data: new Blob([bytes], { type: 'application/pdf' }) as T };
+      return {
+        status: ResponseStatus.SUCCESS,
+        data: new Blob([bytes], { type: 'application/pdf' }) as T,
+      };
     }
     const text = await firstValueFrom(
       http

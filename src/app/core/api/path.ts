@@ -7,7 +7,10 @@ export function encodePathSegment(value: string | number): string {
 }
 
 /** Fills the `{name}` placeholders of an endpoint path, each value encoded as one segment. */
-export function fillPath(template: string, values: Readonly<Record<string, string | number>>): string {
+export function fillPath(
+  template: string,
+  values: Readonly<Record<string, string | number>>,
+): string {
   return template.replace(/\{([a-z]+)\}/gi, (placeholder, name: string) =>
     name in values ? encodePathSegment(values[name]) : placeholder,
   );

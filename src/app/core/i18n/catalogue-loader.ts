@@ -4,7 +4,16 @@ import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, of } from 'rxjs';
 
 /** Languages that have a catalogue in assets/i18n. */
-export const CATALOGUE_LANGUAGES: readonly string[] = ['de', 'el', 'en', 'es', 'fr', 'it', 'ru', 'tr'];
+export const CATALOGUE_LANGUAGES: readonly string[] = [
+  'de',
+  'el',
+  'en',
+  'es',
+  'fr',
+  'it',
+  'ru',
+  'tr',
+];
 
 /** Loads a catalogue; a language without one gets an empty catalogue, so English shows through. */
 @Injectable({ providedIn: 'root' })

@@ -1,0 +1,5 @@
+/** A position on a map, in decimal degrees. */
+export interface MapPosition {
+  lat: number;
+  lng: number;
+}

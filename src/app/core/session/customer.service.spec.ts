@@ -1,0 +1,195 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import {
+  fakeDevice,
+  fakeRouter,
+  fakeToast,
+  fakeTranslateApp,
+  jwtExpiringIn,
+} from '../../../testing/fakes';
+import { nextRequest } from '../../../testing/flush';
+import { MemoryPreferencesStore, provideMemoryStores } from '../../../testing/memory-stores';
+import { Environment } from '../environment';
+import { CustomerService, tokenIsValid } from './customer.service';
+
+describe('tokenIsValid', () => {
+  const now = Date.UTC(2026, 5, 1, 12, 0, 0);
+  it.each([
+    ['expiring in 6 minutes', jwtExpiringIn(360, now), true],
+    ['expiring in 4 minutes', jwtExpiringIn(240, now), false],
+    ['expiring in exactly 5 minutes', jwtExpiringIn(300, now), false],
+    ['already expired', jwtExpiringIn(-10, now), false],
+    ['not a JWT', 'opaque-session-id', false],
+    ['without exp', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.sig', false],
+  ])('a token %s is valid: %s', (_label, token, expected) => {
+    expect(tokenIsValid(token, now)).toBe(expected);
+  });
+});
+
+describe('CustomerService', () => {
+  let customerSvc: CustomerService;
+  let http: HttpTestingController;
+  let preferences: MemoryPreferencesStore;
+  let toast: ReturnType<typeof fakeToast>;
+  let router: ReturnType<typeof fakeRouter>;
+  const api = Environment.API_URL;
+  const stored = (key: string) => preferences.values.get(key);
+
+  beforeEach(() => {
+    const stores = provideMemoryStores();
+    preferences = stores.preferences;
+    preferences.values.set('token', '"app-token"');
+    preferences.values.set('language', '"en"');
+    toast = fakeToast();
+    router = fakeRouter();
+    TestBed.configureTestingModule({
+      providers: [
+        ...stores.providers,
+        provideHttpClient(withFetch()),
+        provideHttpClientTesting(),
+        toast.provider,
+        router.provider,
+        fakeTranslateApp(),
+        fakeDevice('web'),
+      ],
+    });
+    customerSvc = TestBed.inject(CustomerService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('logs in and stores both tokens and the flag', async () => {
+    const pending = customerSvc.login('demo@sandbox.test', 'Demo-pass1');
+    const request = await nextRequest(http, `${api}/en/110/customers/login`);
+    expect(request.request.body).toEqual({ email: 'demo@sandbox.test', password: 'Demo-pass1' });
+    request.flush(JSON.stringify({ status: 200, token: 'jwt-1', refreshToken: 'r-1' }));
+    expect(await pending).toBe(true);
+    expect([stored('customertoken'), stored('customerrefreshtoken'), stored('loggedIn')]).toEqual([
+      '"jwt-1"',
+      '"r-1"',
+      'true',
+    ]);
+    expect(await customerSvc.isLoggedIn()).toBe(true);
+  });
+
+  it.each([
+    [
+      'status 400 in the body',
+      200,
+      { status: 400, token: '', refreshToken: '' },
+      'text:ERROR_WRONG_CREDENTIALS',
+      false,
+    ],
+    [
+      'an empty token',
+      200,
+      { status: 200, token: '', refreshToken: 'r' },
+      'text:ERROR_WRONG_CREDENTIALS',
+      false,
+    ],
+    ['a 500 answer', 500, {}, 'text:ERROR_API', false],
+    ['a 401 answer', 401, {}, undefined, true],
+  ])(
+    'refuses a login with %s and stores nothing',
+    async (_l, httpStatus, body, toastText, restarts) => {
+      const pending = customerSvc.login('a@b.gr', 'x');
+      (await nextRequest(http, `${api}/en/110/customers/login`)).flush(JSON.stringify(body), {
+        status: httpStatus,
+        statusText: 'x',
+      });
+      expect(await pending).toBe(false);
+      expect(stored('customertoken')).toBeUndefined();
+      expect(stored('loggedIn')).toBeUndefined();
+      if (toastText) expect(toast.presentToast).toHaveBeenCalledWith(toastText, 3000);
+      else expect(toast.presentToast).not.toHaveBeenCalled();
+      expect(router.navigateByUrl.mock.calls.some(([url]) => url === '/')).toBe(restarts);
+    },
+  );
+
+  it('logs out: removes exactly the four keys, clears the flag and opens the account entry', async () => {
+    for (const key of ['customertoken', 'customerrefreshtoken', 'customer', 'customerBO']) {
+      preferences.values.set(key, '"x"');
+    }
+    preferences.values.set('activatedtickets', '[{"ticketId":1}]');
+    preferences.values.set('issuedSmartCard', 'true');
+    preferences.values.set('bookmarkStops', '[3]');
+    await customerSvc.logout();
+    expect([...preferences.values.keys()].sort()).toEqual(
+      [
+        'activatedtickets',
+        'bookmarkStops',
+        'issuedSmartCard',
+        'language',
+        'loggedIn',
+        'token',
+      ].sort(),
+    );
+    expect(stored('loggedIn')).toBe('false');
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/account');
+  });
+
+  it('hands out a token valid for more than five minutes without a request', async () => {
+    const token = jwtExpiringIn(360);
+    preferences.values.set('customertoken', JSON.stringify(token));
+    expect(await customerSvc.getToken()).toBe(token);
+    http.expectNone(() => true);
+  });
+
+  it('gives nothing without a stored token, and neither logs out nor navigates', async () => {
+    expect(await customerSvc.getToken()).toBeUndefined();
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['near its end', jwtExpiringIn(240)],
+    ['that is not a JWT', 'opaque'],
+  ])('refreshes a token %s and stores the new pair', async (_label, token) => {
+    preferences.values.set('customertoken', JSON.stringify(token));
+    preferences.values.set('customerrefreshtoken', '"r/1+x"');
+    const pending = customerSvc.getToken();
+    const request = await nextRequest(http, `${api}/en/110/customers/refreshtoken/r%2F1%2Bx`);
+    expect(request.request.method).toBe('GET');
+    request.flush(JSON.stringify({ status: 200, token: 'jwt-2', refreshToken: 'r-2' }));
+    expect(await pending).toBe('jwt-2');
+    expect([stored('customertoken'), stored('customerrefreshtoken')]).toEqual(['"jwt-2"', '"r-2"']);
+  });
+
+  it.each([
+    ['refused', 200, { status: 400 }, 'text:ERROR_WRONG_CREDENTIALS', ['/account']],
+    ['unreachable', 503, {}, 'text:ERROR_API', ['/account']],
+    ['unauthorised', 401, {}, undefined, ['/', '/account']],
+  ])('logs out after a %s refresh', async (_l, httpStatus, body, toastText, navigations) => {
+    preferences.values.set('customertoken', JSON.stringify(jwtExpiringIn(60)));
+    preferences.values.set('customerrefreshtoken', '"r-1"');
+    preferences.values.set('loggedIn', 'true');
+    const pending = customerSvc.getToken();
+    (await nextRequest(http, `${api}/en/110/customers/refreshtoken/r-1`)).flush(
+      JSON.stringify(body),
+      {
+        status: httpStatus,
+        statusText: 'x',
+      },
+    );
+    expect(await pending).toBeUndefined();
+    expect(stored('loggedIn')).toBe('false');
+    expect(stored('customertoken')).toBeUndefined();
+    if (toastText) expect(toast.presentToast).toHaveBeenCalledWith(toastText, 3000);
+    expect(router.navigateByUrl.mock.calls.map(([url]) => url)).toEqual(navigations);
+  });
+
+  it('reads and writes the customer records', async () => {
+    await customerSvc.setBOData({ ticketMaterialId: 1, paymentMethodId: 2, paymentChannelId: 3 });
+    await customerSvc.setIssuedSmartCard(true);
+    await customerSvc.setActivatedTickets([{ ticketId: 9 }]);
+    expect(await customerSvc.getBOData()).toEqual({
+      ticketMaterialId: 1,
+      paymentMethodId: 2,
+      paymentChannelId: 3,
+    });
+    expect(await customerSvc.getIssuedSmartCard()).toBe(true);
+    expect(await customerSvc.getActivatedTickets()).toEqual([{ ticketId: 9 }]);
+    expect(await customerSvc.getData()).toBeUndefined();
+  });
+});

@@ -1,0 +1,21 @@
+import { addIcons } from 'ionicons';
+import { checkmark, syncOutline } from 'ionicons/icons';
+
+/** Icons drawn for this app, served from assets/icon. */
+export const APP_ICON_NAMES = [
+  'map-location-dot-duotone',
+  'bus-stop',
+  'route',
+  'user-duotone',
+  'ellipsis-duotone',
+  'flag-el',
+  'flag-uk',
+  'flag-it',
+  'flag-de',
+  'flag-fr',
+] as const;
+
+export function registerAppIcons(): void {
+  const own = Object.fromEntries(APP_ICON_NAMES.map((name) => [name, `assets/icon/${name}.svg`]));
+  addIcons({ ...own, 'sync-outline': syncOutline, checkmark });
+}

@@ -1,0 +1,82 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AuthService } from '../../core/api/auth.service';
+import { fakeRouter, fakeToast, fakeTranslateApp } from '../../../testing/fakes';
+import { SplashPage } from './splash.page';
+
+describe('SplashPage', () => {
+  let fixture: ComponentFixture<SplashPage>;
+  let auth: { isLive: ReturnType<typeof vi.fn>; getToken: ReturnType<typeof vi.fn> };
+  let toast: ReturnType<typeof fakeToast>;
+  let router: ReturnType<typeof fakeRouter>;
+
+  function create(live: number | undefined, tokens: (string | undefined)[]) {
+    auth = {
+      isLive: vi.fn().mockResolvedValue({ status: live }),
+      getToken: vi.fn(),
+    };
+    for (const token of tokens) auth.getToken.mockResolvedValueOnce(token);
+    toast = fakeToast();
+    router = fakeRouter();
+    TestBed.configureTestingModule({
+      imports: [SplashPage],
+      providers: [
+        { provide: AuthService, useValue: auth },
+        toast.provider,
+        router.provider,
+        fakeTranslateApp(),
+        provideTranslateService(),
+      ],
+    });
+    fixture = TestBed.createComponent(SplashPage);
+    fixture.detectChanges();
+  }
+
+  const shown = (selector: string) => fixture.nativeElement.querySelector(selector) !== null;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the spinner after 1100 ms and goes home 500 ms after a live answer', async () => {
+    create(200, []);
+    await vi.advanceTimersByTimeAsync(1099);
+    expect(auth.isLive).not.toHaveBeenCalled();
+    expect(shown('ion-spinner')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    fixture.detectChanges();
+    expect(shown('ion-spinner')).toBe(true);
+    expect(auth.isLive).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs/directions', { replaceUrl: true });
+    expect(auth.getToken).not.toHaveBeenCalled();
+  });
+
+  it('renews the token when the back-end refuses the stored one, then goes home', async () => {
+    create(401, ['fresh-token']);
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(auth.getToken).toHaveBeenCalledWith(true);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs/directions', { replaceUrl: true });
+  });
+
+  it('offers a retry when no token can be had, and the retry goes home once it works', async () => {
+    create(0, [undefined, 'fresh-token']);
+    await vi.advanceTimersByTimeAsync(1100);
+    fixture.detectChanges();
+    expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_API', 3000);
+    expect(shown('ion-spinner')).toBe(false);
+    const retry = fixture.nativeElement.querySelector('ion-button') as HTMLElement;
+    expect(retry.textContent).toContain('BUTTON_RETRY');
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+
+    retry.click();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(shown('ion-button')).toBe(true);
+    expect(shown('ion-spinner')).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(auth.isLive).toHaveBeenCalledTimes(2);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs/directions', { replaceUrl: true });
+  });
+});

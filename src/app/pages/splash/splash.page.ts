@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ResponseStatus } from '../../core/api/api-response';
+import { AuthService } from '../../core/api/auth.service';
+import { Environment } from '../../core/environment';
+import { TranslateAppService } from '../../core/i18n/translate-app.service';
+import { HelperService } from '../../core/util/helper.service';
+import { ToastService } from '../../core/util/toast.service';
+
+export const SPLASH_FIRST_CHECK_MS = 1100;
+export const SPLASH_HOME_DELAY_MS = 500;
+
+/** Makes sure the app holds a working app token before the first screen opens. */
+@Component({
+  selector: 'app-splash',
+  templateUrl: './splash.page.html',
+  styleUrl: './splash.page.scss',
+  imports: [IonContent, IonSpinner, IonButton, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SplashPage implements OnDestroy {
+  private readonly authService = inject(AuthService);
+  private readonly translateApp = inject(TranslateAppService);
+  private readonly toast = inject(ToastService);
+  private readonly helper = inject(HelperService);
+  private readonly router = inject(Router);
+
+  protected readonly spinnerHidden = signal(true);
+  protected readonly buttonHidden = signal(true);
+  private errorText = '';
+  private checking = false;
+  private destroyed = false;
+  private readonly firstCheck = setTimeout(() => {
+    this.showSpinner();
+    void this.checkStatus();
+  }, SPLASH_FIRST_CHECK_MS);
+
+  async ionViewWillEnter(): Promise<void> {
+    this.errorText = (await this.translateApp.getTexts(['ERROR_API'])).ERROR_API;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.firstCheck);
+  }
+
+  showSpinner(): void {
+    this.spinnerHidden.set(false);
+    this.buttonHidden.set(true);
+  }
+
+  showButton(): void {
+    this.spinnerHidden.set(true);
+    this.buttonHidden.set(false);
+  }
+
+  async checkStatus(): Promise<void> {
+    // A second press while a check runs would only race the first one.
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      const live = await this.authService.isLive();
+      if (live.status !== ResponseStatus.SUCCESS && !(await this.authService.getToken(true))) {
+        if (!this.errorText) await this.ionViewWillEnter();
+        await this.toast.presentToast(this.errorText, 3000);
+        this.showButton();
+        return;
+      }
+      await this.helper.delay(SPLASH_HOME_DELAY_MS);
+      if (!this.destroyed) await this.moveToHome();
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  moveToHome(): Promise<boolean> {
+    return this.router.navigateByUrl('/' + Environment.HOMEPAGE, { replaceUrl: true });
+  }
+}
