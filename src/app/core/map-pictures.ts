@@ -36,9 +36,8 @@ export const GOOGLE_MAPS_VEHICLE_SVG =
   "<rect x='359' y='120' width='16' height='60' rx='8'/>" +
   '</g>' +
   "<g fill='%23ffffff' fill-opacity='0.6'>" +
-  "<rect x='150' y='72' width='150' height='22' rx='8'/>" +
-  "<rect x='122' y='108' width='97' height='110' rx='14'/>" +
-  "<rect x='231' y='108' width='97' height='110' rx='14'/>" +
+  "<rect x='122' y='82' width='97' height='136' rx='14'/>" +
+  "<rect x='231' y='82' width='97' height='136' rx='14'/>" +
   "<circle cx='153' cy='270' r='22'/>" +
   "<circle cx='297' cy='270' r='22'/>" +
   '</g></svg>';
