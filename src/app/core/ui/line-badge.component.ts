@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+/** A line's code in a round badge of the line's own colours (none when the line has none). */
+@Component({
+  selector: 'app-line-badge',
+  template: `{{ code() }}`,
+  host: {
+    '[style.background-color]': 'color() || null',
+    '[style.color]': 'textColor() || null',
+    '[class.small]': 'small()',
+  },
+  styles: `
+    :host {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 40px;
+      height: 40px;
+      padding: 0 6px;
+      border-radius: 20px;
+      border: 1px solid rgba(0, 0, 0, 0.12);
+      font-weight: 700;
+      font-size: 14px;
+      line-height: 1;
+      white-space: nowrap;
+      box-sizing: border-box;
+    }
+    :host(.small) {
+      min-width: 28px;
+      height: 28px;
+      border-radius: 14px;
+      font-size: 12px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LineBadgeComponent {
+  readonly code = input.required<string>();
+  readonly color = input<string | undefined>();
+  readonly textColor = input<string | undefined>();
+  readonly small = input(false);
+}
