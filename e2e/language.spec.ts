@@ -18,10 +18,15 @@ test.describe('a device set to Greek', () => {
 test.describe('a device set to Spanish', () => {
   test.use({ locale: 'es-ES' });
 
-  test('uses the Spanish catalogue although the chooser does not offer it', async ({ page, app }) => {
+  test('uses the Spanish catalogue although the chooser does not offer it', async ({
+    page,
+    app,
+  }) => {
     await app.start();
     expect(await app.preference('language')).toBe('es');
-    await expect(page.locator('ion-tab-bar').getByRole('tab').nth(1)).toHaveText(catalogue('es')['TITLE_STOPS']);
+    await expect(page.locator('ion-tab-bar').getByRole('tab').nth(1)).toHaveText(
+      catalogue('es')['TITLE_STOPS'],
+    );
   });
 });
 

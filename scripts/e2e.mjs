@@ -21,7 +21,10 @@ function freePort() {
 
 function build(outputPath, settings) {
   console.log(`Building the app into ${outputPath} ...`);
-  execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit', env: { ...process.env, ...settings } });
+  execFileSync('node', ['scripts/build-settings.mjs'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...settings },
+  });
   execFileSync('npx', ['ng', 'build', '--output-path', outputPath], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...settings },
@@ -30,7 +33,10 @@ function build(outputPath, settings) {
 
 function start(name, command, args, env, readyPattern) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${output}`)), 60000);
     const onData = (chunk) => {
@@ -95,8 +101,24 @@ try {
       /Sandbox listening at/,
     ),
   );
-  children.push(await start('web app', 'node', ['e2e/support/serve-app.mjs', 'dist/e2e-web/browser', String(webPort)], {}, /Serving/));
-  children.push(await start('phone app', 'node', ['e2e/support/serve-app.mjs', 'dist/e2e-phone/browser', String(phonePort)], {}, /Serving/));
+  children.push(
+    await start(
+      'web app',
+      'node',
+      ['e2e/support/serve-app.mjs', 'dist/e2e-web/browser', String(webPort)],
+      {},
+      /Serving/,
+    ),
+  );
+  children.push(
+    await start(
+      'phone app',
+      'node',
+      ['e2e/support/serve-app.mjs', 'dist/e2e-phone/browser', String(phonePort)],
+      {},
+      /Serving/,
+    ),
+  );
 
   const env = {
     ...process.env,
@@ -107,7 +129,10 @@ try {
   };
   const run = (args) =>
     new Promise((resolve) => {
-      const child = spawn('npx', ['playwright', 'test', ...args, ...forwarded], { env, stdio: 'inherit' });
+      const child = spawn('npx', ['playwright', 'test', ...args, ...forwarded], {
+        env,
+        stdio: 'inherit',
+      });
       child.on('exit', (code) => resolve(code ?? 1));
     });
   // Journeys that inject sandbox faults change what every client sees, so they run alone.

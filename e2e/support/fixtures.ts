@@ -22,7 +22,11 @@ export class Sandbox {
   constructor(private readonly page: Page) {}
 
   /** The next `count` API calls whose path matches `path` (a regular expression) answer `status`. */
-  async fault(path: string, status: number | 'timeout' | 'drop' | 'badjson', count = 1): Promise<void> {
+  async fault(
+    path: string,
+    status: number | 'timeout' | 'drop' | 'badjson',
+    count = 1,
+  ): Promise<void> {
     const response = await this.page.request.post(`${SANDBOX_URL}/sandbox/faults`, {
       data: { path, status, count },
     });
@@ -34,7 +38,9 @@ export class Sandbox {
   }
 
   async fixtures(): Promise<Fixtures> {
-    return (await this.page.request.get(`${SANDBOX_URL}/sandbox/fixtures`)).json() as Promise<Fixtures>;
+    return (
+      await this.page.request.get(`${SANDBOX_URL}/sandbox/fixtures`)
+    ).json() as Promise<Fixtures>;
   }
 
   async appToken(): Promise<string> {
@@ -105,7 +111,11 @@ export class App {
       headers: { Authorization: `Bearer ${token}` },
       data: { email, password },
     });
-    const answer = (await response.json()) as { status: number; token: string; refreshToken: string };
+    const answer = (await response.json()) as {
+      status: number;
+      token: string;
+      refreshToken: string;
+    };
     expect(answer.status).toBe(200);
     await this.setPreferences({
       token,
@@ -120,9 +130,13 @@ export class App {
     const results = await new AxeBuilder({ page: this.page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
       .analyze();
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    const serious = results.violations.filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical',
+    );
     expect(
-      serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+      serious.map(
+        (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+      ),
     ).toEqual([]);
   }
 }

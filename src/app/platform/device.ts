@@ -15,8 +15,8 @@ export class WebDeviceInfo extends DeviceInfo {
     return Capacitor.getPlatform();
   }
 
-  async getLanguageCode(): Promise<string> {
+  getLanguageCode(): Promise<string> {
     const locale = globalThis.navigator?.language || 'en';
-    return locale.split(/[-_]/)[0].toLowerCase();
+    return Promise.resolve(locale.split(/[-_]/)[0].toLowerCase());
   }
 }

@@ -5,9 +5,10 @@ export interface ApiResponse<T = unknown> {
   data?: T;
 }
 
-export enum ResponseStatus {
-  SUCCESS = 200,
-  BADREQUEST = 400,
-  UNAUTHORIZED = 401,
-  NOTFOUND = 404,
-}
+/** The statuses screens compare with. */
+export const ResponseStatus = {
+  SUCCESS: 200,
+  BADREQUEST: 400,
+  UNAUTHORIZED: 401,
+  NOTFOUND: 404,
+} as const;
