@@ -1,0 +1,273 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { fakeToast, fakeTranslateApp } from '../../testing/fakes';
+import { GoogleMapsService } from './google-maps.service';
+import { infoContent } from './info-content';
+import { MAP_ENGINE_LOADER } from './map-engine-loader';
+import { bottomAnchoredIcon } from './map-icons';
+import { MapHandle } from './map-types';
+import {
+  FakeMap,
+  FakeMapEngine,
+  FakeMarker,
+  FakePolyline,
+  provideFailingMapEngine,
+  provideFakeMapEngine,
+} from './testing/fake-map-engine';
+
+const icon = bottomAnchoredIcon('data:image/gif;base64,R0lGODlhAQABAAAAACw=', 30, 37);
+const here = { lat: 35.3, lng: 25.1 };
+
+describe('GoogleMapsService', () => {
+  let toast: ReturnType<typeof fakeToast>;
+  let navigate: ReturnType<typeof vi.fn>;
+
+  function setUp(engineProvider = provideFakeMapEngine().provider) {
+    toast = fakeToast();
+    navigate = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        engineProvider,
+        toast.provider,
+        fakeTranslateApp(),
+        { provide: Router, useValue: { navigate } },
+      ],
+    });
+    return TestBed.inject(GoogleMapsService);
+  }
+
+  async function withMap() {
+    const fake = provideFakeMapEngine();
+    const gmaps = setUp(fake.provider);
+    const element = document.createElement('div');
+    document.body.append(element);
+    const map = (await gmaps.showMap(element)) as MapHandle;
+    return { gmaps, engine: fake.engine, map, element };
+  }
+
+  afterEach(() => document.body.replaceChildren());
+
+  it('creates every map with the common options', async () => {
+    const { map } = await withMap();
+    expect((map as FakeMap).options).toMatchObject({
+      center: { lat: 38.615764, lng: 23.6406214 },
+      zoom: 6,
+      zoomControl: true,
+      mapTypeControl: false,
+      scaleControl: false,
+      streetViewControl: false,
+      rotateControl: true,
+      fullscreenControl: true,
+    });
+    expect((map as FakeMap).options.styles).toHaveLength(11);
+  });
+
+  it('loads the map library once for all maps and objects', async () => {
+    const engine = new FakeMapEngine();
+    const loader = vi.fn(async () => engine);
+    const gmaps = setUp({ provide: MAP_ENGINE_LOADER, useValue: loader });
+    const [a, b] = await Promise.all([
+      gmaps.showMap(document.createElement('div')),
+      gmaps.showMap(document.createElement('div')),
+    ]);
+    await gmaps.addMarker(a!, here, icon, 5);
+    expect(engine.maps).toEqual([a, b]);
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "cannot load maps" and gives no map when the library cannot load; later calls fail silently', async () => {
+    const gmaps = setUp(provideFailingMapEngine());
+    expect(await gmaps.showMap(document.createElement('div'))).toBeUndefined();
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_GOOGLE_MAPS', 3000);
+    const someMap = { element: document.createElement('div') };
+    await expect(gmaps.addMarker(someMap, here, icon, 5)).rejects.toThrow();
+    await expect(gmaps.geocodePosition(here)).rejects.toThrow();
+    await expect(gmaps.hideFromMap([])).rejects.toThrow();
+    expect(toast.presentToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the message when the library gives up after loading', async () => {
+    const gmaps = setUp({
+      provide: MAP_ENGINE_LOADER,
+      useValue: async (hooks: { onFailure: () => void }) => {
+        const engine = new FakeMapEngine();
+        queueMicrotask(() => hooks.onFailure());
+        return engine;
+      },
+    });
+    expect(await gmaps.showMap(document.createElement('div'))).toBeDefined();
+    await vi.waitFor(() =>
+      expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_GOOGLE_MAPS', 3000),
+    );
+  });
+
+  it('places a marker with its picture and z-index, not clickable', async () => {
+    const { gmaps, map } = await withMap();
+    const marker = (await gmaps.addMarker(map, here, icon, 5)) as FakeMarker;
+    expect(marker.spec).toEqual({ position: here, icon, zIndex: 5 });
+    expect(marker.position).toEqual(here);
+  });
+
+  it('opens one more info window per click, each with its own copy of the content', async () => {
+    const { gmaps, engine, map } = await withMap();
+    const content = infoContent('Stop', '1001: Plateia');
+    const marker = await gmaps.addMarkerInfo(map, here, icon, 5, content);
+    expect((marker as FakeMarker).spec.title).toBe('Stop: 1001: Plateia');
+    engine.click(marker);
+    engine.click(marker);
+    expect(engine.infoWindows).toHaveLength(2);
+    const [first, second] = engine.infoWindows.map((window) => window.content);
+    expect(first).not.toBe(second);
+    expect(first.isConnected && second.isConnected).toBe(true);
+    expect(second.textContent).toBe('Stop:1001: Plateia');
+  });
+
+  it.each([['1001'], ['A/7 "x"'], ['<b>9</b>']])(
+    'the stop button of an info window opens the stop page of %s',
+    async (code) => {
+      const { gmaps, engine, map } = await withMap();
+      const content = document.createElement('div');
+      const other = document.createElement('button');
+      other.id = 'stopother';
+      const button = document.createElement('button');
+      button.id = `stop${code}`;
+      content.append(other, button);
+      const marker = await gmaps.addMarkerInfoStopLink(map, here, icon, 5, content, code);
+      button.click(); // the original is never shown, only its copies
+      expect(navigate).not.toHaveBeenCalled();
+      engine.click(marker);
+      engine.infoWindows[0].content.querySelector<HTMLElement>('#stopother')!.click();
+      expect(navigate).not.toHaveBeenCalled();
+      Array.from(engine.infoWindows[0].content.querySelectorAll<HTMLElement>('button'))
+        .find((el) => el.id === `stop${code}`)!
+        .click();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith([
+        '/app/tabs/stops/stop',
+        code,
+        { back: 'app/tabs/stops/stops-map' },
+      ]);
+    },
+  );
+
+  it('every opened window of a stop keeps a working stop button', async () => {
+    const { gmaps, engine, map } = await withMap();
+    const content = document.createElement('div');
+    content.innerHTML = '<button id="stop5">Select stop</button>';
+    const marker = await gmaps.addMarkerInfoStopLink(map, here, icon, 5, content, '5');
+    engine.click(marker);
+    engine.click(marker);
+    for (const window of engine.infoWindows) window.content.querySelector('button')!.click();
+    expect(navigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('labels a marker with a bold text', async () => {
+    const { gmaps, map } = await withMap();
+    const marker = (await gmaps.addMarkerAsLabel(
+      map,
+      here,
+      icon,
+      0,
+      '#2e6eaf',
+      '100 meters',
+      '16px',
+    )) as FakeMarker;
+    expect(marker.spec.label).toEqual({
+      color: '#2e6eaf',
+      text: '100 meters',
+      fontSize: '16px',
+      fontWeight: '700',
+    });
+    expect(marker.spec.onClick).toBeUndefined();
+  });
+
+  it('draws a route line with repeated arrowheads in its colour', async () => {
+    const { gmaps, map } = await withMap();
+    const path = [here, { lat: 35.31, lng: 25.12 }];
+    const line = (await gmaps.createRouteLine(map, path, '#FF0000')) as FakePolyline;
+    expect(line.path).toEqual(path);
+    expect(line.options).toEqual({
+      strokeColor: '#FF0000',
+      strokeOpacity: 0.8,
+      strokeWeight: 4,
+      geodesic: true,
+      symbol: {
+        path: 'M 0,0 5,15 -5,15 0,0 z',
+        fillColor: '#FF0000',
+        strokeColor: '#FF0000',
+        fillOpacity: 0.8,
+        strokeWeight: 1,
+        scale: 0.9,
+        offset: '100%',
+        repeat: '30px',
+      },
+    });
+  });
+
+  it('draws a circle of a radius in a colour', async () => {
+    const { gmaps, engine, map } = await withMap();
+    await gmaps.createCircle(map, here, '#2e6eaf', 100);
+    expect(engine.circles[0].options).toEqual({
+      center: here,
+      radius: 100,
+      strokeColor: '#2e6eaf',
+      strokeOpacity: 0.5,
+      strokeWeight: 1,
+      fillColor: '#2e6eaf',
+      fillOpacity: 0.2,
+    });
+  });
+
+  it('clusters markers with zoom limit 14, at least 5 markers, radius 70, and keeps the clusterer', async () => {
+    const { gmaps, engine, map } = await withMap();
+    const markers = [await gmaps.addMarker(map, here, icon, 5)];
+    const cluster = await gmaps.createMapCluster(map, markers);
+    expect(engine.clusters[0].options).toEqual({ maxZoom: 14, minPoints: 5, radius: 70 });
+    expect(cluster.markers).toEqual(markers);
+    expect(gmaps.cluster).toBe(cluster);
+  });
+
+  it('pans to a marker, zooms, and fits to positions (never to none)', async () => {
+    const { gmaps, map } = await withMap();
+    const marker = await gmaps.addMarker(map, here, icon, 5);
+    await gmaps.centerMap(map, marker);
+    await gmaps.zoomMap(map, 15);
+    await gmaps.extendMap(map, []);
+    await gmaps.extendMap(map, [here, { lat: 35.4, lng: 25.2 }]);
+    const fake = map as FakeMap;
+    expect([fake.center, fake.zoom]).toEqual([here, 15]);
+    expect(fake.fitted).toEqual([[here, { lat: 35.4, lng: 25.2 }]]);
+  });
+
+  it('hides and shows objects where they were; deleting takes them off', async () => {
+    const { gmaps, map } = await withMap();
+    const marker = (await gmaps.addMarker(map, here, icon, 5)) as FakeMarker;
+    const line = (await gmaps.createRouteLine(map, [here], '#000000')) as FakePolyline;
+    await gmaps.hideFromMap([marker, line]);
+    expect([marker.visible, line.visible, marker.removed]).toEqual([false, false, false]);
+    await gmaps.showOnMap([marker, line]);
+    expect([marker.visible, line.visible, marker.position]).toEqual([true, true, here]);
+    await gmaps.deleteFromMap([marker]);
+    expect(marker.removed).toBe(true);
+  });
+
+  it('reverse-geocodes in the app language', async () => {
+    const { gmaps, engine } = await withMap();
+    engine.geocodeAnswer = async () => [{ formatted_address: 'Plateia Eleftherias' }];
+    expect(await gmaps.geocodePosition(here)).toEqual([
+      { formatted_address: 'Plateia Eleftherias' },
+    ]);
+    expect(engine.geocoded).toEqual([{ position: here, language: 'en' }]);
+  });
+
+  it('a refused reverse geocoding reaches the caller as a failure', async () => {
+    const { gmaps, engine } = await withMap();
+    engine.geocodeAnswer = () => Promise.reject(new Error('geocoder refused'));
+    await expect(gmaps.geocodePosition(here)).rejects.toThrow('geocoder refused');
+    expect(toast.presentToast).not.toHaveBeenCalled();
+  });
+
+  it('offers no places library without a maps key', async () => {
+    const gmaps = setUp();
+    expect(await gmaps.loadPlaces()).toBeUndefined();
+  });
+});

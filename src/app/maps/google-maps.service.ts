@@ -1,0 +1,273 @@
+/// <reference types="google.maps" />
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Environment } from '../core/environment';
+import { TranslateAppService } from '../core/i18n/translate-app.service';
+import { ToastService } from '../core/util/toast.service';
+import { markerTitle } from './info-content';
+import { ClusterOptions, MapEngine, MapOptions, RouteLineOptions } from './map-engine';
+import { MAP_ENGINE_LOADER } from './map-engine-loader';
+import {
+  GeocodeResult,
+  MapCircle,
+  MapCluster,
+  MapHandle,
+  MapIcon,
+  MapMarker,
+  MapObject,
+  MapOverlay,
+  MapPolyline,
+  MapPosition,
+} from './map-types';
+
+export const MAP_OPTIONS: MapOptions = {
+  center: { lat: Environment.GOOGLE_MAPS_DEFAULT_LAT, lng: Environment.GOOGLE_MAPS_DEFAULT_LON },
+  zoom: Environment.GOOGLE_MAPS_DEFAULT_ZOOM,
+  styles: Environment.GOOGLE_MAPS_STYLES,
+  zoomControl: true,
+  mapTypeControl: false,
+  scaleControl: false,
+  streetViewControl: false,
+  rotateControl: true,
+  fullscreenControl: true,
+};
+
+export const CLUSTER_OPTIONS: ClusterOptions = { maxZoom: 14, minPoints: 5, radius: 70 };
+
+/** An arrowhead with its tip at the origin, pointing along the line. */
+export const ROUTE_ARROW_PATH = 'M 0,0 5,15 -5,15 0,0 z';
+
+export const STOP_PAGE_PATH = '/app/tabs/stops/stop';
+export const STOPS_MAP_BACK = 'app/tabs/stops/stops-map';
+
+export function routeLineOptions(color: string): RouteLineOptions {
+  return {
+    strokeColor: color,
+    strokeOpacity: 0.8,
+    strokeWeight: 4,
+    geodesic: true,
+    symbol: {
+      path: ROUTE_ARROW_PATH,
+      fillColor: color,
+      strokeColor: color,
+      fillOpacity: 0.8,
+      strokeWeight: 1,
+      scale: 0.9,
+      offset: '100%',
+      repeat: '30px',
+    },
+  };
+}
+
+function findById(root: HTMLElement, id: string): HTMLElement | undefined {
+  if (root.id === id) return root;
+  return Array.from(root.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id);
+}
+
+/**
+ * Every map of the app goes through here. Which map library draws is decided by the build
+ * settings; screens only see the map objects of map-types.
+ */
+@Injectable({ providedIn: 'root' })
+export class GoogleMapsService {
+  private readonly loadEngine = inject(MAP_ENGINE_LOADER);
+  private readonly toast = inject(ToastService);
+  private readonly translateApp = inject(TranslateAppService);
+  private readonly router = inject(Router);
+  // Looked up once, in the language current when the service is created.
+  private readonly errorText = this.translateApp
+    .getTexts(['ERROR_GOOGLE_MAPS'])
+    .then((texts) => texts.ERROR_GOOGLE_MAPS)
+    .catch(() => 'Error: cannot load maps');
+  private engine?: Promise<MapEngine>;
+  /** The last marker clusterer created. */
+  cluster?: MapCluster;
+
+  /** A new map in the element; nothing (after a toast) when the map library cannot load. */
+  async showMap(element: HTMLElement): Promise<MapHandle | undefined> {
+    try {
+      const engine = await this.ready();
+      return engine.createMap(element, MAP_OPTIONS);
+    } catch {
+      await this.showFailure();
+      return undefined;
+    }
+  }
+
+  async addMarker(
+    map: MapHandle,
+    position: MapPosition,
+    icon: MapIcon,
+    zIndex: number,
+  ): Promise<MapMarker> {
+    const engine = await this.ready();
+    return engine.addMarker(map, { position, icon, zIndex });
+  }
+
+  /** A marker whose every click opens one more info window with the content. */
+  async addMarkerInfo(
+    map: MapHandle,
+    position: MapPosition,
+    icon: MapIcon,
+    zIndex: number,
+    content: HTMLElement,
+  ): Promise<MapMarker> {
+    return this.addClickableMarker(map, position, icon, zIndex, content, () => undefined);
+  }
+
+  /** As addMarkerInfo; the content's element with id "stop" + code opens that stop's page. */
+  async addMarkerInfoStopLink(
+    map: MapHandle,
+    position: MapPosition,
+    icon: MapIcon,
+    zIndex: number,
+    content: HTMLElement,
+    stopCode: string,
+  ): Promise<MapMarker> {
+    return this.addClickableMarker(map, position, icon, zIndex, content, (shown) => {
+      findById(shown, `stop${stopCode}`)?.addEventListener('click', () => {
+        void this.router.navigate([STOP_PAGE_PATH, stopCode, { back: STOPS_MAP_BACK }]);
+      });
+    });
+  }
+
+  async addMarkerAsLabel(
+    map: MapHandle,
+    position: MapPosition,
+    icon: MapIcon,
+    zIndex: number,
+    color: string,
+    text: string,
+    fontSize: string,
+  ): Promise<MapMarker> {
+    const engine = await this.ready();
+    return engine.addMarker(map, {
+      position,
+      icon,
+      zIndex,
+      label: { color, text, fontSize, fontWeight: '700' },
+    });
+  }
+
+  async createRouteLine(
+    map: MapHandle,
+    positions: readonly MapPosition[],
+    color: string,
+  ): Promise<MapPolyline> {
+    const engine = await this.ready();
+    return engine.createPolyline(map, positions, routeLineOptions(color));
+  }
+
+  async createCircle(
+    map: MapHandle,
+    center: MapPosition,
+    color: string,
+    radius: number,
+  ): Promise<MapCircle> {
+    const engine = await this.ready();
+    return engine.createCircle(map, {
+      center,
+      radius,
+      strokeColor: color,
+      strokeOpacity: 0.5,
+      strokeWeight: 1,
+      fillColor: color,
+      fillOpacity: 0.2,
+    });
+  }
+
+  /** Addresses of a position; the first one is the best. */
+  async geocodePosition(position: MapPosition): Promise<GeocodeResult[]> {
+    const engine = await this.ready();
+    return engine.geocode(position, await this.translateApp.getLanguage());
+  }
+
+  async createMapCluster(map: MapHandle, markers: readonly MapMarker[]): Promise<MapCluster> {
+    const engine = await this.ready();
+    this.cluster = engine.createCluster(map, markers, CLUSTER_OPTIONS);
+    return this.cluster;
+  }
+
+  async centerMap(map: MapHandle, marker: MapMarker): Promise<void> {
+    const engine = await this.ready();
+    engine.panTo(map, marker.position);
+  }
+
+  async zoomMap(map: MapHandle, zoom: number): Promise<void> {
+    const engine = await this.ready();
+    engine.setZoom(map, zoom);
+  }
+
+  /** Fits the map to the smallest bounds holding every position; no positions, no change. */
+  async extendMap(map: MapHandle, positions: readonly MapPosition[]): Promise<void> {
+    const engine = await this.ready();
+    if (positions.length) engine.fitBounds(map, positions);
+  }
+
+  /** Moves a marker; used by the vehicle markers. */
+  async moveMarker(marker: MapMarker, position: MapPosition): Promise<void> {
+    const engine = await this.ready();
+    engine.moveMarker(marker, position);
+  }
+
+  /** Makes each invisible; each stays on its map and can be shown again where it was. */
+  async hideFromMap(objects: readonly MapOverlay[]): Promise<void> {
+    const engine = await this.ready();
+    engine.setVisible(objects, false);
+  }
+
+  async showOnMap(objects: readonly MapOverlay[]): Promise<void> {
+    const engine = await this.ready();
+    engine.setVisible(objects, true);
+  }
+
+  /** Takes each off its map for good. */
+  async deleteFromMap(objects: readonly MapObject[]): Promise<void> {
+    const engine = await this.ready();
+    engine.remove(objects);
+  }
+
+  /**
+   * The Google Places library for address suggestions, loaded with the maps key; nothing
+   * when no key is set or it cannot load.
+   */
+  async loadPlaces(): Promise<google.maps.PlacesLibrary | undefined> {
+    if (!Environment.GOOGLE_MAPS_KEY) return undefined;
+    try {
+      const { importGoogleLibrary } = await import('./google/google-loader');
+      return await importGoogleLibrary(Environment.GOOGLE_MAPS_KEY, 'places');
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async addClickableMarker(
+    map: MapHandle,
+    position: MapPosition,
+    icon: MapIcon,
+    zIndex: number,
+    content: HTMLElement,
+    onReady: (shown: HTMLElement) => void,
+  ): Promise<MapMarker> {
+    const engine = await this.ready();
+    const marker: MapMarker = engine.addMarker(map, {
+      position,
+      icon,
+      zIndex,
+      title: markerTitle(content),
+      // Each window gets its own copy: one node cannot stand in two open windows.
+      onClick: () =>
+        engine.openInfoWindow(map, marker, content.cloneNode(true) as HTMLElement, onReady),
+    });
+    return marker;
+  }
+
+  private ready(): Promise<MapEngine> {
+    this.engine ??= this.loadEngine({ onFailure: () => void this.showFailure() });
+    return this.engine;
+  }
+
+  private async showFailure(): Promise<void> {
+    await this.toast.presentToast(await this.errorText, 3000);
+  }
+}

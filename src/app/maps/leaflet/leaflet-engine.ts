@@ -1,0 +1,295 @@
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import leafletStyles from 'leaflet/dist/leaflet.css' with { loader: 'text' };
+import {
+  CircleOptions,
+  ClusterOptions,
+  MapEngine,
+  MapOptions,
+  MarkerSpec,
+  RouteLineOptions,
+} from '../map-engine';
+import {
+  GeocodeResult,
+  MapCircle,
+  MapCluster,
+  MapHandle,
+  MapIcon,
+  MapMarker,
+  MapObject,
+  MapOverlay,
+  MapPolyline,
+  MapPosition,
+} from '../map-types';
+import { appMapStyles } from './leaflet-styles';
+import { LeafletCluster } from './marker-cluster';
+import {
+  LeafletCircle,
+  LeafletMap,
+  LeafletMarker,
+  LeafletPolyline,
+  toLatLng,
+} from './leaflet-objects';
+import { geodesicPath, placeSymbol, symbolOutline, symbolPlacements } from './route-geometry';
+
+export interface LeafletSettings {
+  /** Tile address with {z}/{x}/{y}; empty draws the overlays on a plain background. */
+  tileUrl: string;
+  attribution: string;
+  /** A Nominatim-compatible reverse geocoder ("…/reverse"). */
+  geocoderUrl: string;
+  fetch?: typeof fetch;
+}
+
+/** Leaflet orders markers by their height on screen; the z-index has to outweigh that. */
+const Z_INDEX_STEP = 10_000;
+const MAX_ZOOM = 19;
+const GEOCODER_TIMEOUT_MS = 30_000;
+const STYLE_ID = 'app-leaflet-styles';
+const NO_ANIMATION = { animate: false } as const;
+
+function installStyles(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = leafletStyles + appMapStyles;
+  document.head.append(style);
+}
+
+/** Draws with Leaflet, on open tiles or none: the map engine when no Google Maps key is set. */
+export class LeafletEngine implements MapEngine {
+  private readonly icons = new Map<string, L.Icon>();
+
+  constructor(private readonly settings: LeafletSettings) {
+    installStyles();
+  }
+
+  createMap(element: HTMLElement, options: MapOptions): MapHandle {
+    element.classList.add('app-leaflet-map');
+    const native = L.map(element, {
+      center: toLatLng(options.center),
+      zoom: options.zoom,
+      zoomControl: options.zoomControl,
+      attributionControl: !!this.settings.tileUrl,
+      maxZoom: MAX_ZOOM,
+    });
+    if (this.settings.tileUrl) {
+      L.tileLayer(this.settings.tileUrl, {
+        attribution: this.settings.attribution,
+        maxZoom: MAX_ZOOM,
+      }).addTo(native);
+    }
+    if (options.scaleControl) L.control.scale().addTo(native);
+    const map = new LeafletMap(element, native);
+    this.followSize(map);
+    return map;
+  }
+
+  addMarker(map: MapHandle, spec: MarkerSpec): MapMarker {
+    const leafletMap = map as LeafletMap;
+    const clickable = !!spec.onClick;
+    const layer = L.marker(toLatLng(spec.position), {
+      icon: spec.label ? this.labelIcon(spec) : this.pictureIcon(spec.icon),
+      zIndexOffset: spec.zIndex * Z_INDEX_STEP,
+      interactive: clickable,
+      keyboard: clickable,
+      title: spec.title ?? '',
+      alt: spec.title ?? '',
+    });
+    const { onClick } = spec;
+    if (onClick) layer.on('click', () => onClick());
+    const marker = new LeafletMarker(leafletMap, layer);
+    marker.sync();
+    return marker;
+  }
+
+  moveMarker(marker: MapMarker, position: MapPosition): void {
+    (marker as LeafletMarker).layer.setLatLng(toLatLng(position));
+  }
+
+  openInfoWindow(
+    map: MapHandle,
+    marker: MapMarker,
+    content: HTMLElement,
+    onReady: (content: HTMLElement) => void,
+  ): void {
+    const owner = marker as LeafletMarker;
+    // Every click opens one more window; earlier ones stay until closed.
+    const popup = L.popup({ autoClose: false, closeOnClick: false, maxWidth: 280 }, owner.layer)
+      .setLatLng(owner.layer.getLatLng())
+      .setContent(content);
+    popup.on('remove', () => owner.popups.delete(popup));
+    owner.popups.add(popup);
+    popup.openOn((map as LeafletMap).native);
+    onReady(content);
+  }
+
+  createPolyline(
+    map: MapHandle,
+    path: readonly MapPosition[],
+    options: RouteLineOptions,
+  ): MapPolyline {
+    const leafletMap = map as LeafletMap;
+    const drawn = options.geodesic ? geodesicPath(path) : [...path];
+    const line = L.polyline(drawn.map(toLatLng), {
+      color: options.strokeColor,
+      opacity: options.strokeOpacity,
+      weight: options.strokeWeight,
+      interactive: false,
+    });
+    const { symbol } = options;
+    const arrows = L.polygon([], {
+      color: symbol.strokeColor,
+      weight: symbol.strokeWeight,
+      fillColor: symbol.fillColor,
+      fillOpacity: symbol.fillOpacity,
+      interactive: false,
+    });
+    const outline = symbolOutline(symbol.path);
+    // Arrowheads keep a fixed size on screen, so they are laid out again at each zoom.
+    const drawArrows = () => {
+      const native = leafletMap.native;
+      const pixels = drawn.map((point) => native.latLngToLayerPoint(toLatLng(point)));
+      const shapes = symbolPlacements(pixels, symbol.offset, symbol.repeat).map((placement) => [
+        placeSymbol(outline, placement, symbol.scale).map((corner) =>
+          native.layerPointToLatLng(L.point(corner.x, corner.y)),
+        ),
+      ]);
+      arrows.setLatLngs(shapes);
+    };
+    const polyline = new LeafletPolyline(leafletMap, path, line, arrows, drawArrows);
+    polyline.sync();
+    return polyline;
+  }
+
+  createCircle(map: MapHandle, options: CircleOptions): MapCircle {
+    const layer = L.circle(toLatLng(options.center), {
+      radius: options.radius,
+      color: options.strokeColor,
+      opacity: options.strokeOpacity,
+      weight: options.strokeWeight,
+      fillColor: options.fillColor,
+      fillOpacity: options.fillOpacity,
+      interactive: false,
+    }).addTo((map as LeafletMap).native);
+    return new LeafletCircle(layer);
+  }
+
+  async geocode(position: MapPosition, language: string | undefined): Promise<GeocodeResult[]> {
+    if (!this.settings.geocoderUrl) throw new Error('No geocoder is set');
+    const url = new URL(this.settings.geocoderUrl, document.baseURI);
+    url.searchParams.set('lat', String(position.lat));
+    url.searchParams.set('lon', String(position.lng));
+    url.searchParams.set('format', 'json');
+    const response = await (this.settings.fetch ?? fetch)(url.toString(), {
+      headers: language ? { 'Accept-Language': language } : {},
+      signal: AbortSignal.timeout(GEOCODER_TIMEOUT_MS),
+    });
+    if (!response.ok) throw new Error(`Geocoder answered ${response.status}`);
+    const answer = (await response.json()) as { display_name?: unknown };
+    // Nominatim answers a place it cannot name with {"error": …}: no address, no failure.
+    return typeof answer.display_name === 'string' && answer.display_name
+      ? [{ formatted_address: answer.display_name }]
+      : [];
+  }
+
+  createCluster(
+    map: MapHandle,
+    markers: readonly MapMarker[],
+    options: ClusterOptions,
+  ): MapCluster {
+    return new LeafletCluster(L, map as LeafletMap, markers as LeafletMarker[], options);
+  }
+
+  panTo(map: MapHandle, position: MapPosition): void {
+    (map as LeafletMap).native.panTo(toLatLng(position), NO_ANIMATION);
+  }
+
+  setZoom(map: MapHandle, zoom: number): void {
+    (map as LeafletMap).native.setZoom(zoom, NO_ANIMATION);
+  }
+
+  fitBounds(map: MapHandle, positions: readonly MapPosition[]): void {
+    const leafletMap = map as LeafletMap;
+    const bounds = L.latLngBounds(positions.map(toLatLng));
+    if (leafletMap.hasSize()) leafletMap.native.fitBounds(bounds, NO_ANIMATION);
+    else leafletMap.pendingFit = bounds;
+  }
+
+  setVisible(objects: readonly MapOverlay[], visible: boolean): void {
+    for (const object of objects) {
+      const overlay = object as LeafletMarker | LeafletPolyline;
+      overlay.hidden = !visible;
+      overlay.sync();
+    }
+  }
+
+  remove(objects: readonly MapObject[]): void {
+    for (const object of objects) {
+      if (object instanceof LeafletMarker || object instanceof LeafletPolyline) {
+        object.deleted = true;
+        object.sync();
+        if (object instanceof LeafletMarker && object.cluster instanceof LeafletCluster) {
+          object.cluster.drop(object);
+        }
+      } else if (object instanceof LeafletCircle) {
+        object.layer.remove();
+      } else if (object instanceof LeafletCluster) {
+        object.remove();
+      }
+    }
+  }
+
+  private pictureIcon({ url, scaledSize, anchor }: MapIcon): L.Icon {
+    const key = `${scaledSize.width}x${scaledSize.height}@${anchor.x},${anchor.y} ${url}`;
+    let icon = this.icons.get(key);
+    if (!icon) {
+      icon = L.icon({
+        iconUrl: url,
+        iconSize: [scaledSize.width, scaledSize.height],
+        iconAnchor: [anchor.x, anchor.y],
+        // Windows open above the picture's top centre.
+        popupAnchor: [scaledSize.width / 2 - anchor.x, -anchor.y],
+      });
+      this.icons.set(key, icon);
+    }
+    return icon;
+  }
+
+  /** A label written over the centre of its (usually invisible) picture. */
+  private labelIcon({ icon, label }: MarkerSpec): L.DivIcon {
+    const { width, height } = icon.scaledSize;
+    const box = document.createElement('div');
+    box.className = 'app-map-label';
+    box.style.width = `${width}px`;
+    box.style.height = `${height}px`;
+    const picture = document.createElement('img');
+    picture.src = icon.url;
+    picture.alt = '';
+    picture.width = width;
+    picture.height = height;
+    const text = document.createElement('span');
+    text.textContent = label?.text ?? '';
+    text.style.color = label?.color ?? '';
+    text.style.fontSize = label?.fontSize ?? '';
+    text.style.fontWeight = label?.fontWeight ?? '';
+    box.append(picture, text);
+    return L.divIcon({
+      html: box,
+      className: 'app-map-label-icon',
+      iconSize: [width, height],
+      iconAnchor: [icon.anchor.x, icon.anchor.y],
+    });
+  }
+
+  /** Leaflet measures its element once; pages show maps in elements that grow and shrink. */
+  private followSize(map: LeafletMap): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    new ResizeObserver(() => {
+      map.native.invalidateSize(NO_ANIMATION);
+      if (map.pendingFit && map.hasSize()) {
+        map.native.fitBounds(map.pendingFit, NO_ANIMATION);
+        map.pendingFit = undefined;
+      }
+    }).observe(map.element);
+  }
+}

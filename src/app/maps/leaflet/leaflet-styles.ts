@@ -1,0 +1,22 @@
+import { Environment } from '../../core/environment';
+import { CLUSTER_ICON_SIZE } from './marker-cluster';
+
+/** The app's own look of the keyless map, added after Leaflet's styles. */
+export const appMapStyles = `
+.app-leaflet-map.leaflet-container { background: #f2f2f2; isolation: isolate; font: inherit; }
+.app-map-label-icon { background: none; border: none; }
+.app-map-label { position: relative; pointer-events: none; }
+.app-map-label img { position: absolute; inset: 0; }
+.app-map-label span {
+  position: absolute; left: 50%; top: 50%; transform: translate(-50%, -50%);
+  white-space: nowrap; text-shadow: 0 0 2px #fff, 0 0 2px #fff;
+}
+.app-map-cluster-icon { background: none; border: none; }
+.app-map-cluster {
+  display: flex; align-items: center; justify-content: center; box-sizing: border-box;
+  width: ${CLUSTER_ICON_SIZE}px; height: ${CLUSTER_ICON_SIZE}px; border-radius: 50%;
+  background: ${Environment.THEME_COLOR}; color: #fff; border: 3px solid rgba(255, 255, 255, 0.85);
+  box-shadow: 0 1px 4px rgba(0, 0, 0, 0.4); font-size: 14px; font-weight: 700; cursor: pointer;
+}
+.app-map-cluster-icon:focus-visible .app-map-cluster { outline: 3px solid #000; }
+`;

@@ -1,0 +1,104 @@
+import { MapStyleRule } from '../core/environment';
+import {
+  GeocodeResult,
+  MapCircle,
+  MapCluster,
+  MapHandle,
+  MapIcon,
+  MapMarker,
+  MapObject,
+  MapOverlay,
+  MapPolyline,
+  MapPosition,
+  MarkerLabel,
+} from './map-types';
+
+export interface MapOptions {
+  center: MapPosition;
+  zoom: number;
+  styles: readonly MapStyleRule[];
+  zoomControl: boolean;
+  mapTypeControl: boolean;
+  scaleControl: boolean;
+  streetViewControl: boolean;
+  rotateControl: boolean;
+  fullscreenControl: boolean;
+}
+
+export interface MarkerSpec {
+  position: MapPosition;
+  icon: MapIcon;
+  zIndex: number;
+  label?: MarkerLabel;
+  /** The accessible name of a marker that reacts to clicks. */
+  title?: string;
+  onClick?: () => void;
+}
+
+/** A repeated symbol along a line, drawn from an SVG path in symbol units. */
+export interface LineSymbol {
+  path: string;
+  fillColor: string;
+  strokeColor: string;
+  fillOpacity: number;
+  strokeWeight: number;
+  scale: number;
+  offset: string;
+  repeat: string;
+}
+
+export interface RouteLineOptions {
+  strokeColor: string;
+  strokeOpacity: number;
+  strokeWeight: number;
+  geodesic: boolean;
+  symbol: LineSymbol;
+}
+
+export interface CircleOptions {
+  center: MapPosition;
+  radius: number;
+  strokeColor: string;
+  strokeOpacity: number;
+  strokeWeight: number;
+  fillColor: string;
+  fillOpacity: number;
+}
+
+export interface ClusterOptions {
+  maxZoom: number;
+  minPoints: number;
+  radius: number;
+}
+
+/** What a map library must do for the map service. Each engine only ever gets back its own objects. */
+export interface MapEngine {
+  createMap(element: HTMLElement, options: MapOptions): MapHandle;
+  addMarker(map: MapHandle, spec: MarkerSpec): MapMarker;
+  moveMarker(marker: MapMarker, position: MapPosition): void;
+  /** Opens one more info window on the marker; `onReady` gets the content once it is in the page. */
+  openInfoWindow(
+    map: MapHandle,
+    marker: MapMarker,
+    content: HTMLElement,
+    onReady: (content: HTMLElement) => void,
+  ): void;
+  createPolyline(
+    map: MapHandle,
+    path: readonly MapPosition[],
+    options: RouteLineOptions,
+  ): MapPolyline;
+  createCircle(map: MapHandle, options: CircleOptions): MapCircle;
+  geocode(position: MapPosition, language: string | undefined): Promise<GeocodeResult[]>;
+  createCluster(map: MapHandle, markers: readonly MapMarker[], options: ClusterOptions): MapCluster;
+  panTo(map: MapHandle, position: MapPosition): void;
+  setZoom(map: MapHandle, zoom: number): void;
+  fitBounds(map: MapHandle, positions: readonly MapPosition[]): void;
+  setVisible(objects: readonly MapOverlay[], visible: boolean): void;
+  remove(objects: readonly MapObject[]): void;
+}
+
+/** Called by an engine when the map library gives up after loading (a refused key). */
+export interface MapEngineHooks {
+  onFailure: () => void;
+}

@@ -1,0 +1,59 @@
+import { Injectable, inject } from '@angular/core';
+import { Environment } from '../core/environment';
+import { TranslateAppService } from '../core/i18n/translate-app.service';
+import { LiveVehicle } from '../core/records/records';
+import { GoogleMapsService } from './google-maps.service';
+import { infoContent } from './info-content';
+import { vehicleIcon } from './map-icons';
+import { MapHandle, MapMarker } from './map-types';
+
+export function vehicleMarkerId(vehicle: Pick<LiveVehicle, 'vehicleCode'>): string {
+  return Environment.MARKER_VEHICLE_PREPEND + vehicle.vehicleCode;
+}
+
+@Injectable({ providedIn: 'root' })
+export class VehicleMarkersService {
+  private readonly gmaps = inject(GoogleMapsService);
+  private readonly translateApp = inject(TranslateAppService);
+
+  addStopVehicleMarker(map: MapHandle, vehicle: LiveVehicle): Promise<MapMarker> {
+    return this.addVehicleMarker(map, vehicle);
+  }
+
+  /** The line page sets the vehicle's `lineColor` to the line's colour first. */
+  addLineVehicleMarker(map: MapHandle, vehicle: LiveVehicle): Promise<MapMarker> {
+    return this.addVehicleMarker(map, vehicle);
+  }
+
+  /** Moves the marker to the vehicle; with `show` it also makes it visible again. */
+  async updateVehicleMarker(marker: MapMarker, vehicle: LiveVehicle, show: boolean): Promise<void> {
+    await this.gmaps.moveMarker(marker, { lat: vehicle.latitude, lng: vehicle.longitude });
+    if (show) await this.gmaps.showOnMap([marker]);
+  }
+
+  /** Hides the markers whose vehicle is not in the list, wherever the listed ones are. */
+  async hideVehicleMarkers(
+    markers: readonly MapMarker[],
+    vehicles: readonly LiveVehicle[],
+  ): Promise<void> {
+    const live = new Set(vehicles.map(vehicleMarkerId));
+    const gone = markers.filter((marker) => !live.has(marker.markerid ?? ''));
+    await this.gmaps.hideFromMap(gone);
+  }
+
+  async hideAllVehicleMarkers(markers: readonly MapMarker[]): Promise<void> {
+    await this.gmaps.hideFromMap(markers);
+  }
+
+  private async addVehicleMarker(map: MapHandle, vehicle: LiveVehicle): Promise<MapMarker> {
+    const { TITLE_LINE } = await this.translateApp.getTexts(['TITLE_LINE']);
+    const content = infoContent(TITLE_LINE, `${vehicle.lineCode}: ${vehicle.lineName}`);
+    return this.gmaps.addMarkerInfo(
+      map,
+      { lat: vehicle.latitude, lng: vehicle.longitude },
+      vehicleIcon(vehicle.lineColor ?? Environment.THEME_COLOR),
+      Environment.GOOGLE_MAPS_VEHICLE_ICON_ZINDEX,
+      content,
+    );
+  }
+}
