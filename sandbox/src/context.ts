@@ -1,0 +1,30 @@
+import type { Customers } from './customers.ts';
+import type { Db } from './db.ts';
+import type { Faults, RateLimiter } from './faults.ts';
+import type { Transit } from './network/transit.ts';
+import type { Keys } from './security.ts';
+import type { Settings } from './settings.ts';
+import type { Tickets } from './tickets.ts';
+
+export interface Context {
+  settings: Settings;
+  db: Db;
+  transit: Transit;
+  keys: Keys;
+  customers: Customers;
+  tickets: Tickets;
+  faults: Faults;
+  loginLimiter: RateLimiter;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reached without the app token. */
+    public?: boolean;
+  }
+  interface FastifySchema {
+    /** Read by the OpenAPI document only. */
+    summary?: string;
+    description?: string;
+  }
+}

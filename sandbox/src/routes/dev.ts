@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify';
+import { CARDS } from '../catalogue.ts';
+import type { Context } from '../context.ts';
+import type { FaultStatus } from '../faults.ts';
+import { escapeHtml, page, sendProblem } from '../http.ts';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** How many of the busiest stops the fixtures name. */
+const FIXTURE_STOPS = 5;
+
+/** Helpers for development and tests, answered only to this machine. */
+export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { transit, customers, faults, keys, settings } = ctx;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+      return sendProblem(reply, 403, 'The sandbox helpers answer only requests from this machine.');
+    }
+  });
+
+  const busiest = transit.network.stops
+    .filter((stop) => stop.name.el !== '')
+    .map((stop, index) => ({ stop, index }))
+    .sort((a, b) => b.stop.lineCodes.length - a.stop.lineCodes.length || a.index - b.index)
+    .slice(0, FIXTURE_STOPS)
+    .map(({ stop }) => stop.code);
+
+  app.get('/sandbox', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(
+      page(
+        'Sandbox',
+        `<ul>
+<li><a href="/sandbox/outbox">Outbox</a> (<a href="/sandbox/outbox.json">JSON</a>)</li>
+<li><a href="/sandbox/fixtures">Fixtures</a></li>
+<li><a href="/sandbox/faults">Planned faults</a></li>
+<li><a href="/sandbox/ticket-key">Ticket key</a></li>
+<li><a href="/api/docs/openapi.json">OpenAPI document</a></li>
+</ul>`,
+      ),
+    ),
+  );
+
+  app.get('/sandbox/fixtures', async () => ({
+    customer: { email: settings.demoEmail },
+    cards: CARDS.map((card) => ({ serial: card.serial, cardType: card.cardType })),
+    stops: busiest,
+    lines: transit.network.lines.map((line) => line.code),
+  }));
+
+  app.get('/sandbox/outbox.json', async () => customers.outbox());
+
+  app.get('/sandbox/outbox', async (_request, reply) => {
+    const mails = customers.outbox();
+    const items = mails
+      .map(
+        (mail) => `<article>
+<h2>${escapeHtml(mail.subject)}</h2>
+<p>To ${escapeHtml(mail.to)}, ${escapeHtml(mail.sentAt)}</p>
+<pre>${escapeHtml(mail.text)}</pre>
+${mail.link ? `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a></p>` : ''}
+</article>`,
+      )
+      .join('<hr>\n');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page('Outbox', items || '<p>No mail has been sent yet.</p>'));
+  });
+
+  app.get('/sandbox/faults', async () => faults.list());
+
+  app.post<{ Body: { path: string; status: FaultStatus; count?: number } }>(
+    '/sandbox/faults',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path', 'status'],
+          properties: {
+            path: { type: 'string', minLength: 1, maxLength: 500 },
+            status: {
+              anyOf: [
+                { type: 'integer', minimum: 200, maximum: 599 },
+                { type: 'string', enum: ['timeout', 'drop', 'badjson'] },
+              ],
+            },
+            count: { type: 'integer', minimum: 1, maximum: 100_000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { path, status, count = 1 } = request.body;
+      try {
+        new RegExp(path);
+      } catch {
+        return sendProblem(reply, 400, `path is not a regular expression: ${path}`);
+      }
+      faults.add(path, status, count);
+      return faults.list();
+    },
+  );
+
+  app.delete('/sandbox/faults', async () => {
+    faults.clear();
+    return [];
+  });
+
+  app.get('/sandbox/ticket-key', async () => ({ jwk: keys.ticketPublicJwk, pem: keys.ticketPublicPem }));
+}
+
+/** A reverse geocoder that answers like Nominatim, from the demo network's stops and streets. */
+export async function geocoderRoutes(app: FastifyInstance, { transit }: Context): Promise<void> {
+  const coordinate = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]+)?$' };
+  app.get<{ Querystring: { lat: string; lon: string; format?: string; 'accept-language'?: string } }>(
+    '/nominatim/reverse',
+    {
+      config: { public: true },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['lat', 'lon'],
+          properties: {
+            lat: coordinate,
+            lon: coordinate,
+            format: { type: 'string', enum: ['json', 'jsonv2'] },
+            'accept-language': { type: 'string', maxLength: 100 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const lat = Number(request.query.lat);
+      const lon = Number(request.query.lon);
+      const language = (request.query['accept-language'] ?? request.headers['accept-language'] ?? '').trim();
+      const script = language.toLowerCase().startsWith('el') ? 'el' : 'latin';
+      const place = transit.placeAt({ latitude: lat, longitude: lon }, script);
+      if (!place) return { error: 'Unable to geocode' };
+      const city = script === 'el' ? 'Ηράκλειο' : 'Heraklion';
+      const country = script === 'el' ? 'Ελλάς' : 'Greece';
+      const name = place.name || place.road;
+      return {
+        place_id: place.stop.id,
+        licence: 'Demo data of the sandbox',
+        osm_type: 'node',
+        osm_id: place.stop.id,
+        lat: String(place.stop.latitude),
+        lon: String(place.stop.longitude),
+        ...(request.query.format === 'jsonv2' ? { category: 'highway', type: 'bus_stop', place_rank: 30 } : {}),
+        name,
+        display_name: [name, ...(name === place.road ? [] : [place.road]), place.suburb, city, country].join(', '),
+        address: {
+          ...(place.road ? { road: place.road } : {}),
+          suburb: place.suburb,
+          city,
+          country,
+          country_code: 'gr',
+        },
+      };
+    },
+  );
+}

@@ -1,0 +1,171 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from '../context.ts';
+import { passwordProblem } from '../customers.ts';
+import { escapeHtml, page } from '../http.ts';
+import { ORDER_FAILED, ORDER_PAID, ORDER_PENDING } from '../tickets.ts';
+
+const STATE_TEXT: Record<number, string> = {
+  [ORDER_PENDING]: 'Waiting for payment',
+  [ORDER_PAID]: 'Paid',
+  [ORDER_FAILED]: 'Declined',
+};
+
+function html(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(body);
+}
+
+function euros(cents: number): string {
+  return `${(cents / 100).toFixed(2)} €`;
+}
+
+/** The hosted checkout simulator and the page the e-mailed password links open. */
+export async function webRoutes(app: FastifyInstance, { tickets, customers, settings }: Context): Promise<void> {
+  app.get<{ Querystring: { ref: string; color?: string; paymentMethod?: string } }>(
+    '/web/checkout',
+    {
+      schema: {
+        summary: 'The hosted checkout simulator',
+        querystring: {
+          type: 'object',
+          required: ['ref'],
+          properties: {
+            ref: { type: 'string', pattern: '^[0-9]{1,16}$' },
+            color: { type: 'string', maxLength: 16 },
+            paymentMethod: { type: 'string', maxLength: 16 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { ref, color, paymentMethod } = request.query;
+      const accent = color && /^[0-9A-Fa-f]{6}$/.test(color) ? `#${color}` : '#3F56A6';
+      const order = tickets.order(Number(ref));
+      if (!order) {
+        return html(reply, 404, page('Checkout', `<p class="error">There is no order ${escapeHtml(ref)}.</p>`, accent));
+      }
+      const settled = order.status !== ORDER_PENDING;
+      const rows = [
+        ['Order', String(order.code)],
+        ['Product', order.product_text],
+        ['Quantity', String(order.quantity)],
+        ['Total', euros(order.total_amount)],
+        ['Payment method', paymentMethod === undefined ? 'Card' : `Card (${paymentMethod})`],
+        ['State', STATE_TEXT[order.status] ?? String(order.status)],
+      ]
+        .map(([k, v]) => `<tr><th scope="row">${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`)
+        .join('\n');
+      const form = settled
+        ? `<p>This order is settled already.</p>
+<form method="post" action="/web/checkout"><input type="hidden" name="ref" value="${order.code}">
+<button class="primary" type="submit" name="action" value="return">Return to the shop</button></form>`
+        : `<form method="post" action="/web/checkout">
+<input type="hidden" name="ref" value="${order.code}">
+<p>This is the sandbox's stand-in for the card payment page: no card is charged.</p>
+<button class="primary" type="submit" name="action" value="pay">Pay</button>
+<button class="secondary" type="submit" name="action" value="decline">Decline</button>
+</form>`;
+      return html(reply, 200, page('Checkout', `<table>${rows}</table>\n${form}`, accent));
+    },
+  );
+
+  app.post<{ Body: { ref: string; action: 'pay' | 'decline' | 'return' } }>(
+    '/web/checkout',
+    {
+      schema: {
+        summary: 'Pay or decline an order on the checkout simulator',
+        body: {
+          type: 'object',
+          required: ['ref', 'action'],
+          properties: {
+            ref: { type: 'string', pattern: '^[0-9]{1,16}$' },
+            action: { type: 'string', enum: ['pay', 'decline', 'return'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { ref, action } = request.body;
+      const code = Number(ref);
+      if (!tickets.order(code)) {
+        return html(reply, 404, page('Checkout', `<p class="error">There is no order ${escapeHtml(ref)}.</p>`));
+      }
+      // Only these buttons move the payment state, and only from pending.
+      const order =
+        action === 'pay'
+          ? tickets.settle(code, ORDER_PAID)
+          : action === 'decline'
+            ? tickets.settle(code, ORDER_FAILED)
+            : tickets.order(code);
+      const target = order?.status === ORDER_PAID ? settings.returnSuccess : settings.returnFailed;
+      if (order?.status === ORDER_PENDING) {
+        return reply.redirect(`/web/checkout?ref=${code}`, 303);
+      }
+      return reply.redirect(target.replaceAll('{ordercode}', encodeURIComponent(String(code))), 303);
+    },
+  );
+
+  const passwordForm = (token: string, error?: string) =>
+    page(
+      'Set your password',
+      `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/web/password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">New password</label>
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="8" maxlength="20">
+<label for="confirmation">Confirm the new password</label>
+<input id="confirmation" name="confirmation" type="password" autocomplete="new-password" required minlength="8" maxlength="20">
+<p>8 to 20 characters, with a lowercase letter, an uppercase letter, a number and one of $@^!%*?&amp;.</p>
+<button class="primary" type="submit">Set password</button>
+</form>`,
+    );
+
+  const goneLink = page('Set your password', '<p class="error">This link is no longer valid. Ask for a new one in the app.</p>');
+
+  app.get<{ Querystring: { token: string } }>(
+    '/web/password',
+    {
+      schema: {
+        summary: 'The page of an e-mailed password link',
+        querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 128 } } },
+      },
+    },
+    async (request, reply) => {
+      if (!customers.linkCustomer(request.query.token)) return html(reply, 410, goneLink);
+      return html(reply, 200, passwordForm(request.query.token));
+    },
+  );
+
+  app.post<{ Body: { token: string; password: string; confirmation: string } }>(
+    '/web/password',
+    {
+      schema: {
+        summary: 'Set the password from an e-mailed link',
+        body: {
+          type: 'object',
+          required: ['token', 'password', 'confirmation'],
+          properties: {
+            token: { type: 'string', maxLength: 128 },
+            password: { type: 'string', maxLength: 128 },
+            confirmation: { type: 'string', maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token, password, confirmation } = request.body;
+      if (!customers.linkCustomer(token)) return html(reply, 410, goneLink);
+      const problem = password !== confirmation ? 'The two passwords differ.' : passwordProblem(password);
+      if (problem) return html(reply, 400, passwordForm(token, problem));
+      if (!(await customers.setPasswordByLink(token, password))) return html(reply, 410, goneLink);
+      return html(
+        reply,
+        200,
+        page('Password set', '<p role="status">Your password is set. You can log in to the app now.</p>'),
+      );
+    },
+  );
+}

@@ -1,0 +1,110 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Writable } from 'node:stream';
+import { TransitClock } from './clock.ts';
+import type { Context } from './context.ts';
+import { Customers } from './customers.ts';
+import { openDb } from './db.ts';
+import { Faults, RateLimiter } from './faults.ts';
+import { HttpError, sendProblem } from './http.ts';
+import { generateNetwork } from './network/generate.ts';
+import { Transit } from './network/transit.ts';
+import { OpenApi } from './openapi.ts';
+import { apiRoutes } from './routes/api.ts';
+import { devRoutes, geocoderRoutes } from './routes/dev.ts';
+import { webRoutes } from './routes/web.ts';
+import { Keys } from './security.ts';
+import { Tickets } from './tickets.ts';
+import { SHELL_ORIGINS, type Settings } from './settings.ts';
+
+export interface ServerOptions {
+  /** Where the request log goes when `settings.log` is set; standard output otherwise. */
+  logStream?: Writable;
+}
+
+/** Customer tokens in these paths must never reach a log. */
+export function redactUrl(url: string): string {
+  return url.replace(/(\/customers\/(?:details|refreshtoken)\/)[^/?#]*/g, '$1[redacted]');
+}
+
+export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.log
+      ? {
+          level: settings.log,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 4096 },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+
+  const db = openDb(settings.db);
+  app.addHook('onClose', async () => db.close());
+  const keys = await Keys.load(db);
+  const transit = new Transit(generateNetwork(settings.seed, settings.scale), new TransitClock(settings.now));
+  const customers = new Customers(db, keys, settings.customerTokenMinutes);
+  await customers.seedDemo(settings.demoEmail, settings.demoPassword);
+  const ctx: Context = {
+    settings,
+    db,
+    transit,
+    keys,
+    customers,
+    tickets: new Tickets(db, keys),
+    faults: new Faults(),
+    loginLimiter: new RateLimiter(settings.loginRate),
+  };
+  app.addHook('preClose', async () => ctx.faults.releaseAll());
+
+  const openApi = new OpenApi();
+  app.addHook('onRoute', (route) => openApi.collect(route));
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  const allowed = new Set([...settings.appOrigins, ...SHELL_ORIGINS]);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'responseType'],
+    maxAge: 600,
+  });
+
+  // Faults come after the CORS headers, so the browser sees the planned status itself.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || !request.url.startsWith('/api/v1/')) return;
+    const path = request.url.slice('/api/v1'.length).split('?')[0];
+    const fault = ctx.faults.take(path);
+    if (fault !== undefined) return ctx.faults.apply(fault, request, reply);
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return sendProblem(reply, error.status, error.message);
+    if (error.validation) return sendProblem(reply, 400, error.message);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendProblem(reply, status, error.message);
+    request.log.error({ err: error }, 'request failed');
+    return sendProblem(reply, 500, 'The sandbox failed to answer; see its log.');
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    sendProblem(reply, 404, `Nothing is served at ${request.method} ${redactUrl(request.url.split('?')[0])}.`),
+  );
+
+  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
+  await app.register(async (web) => webRoutes(web, ctx));
+  await app.register(async (dev) => devRoutes(dev, ctx));
+  await app.register(async (geo) => geocoderRoutes(geo, ctx));
+
+  app.get('/api/docs/openapi.json', async () => openApi.document());
+
+  return app;
+}

@@ -1,0 +1,90 @@
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** A file path, or ":memory:". */
+  db: string;
+  apiUsername: string;
+  apiPassword: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** Allowed by CORS; the first one builds the checkout's return addresses. */
+  appOrigins: string[];
+  returnSuccess: string;
+  returnFailed: string;
+  scale: number;
+  seed: number;
+  /** Where the simulated clock starts; undefined follows real time. */
+  now: string | undefined;
+  customerTokenMinutes: number;
+  loginRate: number;
+  /** Pino level, or undefined for no request logging. */
+  log: string | undefined;
+}
+
+const DEFAULT_DB = fileURLToPath(new URL('../data/sandbox.db', import.meta.url));
+
+/** Origins of the phone shells, always allowed besides the configured app origins. */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost'];
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const appOrigins = text(env, 'SANDBOX_APP_ORIGIN', 'http://localhost:4200')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+  if (appOrigins.length === 0) throw new Error('SANDBOX_APP_ORIGIN names no origin');
+  const first = appOrigins[0];
+  const now = env['SANDBOX_NOW'] || undefined;
+  if (now !== undefined && Number.isNaN(Date.parse(now))) {
+    throw new Error(`SANDBOX_NOW must be an ISO date-time, not "${now}"`);
+  }
+  return {
+    port: integer(env, 'SANDBOX_PORT', 3000, 0),
+    host: text(env, 'SANDBOX_HOST', '127.0.0.1'),
+    db: text(env, 'SANDBOX_DB', DEFAULT_DB),
+    apiUsername: text(env, 'SANDBOX_API_USERNAME', 'SandboxAppAccount000000000000001'),
+    apiPassword: text(env, 'SANDBOX_API_PASSWORD', 'SandboxAppPassword00000000000001'),
+    demoEmail: text(env, 'SANDBOX_DEMO_EMAIL', 'demo@sandbox.test'),
+    demoPassword: text(env, 'SANDBOX_DEMO_PASSWORD', 'Demo-pass1'),
+    appOrigins,
+    returnSuccess: text(
+      env,
+      'SANDBOX_RETURN_SUCCESS',
+      `${first}/checkout/success.html?ordercode={ordercode}`,
+    ),
+    returnFailed: text(env, 'SANDBOX_RETURN_FAILED', `${first}/checkout/failed.html?ordercode={ordercode}`),
+    scale: integer(env, 'SANDBOX_SCALE', 1, 1),
+    seed: integer(env, 'SANDBOX_SEED', 110, 0),
+    now,
+    customerTokenMinutes: integer(env, 'SANDBOX_CUSTOMER_TOKEN_MINUTES', 15, 1),
+    loginRate: integer(env, 'SANDBOX_LOGIN_RATE', 20, 1),
+    log: env['SANDBOX_LOG'] || undefined,
+  };
+}
+
+/** Settings for tests: an in-memory database and a fixed daytime clock unless told otherwise. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...readSettings({}),
+    port: 0,
+    db: ':memory:',
+    now: '2026-06-16T10:00:00+03:00',
+    ...overrides,
+  };
+}

@@ -1,0 +1,182 @@
+import { randomInt } from 'node:crypto';
+import { FARE_PRODUCTS, fareProductRecord, productsFor, type FareProduct } from './catalogue.ts';
+import type { CustomerRow } from './customers.ts';
+import type { Db } from './db.ts';
+import { HttpError } from './http.ts';
+import { pick } from './network/names.ts';
+import type { Keys } from './security.ts';
+
+export const ORDER_PENDING = 0;
+export const ORDER_PAID = 1;
+export const ORDER_FAILED = 2;
+
+export interface OrderRow {
+  code: number;
+  customer_id: number;
+  fare_product_id: number;
+  quantity: number;
+  amount: number;
+  total_amount: number;
+  product_text: string;
+  status: number;
+  created_at: number;
+  settled_at: number | null;
+}
+
+interface TicketRow {
+  id: number;
+  order_code: number;
+  seq: number;
+  customer_id: number;
+  fare_product_id: number;
+  ticket_number: string;
+  activated_at: number | null;
+  device_id: string | null;
+}
+
+export interface OrderRequest {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  product: string;
+  fareProductId: number;
+  quantity: number;
+  amount: number;
+  totalAmount: number;
+  passengerTypeId: number;
+  stopGroupId: number;
+}
+
+function product(id: number): FareProduct {
+  const found = FARE_PRODUCTS.find((p) => p.id === id);
+  if (!found) throw new Error(`fare product ${id} is gone`);
+  return found;
+}
+
+export class Tickets {
+  constructor(
+    private readonly db: Db,
+    private readonly keys: Keys,
+  ) {}
+
+  order(code: number): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE code = ?').get(code) as OrderRow | undefined;
+  }
+
+  /** Prices come from the fare table: an order whose amounts disagree with it is refused. */
+  createOrder(customer: CustomerRow, request: OrderRequest): number {
+    if (request.passengerTypeId !== customer.passenger_type_id) {
+      throw new HttpError(400, "passengerTypeId is not the customer's passenger type.");
+    }
+    const fare = productsFor(customer.passenger_type_id)?.find((p) => p.id === request.fareProductId);
+    if (!fare) throw new HttpError(400, 'fareProductId is not on sale to this passenger type.');
+    if (request.stopGroupId !== fare.zone.id) throw new HttpError(400, "stopGroupId is not the fare product's zone.");
+    if (request.amount !== fare.price) throw new HttpError(400, `amount must be the fare's price, ${fare.price}.`);
+    if (request.totalAmount !== fare.price * request.quantity) {
+      throw new HttpError(400, `totalAmount must be quantity times the price, ${fare.price * request.quantity}.`);
+    }
+    const insert = this.db.prepare(
+      `INSERT OR IGNORE INTO orders (code, customer_id, fare_product_id, quantity, amount, total_amount, product_text, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (;;) {
+      // Sixteen digits, as the payment provider's order codes have, and still a safe JSON number.
+      const code = 1_000_000_000_000_000 + randomInt(0, 2 ** 48 - 1);
+      const done = insert.run(
+        code,
+        customer.id,
+        fare.id,
+        request.quantity,
+        fare.price,
+        fare.price * request.quantity,
+        request.product,
+        Date.now(),
+      );
+      if (done.changes === 1) return code;
+    }
+  }
+
+  /** Settles a pending order; a settled one keeps its state. */
+  settle(code: number, status: typeof ORDER_PAID | typeof ORDER_FAILED): OrderRow | undefined {
+    this.db
+      .prepare('UPDATE orders SET status = ?, settled_at = ? WHERE code = ? AND status = ?')
+      .run(status, Date.now(), code, ORDER_PENDING);
+    return this.order(code);
+  }
+
+  /** Creates what is missing of a paid order's tickets; returns how many were new. */
+  private fill(order: OrderRow): number {
+    const insert = this.db.prepare(
+      `INSERT OR IGNORE INTO tickets (order_code, seq, customer_id, fare_product_id, ticket_number, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    let created = 0;
+    for (let seq = 1; seq <= order.quantity; seq++) {
+      const number = `${order.code}${String(seq).padStart(3, '0')}`;
+      created += insert.run(order.code, seq, order.customer_id, order.fare_product_id, number, Date.now()).changes;
+    }
+    return created;
+  }
+
+  private count(orderCode: number): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE order_code = ?').get(orderCode) as { n: number }).n;
+  }
+
+  /** The tickets of one paid order: `created` counts those that exist now, so a repeat adds nothing. */
+  create(customer: CustomerRow, orderCode: number): { created: number; total: number } {
+    const order = this.order(orderCode);
+    if (!order) throw new HttpError(404, 'No order with this code.');
+    if (order.customer_id !== customer.id) throw new HttpError(403, 'The order belongs to another customer.');
+    if (order.status !== ORDER_PAID) throw new HttpError(400, 'The order has not been paid.');
+    this.db.transaction(() => this.fill(order))();
+    return { created: this.count(order.code), total: order.quantity };
+  }
+
+  /** Completes the tickets of every paid order of the customer. */
+  retry(customer: CustomerRow): { created: number } {
+    const orders = this.db
+      .prepare('SELECT * FROM orders WHERE customer_id = ? AND status = ?')
+      .all(customer.id, ORDER_PAID) as OrderRow[];
+    const created = this.db.transaction(() => orders.reduce((sum, order) => sum + this.fill(order), 0))();
+    return { created };
+  }
+
+  valid(customer: CustomerRow, lang: string) {
+    const rows = this.db
+      .prepare('SELECT * FROM tickets WHERE customer_id = ? AND activated_at IS NULL ORDER BY id')
+      .all(customer.id) as TicketRow[];
+    return rows.map((row) => {
+      const fare = product(row.fare_product_id);
+      const record = fareProductRecord(fare, lang);
+      return {
+        ticketId: row.id,
+        stopGroup: pick(fare.zone.name, lang),
+        fareProductName: `${record.name} - ${record.type}`,
+        ticketNumber: row.ticket_number,
+        durationSeconds: fare.durationSeconds,
+      };
+    });
+  }
+
+  /** Activates a ticket once: the conditional update lets exactly one of two racing requests win. */
+  async activate(customer: CustomerRow, ticketId: number, deviceId: string): Promise<string> {
+    const row = this.db
+      .prepare('SELECT * FROM tickets WHERE id = ? AND customer_id = ?')
+      .get(ticketId, customer.id) as TicketRow | undefined;
+    if (!row) throw new HttpError(404, 'No ticket with this id.');
+    const now = Date.now();
+    const won = this.db
+      .prepare('UPDATE tickets SET activated_at = ?, device_id = ? WHERE id = ? AND activated_at IS NULL')
+      .run(now, deviceId, row.id);
+    if (won.changes !== 1) throw new HttpError(400, 'The ticket has already been activated.');
+    const fare = product(row.fare_product_id);
+    return this.keys.ticketCode({
+      ticketId: row.id,
+      ticketNumber: row.ticket_number,
+      deviceId,
+      activatedAt: now,
+      expiresAt: now + fare.durationSeconds * 1000,
+    });
+  }
+}
