@@ -44,12 +44,28 @@ const tabRoutes: Routes = [
   {
     path: 'lines',
     children: [
-      screen('', 'TITLE_LINES'),
+      {
+        path: '',
+        loadComponent: () => import('./pages/lines/lines/lines.page').then((m) => m.LinesPage),
+      },
       {
         path: 'line/:code',
         children: [
-          screen('', 'TITLE_LINE'),
-          { path: 'stops', children: [screen('', 'TITLE_STOPS'), stopRoute()] },
+          {
+            path: '',
+            loadComponent: () => import('./pages/lines/line/line.page').then((m) => m.LinePage),
+          },
+          {
+            path: 'stops',
+            children: [
+              {
+                path: '',
+                loadComponent: () =>
+                  import('./pages/lines/line-stops/line-stops.page').then((m) => m.LineStopsPage),
+              },
+              stopRoute(),
+            ],
+          },
         ],
       },
     ],

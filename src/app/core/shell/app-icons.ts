@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { checkmark, syncOutline } from 'ionicons/icons';
+import { arrowUp, checkmark, chevronBack, starOutline, syncOutline } from 'ionicons/icons';
 
 /** Icons drawn for this app, served from assets/icon. */
 export const APP_ICON_NAMES = [
@@ -33,5 +33,12 @@ export const APP_ICON_NAMES = [
 
 export function registerAppIcons(): void {
   const own = Object.fromEntries(APP_ICON_NAMES.map((name) => [name, `assets/icon/${name}.svg`]));
-  addIcons({ ...own, 'sync-outline': syncOutline, checkmark });
+  addIcons({
+    ...own,
+    'sync-outline': syncOutline,
+    checkmark,
+    'chevron-back': chevronBack,
+    'star-outline': starOutline,
+    'arrow-up': arrowUp,
+  });
 }

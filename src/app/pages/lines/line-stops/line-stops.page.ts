@@ -1,0 +1,250 @@
+import { CdkVirtualScrollableElement, ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ResponseStatus } from '../../../core/api/api-response';
+import { DataService } from '../../../core/api/data.service';
+import { RestartService } from '../../../core/api/restart.service';
+import { Environment } from '../../../core/environment';
+import { TranslateAppService } from '../../../core/i18n/translate-app.service';
+import { Line, Stop } from '../../../core/records/records';
+import { AppStorage } from '../../../core/storage/app-storage.service';
+import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
+import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
+import { AnimationService } from '../../../core/util/animation.service';
+import { HelperService } from '../../../core/util/helper.service';
+import { ToastService } from '../../../core/util/toast.service';
+import {
+  StopRow,
+  StopSortOption,
+  buildStopRows,
+  favouriteIds,
+  scrollTopVisible,
+  shownStopRows,
+} from './stop-rows';
+
+export const STOP_ROW_HEIGHT_PX = 108;
+export const SEARCH_QUIET_MS = 600;
+const LINES_PATH = '/app/tabs/lines';
+
+interface SortChoice {
+  value: StopSortOption;
+  labelKey: string;
+}
+
+/** What the line page hands over; anything else counts as no hand-over. */
+function readHandOver(
+  state: unknown,
+): { stopCodes: string[]; showSequence: boolean; back?: string } | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const { stopCodes, showSequence, back } = state as Record<string, unknown>;
+  if (!Array.isArray(stopCodes)) return undefined;
+  return {
+    stopCodes: stopCodes.filter((code): code is string => typeof code === 'string'),
+    showSequence: showSequence === true,
+    back: typeof back === 'string' && back !== '' ? back : undefined,
+  };
+}
+
+/** The stops of a line's selected routes: searchable, sortable, each opening its stop page. */
+@Component({
+  selector: 'app-line-stops',
+  templateUrl: './line-stops.page.html',
+  styleUrl: './line-stops.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonSpinner,
+    IonSelect,
+    IonSelectOption,
+    IonItem,
+    IonBadge,
+    IonFab,
+    IonFabButton,
+    RouterLink,
+    IonRouterLink,
+    ScrollingModule,
+    TranslatePipe,
+    LineBadgeComponent,
+    LoadingBlockComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LineStopsPage implements OnDestroy {
+  private readonly data = inject(DataService);
+  private readonly appStorage = inject(AppStorage);
+  private readonly restarter = inject(RestartService);
+  private readonly translateApp = inject(TranslateAppService);
+  private readonly toast = inject(ToastService);
+  private readonly loader = inject(AnimationService);
+  private readonly helper = inject(HelperService);
+  private readonly navCtrl = inject(NavController);
+  private readonly loadingBlock = viewChild.required(LoadingBlockComponent, { read: ElementRef });
+  private readonly scroller = viewChild.required(CdkVirtualScrollableElement, {
+    read: ElementRef,
+  });
+
+  // Read once: coming back from a stop page reuses the same hand-over.
+  private readonly handOver = readHandOver(inject(Router).currentNavigation()?.extras.state);
+
+  protected readonly rowHeight = STOP_ROW_HEIGHT_PX;
+  protected readonly sortChoices: SortChoice[] = [
+    { value: 'name', labelKey: 'TITLE_NAME' },
+    { value: 'code', labelKey: 'TITLE_CODE' },
+    ...(this.handOver?.showSequence
+      ? [{ value: 'sequence' as const, labelKey: 'TITLE_SEQUENCE' }]
+      : []),
+  ];
+  protected readonly sortOption = signal<StopSortOption>(
+    this.handOver?.showSequence ? 'sequence' : 'name',
+  );
+  protected readonly viewStops = signal<StopRow[]>([]);
+  protected readonly searchShown = signal(false);
+  protected readonly searchPending = signal(false);
+  protected readonly searchInput = signal('');
+  protected readonly scrollTopShown = signal(false);
+  protected readonly trackStop = (_index: number, stop: StopRow) => stop.code;
+
+  private backupViewStops: StopRow[] = [];
+  private searchText = '';
+  private searchTimer?: ReturnType<typeof setTimeout>;
+  private showVersion = 0;
+  private loaderHidden = false;
+  private lastScrollTop = 0;
+  private readonly followScroll = () => this.trackScroll();
+
+  async ionViewDidEnter(): Promise<void> {
+    if (!this.handOver) {
+      await this.navCtrl.navigateBack(LINES_PATH);
+      return;
+    }
+    this.scrollElement().addEventListener('scroll', this.followScroll, { passive: true });
+    await this.loadStops(this.handOver.stopCodes);
+  }
+
+  ionViewWillLeave(): void {
+    this.scrollElement().removeEventListener('scroll', this.followScroll);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.searchTimer);
+    this.scrollElement().removeEventListener('scroll', this.followScroll);
+  }
+
+  async loadStops(stopCodes: readonly string[]): Promise<void> {
+    // Read first, so the stars always show what is stored.
+    const favourites = favouriteIds(await this.appStorage.getStoredData('bookmarkStops'));
+    const [stops, lines] = await Promise.all([
+      this.data.getCacheData<Stop[]>(Environment.ENDPOINT_STOPS),
+      this.data.getCacheData<Line[]>(Environment.ENDPOINT_LINES),
+    ]);
+    if (stops.status === ResponseStatus.SUCCESS && lines.status === ResponseStatus.SUCCESS) {
+      this.backupViewStops = buildStopRows(
+        stopCodes,
+        Array.isArray(stops.data) ? stops.data : [],
+        Array.isArray(lines.data) ? lines.data : [],
+        favourites,
+      );
+      this.showStops();
+      await this.hideLoader();
+      return;
+    }
+    if (
+      stops.status === ResponseStatus.UNAUTHORIZED ||
+      lines.status === ResponseStatus.UNAUTHORIZED
+    ) {
+      await this.restarter.restart();
+      return;
+    }
+    const texts = await this.translateApp.getTexts(['ERROR_API']);
+    await this.toast.presentToast(texts.ERROR_API, 3000);
+  }
+
+  async goBack(): Promise<void> {
+    const back = this.handOver?.back;
+    await this.navCtrl.navigateBack(back ? (back.startsWith('/') ? back : '/' + back) : LINES_PATH);
+  }
+
+  toggleSearch(): void {
+    this.scrollToTop();
+    this.searchShown.update((shown) => !shown);
+  }
+
+  changeSearch(text: string): void {
+    this.searchInput.set(text);
+    this.searchPending.set(true);
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchPending.set(false);
+      this.searchText = text;
+      this.showStops();
+    }, SEARCH_QUIET_MS);
+  }
+
+  async chooseSort(option: StopSortOption): Promise<void> {
+    if (!this.sortChoices.some((choice) => choice.value === option)) return;
+    this.sortOption.set(option);
+    // Emptied first so the whole list redraws in the new order.
+    const version = ++this.showVersion;
+    this.viewStops.set([]);
+    await this.helper.delay(10);
+    if (version === this.showVersion) this.showStops();
+  }
+
+  scrollToTop(): void {
+    this.scrollElement().scrollTo({ top: 0, behavior: 'smooth' });
+  }
+
+  private showStops(): void {
+    this.showVersion++;
+    this.viewStops.set(shownStopRows(this.backupViewStops, this.searchText, this.sortOption()));
+  }
+
+  private trackScroll(): void {
+    const top = this.scrollElement().scrollTop;
+    this.scrollTopShown.set(scrollTopVisible(top, this.lastScrollTop));
+    this.lastScrollTop = top;
+  }
+
+  private async hideLoader(): Promise<void> {
+    if (this.loaderHidden) return;
+    this.loaderHidden = true;
+    const element = this.loadingBlock().nativeElement as HTMLElement;
+    await this.loader.play(this.loader.createHideAnimation(element, 300));
+  }
+
+  private scrollElement(): HTMLElement {
+    return this.scroller().nativeElement as HTMLElement;
+  }
+}

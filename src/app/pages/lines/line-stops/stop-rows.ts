@@ -1,0 +1,97 @@
+import { Line, Stop } from '../../../core/records/records';
+
+export type StopSortOption = 'name' | 'code' | 'sequence';
+
+export interface StopRow {
+  id: number;
+  code: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+  distance?: number;
+  lines: Line[];
+  favourite: boolean;
+  sequence: number;
+}
+
+/** Scrolled further than this, moving back up offers the way to the top. */
+export const SCROLL_TOP_THRESHOLD_PX = 2000;
+
+/** A stored value that is not a list counts as no favourites. */
+export function favouriteIds(stored: unknown): ReadonlySet<unknown> {
+  return new Set(Array.isArray(stored) ? stored : []);
+}
+
+/** One row per handed-over code that has a stop record, in the order of the codes. */
+export function buildStopRows(
+  stopCodes: readonly string[],
+  stops: readonly Stop[],
+  lines: readonly Line[],
+  favourites: ReadonlySet<unknown>,
+): StopRow[] {
+  const stopsByCode = new Map<string, Stop>();
+  for (const stop of stops) if (!stopsByCode.has(stop.code)) stopsByCode.set(stop.code, stop);
+  const linesByCode = new Map<string, Line>();
+  for (const line of lines) if (!linesByCode.has(line.code)) linesByCode.set(line.code, line);
+
+  const rows: StopRow[] = [];
+  stopCodes.forEach((code, sequence) => {
+    const stop = stopsByCode.get(code);
+    if (!stop) return;
+    const lineCodes = Array.isArray(stop.lineCodes) ? stop.lineCodes : [];
+    rows.push({
+      id: stop.id,
+      code: stop.code,
+      name: stop.name,
+      latitude: stop.latitude,
+      longitude: stop.longitude,
+      distance: stop.distance,
+      lines: lineCodes.flatMap((lineCode) => linesByCode.get(lineCode) ?? []),
+      favourite: favourites.has(stop.id),
+      sequence,
+    });
+  });
+  return rows;
+}
+
+/** Substring match on name or code, in lower case; a row without a name matches only by code. */
+export function matchesSearch(row: StopRow, search: string): boolean {
+  if (search === '') return true;
+  const needle = search.toLowerCase();
+  const name = typeof row.name === 'string' ? row.name : '';
+  return (
+    (name !== '' && name.toLowerCase().includes(needle)) ||
+    String(row.code ?? '')
+      .toLowerCase()
+      .includes(needle)
+  );
+}
+
+/** Plain character-code order: "10" comes before "2" and "9". */
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A new list in ascending order of the option's field; equal keys keep their order. */
+export function sortStopRows(rows: readonly StopRow[], option: StopSortOption): StopRow[] {
+  const sorted = [...rows];
+  if (option === 'sequence') return sorted.sort((a, b) => a.sequence - b.sequence);
+  return sorted.sort((a, b) => compareText(String(a[option] ?? ''), String(b[option] ?? '')));
+}
+
+/** The rows matching the search text, in the order of the sort option. */
+export function shownStopRows(
+  rows: readonly StopRow[],
+  search: string,
+  option: StopSortOption,
+): StopRow[] {
+  return sortStopRows(
+    rows.filter((row) => matchesSearch(row, search)),
+    option,
+  );
+}
+
+/** Shown only while the user scrolls back up far down the list. */
+export function scrollTopVisible(top: number, previousTop: number): boolean {
+  return top > SCROLL_TOP_THRESHOLD_PX && top < previousTop;
+}

@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { EventsService } from '../../../core/util/events.service';
+import { LineMapFilter } from './line-state';
+
+/** Hides the stop or vehicle markers of the line map; each switch applies at once. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the sheet's established name
+  selector: 'line-map-filters-modal',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'TITLE_FILTER_MAP' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="closeFilters()">{{ 'BUTTON_CLOSE' | translate }}</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-item>
+          <ion-toggle
+            justify="space-between"
+            [enableOnOffLabels]="true"
+            [checked]="filter().hideStops"
+            (ionChange)="setFilter('hideStops', $event.detail.checked)"
+          >
+            {{ 'TITLE_HIDE_STOPS' | translate }}
+          </ion-toggle>
+        </ion-item>
+        <ion-item>
+          <ion-toggle
+            justify="space-between"
+            [enableOnOffLabels]="true"
+            [checked]="filter().hideVehicles"
+            (ionChange)="setFilter('hideVehicles', $event.detail.checked)"
+          >
+            {{ 'TITLE_HIDE_VEHICLES' | translate }}
+          </ion-toggle>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LineMapFiltersModal {
+  private readonly events = inject(EventsService);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly lineMapfilter = input<LineMapFilter>({ hideStops: false, hideVehicles: false });
+
+  protected readonly filter = linkedSignal(() => ({ ...this.lineMapfilter() }));
+
+  setFilter(flag: keyof LineMapFilter, on: boolean): void {
+    this.filter.update((filter) => ({ ...filter, [flag]: on }));
+    this.events.publish('line:map:filters:changed', { ...this.filter() });
+  }
+
+  async closeFilters(): Promise<void> {
+    await this.modalCtrl.dismiss();
+  }
+}

@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TranslateAppService } from '../../../core/i18n/translate-app.service';
+import { EventsService } from '../../../core/util/events.service';
+import { ToastService } from '../../../core/util/toast.service';
+import { FilterRoute } from './line-state';
+
+/** Chooses which routes count for the line's stops; nothing changes until Apply. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the sheet's established name
+  selector: 'line-routes-modal-component',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'TITLE_SELECT_ROUTES' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="applyRoutes()">{{ 'BUTTON_APPLY' | translate }}</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="chips">
+        <ion-chip
+          role="button"
+          tabindex="0"
+          (click)="selectAllRoutes()"
+          (keydown.enter)="selectAllRoutes()"
+          (keydown.space)="selectAllRoutes(); $event.preventDefault()"
+        >
+          <ion-label>{{ 'BUTTON_SELECT_ALL' | translate }}</ion-label>
+        </ion-chip>
+        <ion-chip
+          role="button"
+          tabindex="0"
+          (click)="clearRoutes()"
+          (keydown.enter)="clearRoutes()"
+          (keydown.space)="clearRoutes(); $event.preventDefault()"
+        >
+          <ion-label>{{ 'BUTTON_CLEAR' | translate }}</ion-label>
+        </ion-chip>
+      </div>
+      <ion-list>
+        @for (route of routes(); track $index) {
+          <ion-item>
+            <ion-checkbox
+              justify="space-between"
+              [checked]="route.selected"
+              (ionChange)="setRouteSelected($index, $event.detail.checked)"
+            >
+              <span class="route-name">{{ route.name }}</span>
+            </ion-checkbox>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .chips {
+      display: flex;
+      gap: 8px;
+      padding: 8px 12px 0;
+    }
+    .route-name {
+      white-space: normal;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonChip,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LineRoutesModal {
+  private readonly events = inject(EventsService);
+  private readonly toast = inject(ToastService);
+  private readonly translateApp = inject(TranslateAppService);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly viewLineFilterRoutes = input<readonly FilterRoute[]>([]);
+
+  // The sheet edits its own copies: a sheet swiped away leaves the page's selection as it was.
+  protected readonly routes = linkedSignal(() =>
+    this.viewLineFilterRoutes().map((route) => ({ ...route })),
+  );
+
+  selectAllRoutes(): void {
+    this.routes.update((routes) => routes.map((route) => ({ ...route, selected: true })));
+  }
+
+  clearRoutes(): void {
+    this.routes.update((routes) => routes.map((route) => ({ ...route, selected: false })));
+  }
+
+  setRouteSelected(index: number, selected: boolean): void {
+    this.routes.update((routes) =>
+      routes.map((route, i) => (i === index ? { ...route, selected } : route)),
+    );
+  }
+
+  async applyRoutes(): Promise<void> {
+    const routes = this.routes();
+    if (!routes.some((route) => route.selected)) {
+      const texts = await this.translateApp.getTexts(['ERROR_SELECT_ROUTE']);
+      await this.toast.presentToast(texts.ERROR_SELECT_ROUTE, 3000);
+      return;
+    }
+    this.events.publish('line:route:filters:changed', routes);
+    await this.modalCtrl.dismiss();
+  }
+}

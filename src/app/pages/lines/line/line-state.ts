@@ -1,0 +1,187 @@
+import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
+import { encodePathSegment } from '../../../core/api/path';
+import { LineVehicle, RoutePoint, Stop } from '../../../core/records/records';
+
+/** One route of a line as the line read lists it. */
+export interface RouteSummary {
+  id: number;
+  code: string;
+  name: string;
+  direction?: unknown;
+}
+
+/** The answer of a route read; the line page keeps three of its fields. */
+export interface RouteDetail {
+  points?: RoutePoint[];
+  stops?: Stop[];
+  lines?: unknown[];
+}
+
+export interface LineDetail {
+  id: number;
+  code: string;
+  name: string;
+  color: string;
+  textColor: string;
+  borderColor?: string;
+  routes: RouteSummary[];
+}
+
+export type LineRoute = RouteSummary & RouteDetail;
+
+export interface ViewLine extends Omit<LineDetail, 'routes'> {
+  routes: LineRoute[];
+}
+
+/** A route as the route sheet shows it. */
+export interface FilterRoute extends LineRoute {
+  selected: boolean;
+}
+
+/** A distinct stop of the line, with every route that serves it. */
+export interface LineStop {
+  id: number;
+  code: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+  lineCodes?: string[];
+  routeCodes: string[];
+  active: boolean;
+}
+
+export interface LineMapFilter {
+  hideStops: boolean;
+  hideVehicles: boolean;
+}
+
+/** What the line stops page is handed. */
+export interface LineStopsState {
+  stopCodes: string[];
+  showSequence: boolean;
+  back: string;
+}
+
+export function toViewLine(detail: LineDetail): ViewLine {
+  const routes = Array.isArray(detail?.routes) ? detail.routes : [];
+  return {
+    id: detail.id,
+    code: detail.code,
+    name: detail.name,
+    color: detail.color,
+    textColor: detail.textColor,
+    borderColor: detail.borderColor,
+    routes: routes.map((route) => ({ ...route })),
+  };
+}
+
+/** A failed route read leaves the route without points and stops. */
+export function withRouteDetail(route: LineRoute, response: ApiResponse<RouteDetail>): LineRoute {
+  if (response.status !== ResponseStatus.SUCCESS || !response.data) return route;
+  const { points, stops, lines } = response.data;
+  return { ...route, points, stops, lines };
+}
+
+/** The line's distinct stops in order of first appearance, and one selected entry per route. */
+export function buildLineStops(routes: readonly LineRoute[]): {
+  stops: LineStop[];
+  filterRoutes: FilterRoute[];
+} {
+  const byCode = new Map<string, LineStop>();
+  const filterRoutes: FilterRoute[] = [];
+  for (const route of routes) {
+    for (const stop of Array.isArray(route.stops) ? route.stops : []) {
+      const known = byCode.get(stop.code);
+      if (known) {
+        known.routeCodes.push(route.code);
+        continue;
+      }
+      byCode.set(stop.code, {
+        id: stop.id,
+        code: stop.code,
+        name: stop.name,
+        latitude: stop.latitude,
+        longitude: stop.longitude,
+        lineCodes: stop.lineCodes,
+        routeCodes: [route.code],
+        active: true,
+      });
+    }
+    filterRoutes.push({ ...route, selected: true });
+  }
+  return { stops: [...byCode.values()], filterRoutes };
+}
+
+export function routesBadge(routes: readonly FilterRoute[], allText: string): string {
+  const selected = routes.filter((route) => route.selected).length;
+  return selected === routes.length ? allText : String(selected);
+}
+
+export function mapBadge(filter: LineMapFilter, noneText: string): string {
+  const on = Number(filter.hideStops) + Number(filter.hideVehicles);
+  return on === 0 ? noneText : String(on);
+}
+
+/** A stop stays active exactly when a selected route serves it. */
+export function applyRouteSelection(
+  stops: readonly LineStop[],
+  routes: readonly FilterRoute[],
+): LineStop[] {
+  const selected = new Set(routes.filter((route) => route.selected).map((route) => route.code));
+  return stops.map((stop) => ({
+    ...stop,
+    active: stop.routeCodes.some((code) => selected.has(code)),
+  }));
+}
+
+export function activeStopCount(stops: readonly LineStop[]): number {
+  return stops.filter((stop) => stop.active).length;
+}
+
+export function linePath(lineCode: string): string {
+  return `app/tabs/lines/line/${encodePathSegment(lineCode)}`;
+}
+
+export function lineStopsState(
+  lineCode: string,
+  stops: readonly LineStop[],
+  routes: readonly FilterRoute[],
+): LineStopsState {
+  return {
+    stopCodes: stops.filter((stop) => stop.active).map((stop) => stop.code),
+    showSequence: routes.filter((route) => route.selected).length <= 1,
+    back: linePath(lineCode),
+  };
+}
+
+/** 0 stands for a coordinate the vehicle has not reported; anything else unusable counts the same. */
+export function hasPositionFix(vehicle: Pick<LineVehicle, 'latitude' | 'longitude'>): boolean {
+  const { latitude, longitude } = vehicle;
+  return (
+    Number.isFinite(latitude) && Number.isFinite(longitude) && latitude !== 0 && longitude !== 0
+  );
+}
+
+/**
+ * Which markers move and which vehicles need a new one. `markers` maps a marker identity to its
+ * marker; a vehicle without a position fix neither moves its marker nor gets one.
+ */
+export function planVehicleUpdate<M>(
+  markers: ReadonlyMap<string, M>,
+  vehicles: readonly LineVehicle[],
+  prefix: string,
+): { moves: { marker: M; vehicle: LineVehicle }[]; creates: LineVehicle[] } {
+  const moves: { marker: M; vehicle: LineVehicle }[] = [];
+  const creates: LineVehicle[] = [];
+  const planned = new Set<string>();
+  for (const vehicle of vehicles) {
+    if (!hasPositionFix(vehicle)) continue;
+    const id = prefix + vehicle.vehicleCode;
+    const marker = markers.get(id);
+    if (marker !== undefined) moves.push({ marker, vehicle });
+    // A vehicle listed twice in one answer still gets a single marker.
+    else if (!planned.has(id)) creates.push(vehicle);
+    planned.add(id);
+  }
+  return { moves, creates };
+}
