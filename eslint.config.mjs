@@ -6,6 +6,11 @@ import tseslint from 'typescript-eslint';
 
 const noPages = { group: ['**/pages/**'], message: 'Only the route table loads pages.' };
 const noMaps = { group: ['**/maps/**'], message: 'core stays independent of the map layer.' };
+// The package root drags every form control into the first download; use the subpaths.
+const ionicRoot = {
+  name: '@ionic/angular',
+  message: "Import from the component's subpath, e.g. '@ionic/angular/ion-content'.",
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', '.angular/**', 'sandbox/**', 'e2e/**', 'scripts/**'] },
@@ -34,6 +39,7 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': 'error',
+      'no-restricted-imports': ['error', { paths: [ionicRoot] }],
     },
   },
   {
@@ -51,11 +57,13 @@ export default tseslint.config(
   },
   {
     files: ['src/app/core/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPages, noMaps] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ionicRoot], patterns: [noPages, noMaps] }],
+    },
   },
   {
     files: ['src/app/maps/**/*.ts', 'src/app/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPages] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicRoot], patterns: [noPages] }] },
   },
   {
     files: ['src/**/*.html'],

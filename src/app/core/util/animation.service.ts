@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Animation, AnimationController } from '@ionic/angular';
+import type { Animation } from '@ionic/core/components';
+import { AnimationController } from '@ionic/angular/animation-controller';
 
 /** Fades for loading placeholders. */
 @Injectable({ providedIn: 'root' })
