@@ -53,6 +53,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/require-await': 'off',
+      // Tests are not shipped.
+      'no-restricted-imports': 'off',
     },
   },
   {
