@@ -1,0 +1,220 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { API, EN, startSandbox, type Sandbox } from './helpers.ts';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.app.close());
+afterEach(() => sandbox.app.inject({ method: 'DELETE', url: '/sandbox/faults' }));
+
+const fault = (path: string, status: unknown, count?: number) =>
+  sandbox.app.inject({ method: 'POST', url: '/sandbox/faults', payload: { path, status, ...(count ? { count } : {}) } });
+
+describe('planned faults', () => {
+  it('answer the planned status for the next count matching calls, then normal service', async () => {
+    expect((await fault('^/en/110/lines$', 503, 2)).statusCode).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await sandbox.get(`${EN}/lines`)).statusCode);
+    expect(statuses).toEqual([503, 503, 200]);
+    expect((await sandbox.get(`${EN}/stops/105`)).statusCode).toBe(200);
+  });
+
+  it('apply before the token check, so the token request itself can fail', async () => {
+    await fault('^/auth$', 500);
+    const answer = await sandbox.app.inject({
+      method: 'POST',
+      url: `${API}/auth`,
+      payload: { username: sandbox.settings.apiUsername, password: sandbox.settings.apiPassword, expireMins: 60 },
+    });
+    expect(answer.statusCode).toBe(500);
+  });
+
+  it('keep the CORS headers on a faulted answer', async () => {
+    await fault('/live', 401);
+    const answer = await sandbox.call({ method: 'GET', url: `${API}/live`, headers: { origin: 'http://localhost:4200' } });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+  });
+
+  it('answer 200 with a body that is not JSON for "badjson"', async () => {
+    await fault('/stops/live/', 'badjson');
+    const answer = await sandbox.get(`${EN}/stops/live/105`);
+    expect(answer.statusCode).toBe(200);
+    expect(() => JSON.parse(answer.body) as unknown).toThrow();
+  });
+
+  it('are cleared all at once', async () => {
+    await fault('/lines', 500, 50);
+    await sandbox.app.inject({ method: 'DELETE', url: '/sandbox/faults' });
+    expect((await sandbox.get(`${EN}/lines`)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an unknown status word', { path: '/x', status: 'slow' }],
+    ['a status out of range', { path: '/x', status: 700 }],
+    ['a broken regular expression', { path: '([', status: 500 }],
+    ['no path', { status: 500 }],
+  ])('refuse %s with 400', async (_case, payload) => {
+    const answer = await sandbox.app.inject({ method: 'POST', url: '/sandbox/faults', payload });
+    expect(answer.statusCode).toBe(400);
+  });
+});
+
+describe('faults over real connections', () => {
+  let live: Sandbox;
+  let port: number;
+  beforeAll(async () => {
+    live = await startSandbox();
+    await live.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (live.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => live.app.close());
+
+  const get = (path: string) =>
+    new Promise<{ status?: number; error?: string }>((resolve) => {
+      const req = httpRequest({ port, host: '127.0.0.1', path, headers: { authorization: `Bearer ${live.token}` } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode }));
+      });
+      req.on('error', (error: NodeJS.ErrnoException) => resolve({ error: error.code }));
+      req.end();
+    });
+
+  it('closes the connection without an answer for "drop"', async () => {
+    await live.app.inject({ method: 'POST', url: '/sandbox/faults', payload: { path: '^/live$', status: 'drop' } });
+    expect(await get('/api/v1/live')).toEqual({ error: 'ECONNRESET' });
+    expect(await get('/api/v1/live')).toEqual({ status: 200 });
+  });
+
+  it('hangs for "timeout", and the hung request does not hold up closing the server', async () => {
+    await live.app.inject({ method: 'POST', url: '/sandbox/faults', payload: { path: '^/live$', status: 'timeout' } });
+    let settled = false;
+    const hung = get('/api/v1/live').finally(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(settled).toBe(false);
+    const started = Date.now();
+    await live.app.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await hung).toEqual({ error: 'ECONNRESET' });
+  });
+});
+
+describe('dev helpers', () => {
+  it('answer the fixtures in their exact shape, pointing at real data', async () => {
+    const fixtures = (await sandbox.app.inject({ url: '/sandbox/fixtures' })).json<Record<string, unknown>>();
+    expect(Object.keys(fixtures).sort()).toEqual(['cards', 'customer', 'lines', 'stops']);
+    expect(fixtures['customer']).toEqual({ email: 'demo@sandbox.test' });
+    const cards = fixtures['cards'] as { serial: string; cardType: string }[];
+    expect(cards.every((c) => Object.keys(c).sort().join() === 'cardType,serial')).toBe(true);
+    for (const code of fixtures['stops'] as string[]) {
+      expect((await sandbox.get(`${EN}/stops/${code}`)).statusCode).toBe(200);
+    }
+    for (const code of fixtures['lines'] as string[]) {
+      expect((await sandbox.get(`${EN}/lines/${code}`)).statusCode).toBe(200);
+    }
+  });
+
+  it.each(['/sandbox/fixtures', '/sandbox/outbox', '/sandbox/outbox.json', '/sandbox/ticket-key'])(
+    'refuse %s to a request from another machine',
+    async (url) => {
+      const answer = await sandbox.app.inject({ url, remoteAddress: '192.0.2.7' });
+      expect(answer.statusCode).toBe(403);
+    },
+  );
+
+  it('refuse to plan a fault for another machine', async () => {
+    const answer = await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      remoteAddress: '192.0.2.7',
+      payload: { path: '/', status: 500 },
+    });
+    expect(answer.statusCode).toBe(403);
+    expect((await sandbox.get(`${EN}/lines`)).statusCode).toBe(200);
+  });
+
+  it('show the mail in the outbox page with its link, escaped', async () => {
+    await sandbox.post(`${EN}/customers/register`, { email: 'outbox@example.gr', firstname: '<b>Ni</b>', lastname: 'Ko' });
+    const page = await sandbox.app.inject({ url: '/sandbox/outbox' });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('outbox@example.gr');
+    expect(page.body).toContain('&lt;b&gt;Ni&lt;/b&gt;');
+    expect(page.body).not.toContain('<b>Ni</b>');
+    expect(page.body).toMatch(/<a href="http:\/\/[^"]+\/web\/password\?token=/);
+  });
+});
+
+describe('reverse geocoder', () => {
+  it.each([
+    ['el-GR,el;q=0.9', /[\u0370-\u03ff]/],
+    ['en-GB', /^[\x20-\x7e]+$/],
+  ])('names the nearest stop and street for accept-language %s', async (language, letters) => {
+    const answer = await sandbox.app.inject({
+      url: '/nominatim/reverse?lat=35.3389&lon=25.1334&format=jsonv2',
+      headers: { 'accept-language': language },
+    });
+    expect(answer.statusCode).toBe(200);
+    const place = answer.json<{ lat: string; lon: string; display_name: string; address: Record<string, string> }>();
+    expect(typeof place.lat).toBe('string');
+    expect(place.display_name).toMatch(letters);
+    expect(place.address.city).toMatch(letters);
+    expect(place.address.country).toMatch(letters);
+  });
+
+  it('cannot geocode a place outside the network', async () => {
+    const answer = await sandbox.app.inject({ url: '/nominatim/reverse?lat=37.98&lon=23.72&format=json' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ error: 'Unable to geocode' });
+  });
+
+  it('refuses coordinates that are not numbers', async () => {
+    expect((await sandbox.app.inject({ url: '/nominatim/reverse?lat=abc&lon=1&format=json' })).statusCode).toBe(400);
+  });
+});
+
+describe('OpenAPI document', () => {
+  it('describes every API path the app calls', async () => {
+    const doc = (await sandbox.app.inject({ url: '/api/docs/openapi.json' })).json<{ openapi: string; paths: Record<string, object> }>();
+    expect(doc.openapi).toMatch(/^3\./);
+    const prefix = '/api/v1/{lang}/{agency}';
+    for (const path of [
+      '/api/v1/auth',
+      '/api/v1/live',
+      '/api/v1/ticket/pdf',
+      `${prefix}/lines`,
+      `${prefix}/lines/{code}`,
+      `${prefix}/lines/live/{code}`,
+      `${prefix}/routes/{code}`,
+      `${prefix}/routes/{code}/points`,
+      `${prefix}/stops`,
+      `${prefix}/stops/nearest`,
+      `${prefix}/stops/{code}`,
+      `${prefix}/stops/live/{code}`,
+      `${prefix}/trips/stop/{code}`,
+      `${prefix}/smartcard/transactionsnapshot/{serialnumber}`,
+      `${prefix}/customers/register`,
+      `${prefix}/customers/login`,
+      `${prefix}/customers/refreshtoken/{refreshtoken}`,
+      `${prefix}/customers/resetpassword/{email}`,
+      `${prefix}/customers/details/{token}`,
+      `${prefix}/customers/getbo`,
+      `${prefix}/customers/changepassword`,
+      `${prefix}/customers/delete`,
+      `${prefix}/customers/validtickets`,
+      `${prefix}/customers/retrycreatetickets`,
+      `${prefix}/tickets/smartcard/{email}`,
+      `${prefix}/tickets/fareproducts`,
+      `${prefix}/tickets/create`,
+      `${prefix}/tickets/activate`,
+      `${prefix}/payments/createorder`,
+      `${prefix}/payments/status/{ordercode}`,
+    ]) {
+      expect(doc.paths, path).toHaveProperty([path]);
+    }
+  });
+});

@@ -1,0 +1,249 @@
+import { compactVerify, importJWK, jwtVerify, type JWK } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API, EN, login, pngPicture, startSandbox, type Sandbox } from './helpers.ts';
+
+let sandbox: Sandbox;
+let customerToken: string;
+let bo: { ticketMaterialId: number; paymentMethodId: number; paymentChannelId: number };
+
+interface FareProduct {
+  id: number;
+  name: string;
+  percentage: number;
+  price: number;
+  stopGroup: { id: number; name: string; code: string };
+  type: string;
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  customerToken = (await login(sandbox, sandbox.settings.demoEmail, sandbox.settings.demoPassword)).token;
+  bo = (await sandbox.get(`${EN}/customers/getbo`)).json();
+});
+afterAll(() => sandbox.app.close());
+
+async function fareProducts(passengerTypeId = 2): Promise<FareProduct[]> {
+  const answer = await sandbox.post(`${EN}/tickets/fareproducts`, { ...bo, passengerTypeId });
+  expect(answer.statusCode).toBe(200);
+  return answer.json();
+}
+
+function orderBody(product: FareProduct, quantity: number, overrides: object = {}) {
+  return {
+    firstName: 'Maria',
+    lastName: 'Papadaki',
+    email: sandbox.settings.demoEmail,
+    phone: '+30 6900 000001',
+    product: `${product.name} - ${product.stopGroup.name} x ${quantity}`,
+    fareProductId: product.id,
+    quantity,
+    amount: product.price,
+    totalAmount: product.price * quantity,
+    ...bo,
+    passengerTypeId: 2,
+    stopGroupId: product.stopGroup.id,
+    ...overrides,
+  };
+}
+
+/** Presses a button of the checkout page and follows nothing: the redirect is the answer. */
+async function checkout(orderCode: number, action: 'pay' | 'decline') {
+  const shown = await sandbox.app.inject({ url: `/web/checkout?ref=${orderCode}&color=3F56A6&paymentMethod=0` });
+  expect(shown.statusCode).toBe(200);
+  expect(shown.body).toMatch(/<button[^>]*value="pay"[^>]*>Pay<\/button>/);
+  expect(shown.body).toMatch(/<button[^>]*value="decline"[^>]*>Decline<\/button>/);
+  expect(shown.body).not.toMatch(/<script/i);
+  return sandbox.app.inject({
+    method: 'POST',
+    url: '/web/checkout',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `ref=${orderCode}&action=${action}`,
+  });
+}
+
+const status = async (orderCode: number) => (await sandbox.get(`${EN}/payments/status/${orderCode}`)).json<number>();
+
+describe('fare products', () => {
+  it('offers the four percentages in two zones, by passenger type', async () => {
+    const all = await Promise.all([1, 2, 3, 4].map((type) => fareProducts(type)));
+    expect(new Set(all.flat().map((p) => p.percentage))).toEqual(new Set([25, 50, 75, 100]));
+    expect(new Set(all.flat().map((p) => p.stopGroup.code))).toEqual(new Set(['01', '02']));
+    expect(new Set(all[0].map((p) => p.percentage))).toEqual(new Set([100]));
+    expect(new Set(all[1].map((p) => p.percentage))).toEqual(new Set([50, 100]));
+    for (const product of all.flat()) {
+      expect(Number.isInteger(product.price)).toBe(true);
+      expect(product.type).not.toBe('');
+    }
+  });
+
+  it('refuses other back-office ids or an unknown passenger type with 400', async () => {
+    expect((await sandbox.post(`${EN}/tickets/fareproducts`, { ...bo, ticketMaterialId: 99, passengerTypeId: 1 })).statusCode).toBe(400);
+    expect((await sandbox.post(`${EN}/tickets/fareproducts`, { ...bo, passengerTypeId: 77 })).statusCode).toBe(400);
+  });
+});
+
+describe('purchase journey', () => {
+  it('orders, pays on the checkout, creates the tickets once, lists them and activates one', async () => {
+    const product = (await fareProducts()).find((p) => p.percentage === 50 && p.stopGroup.code === '01')!;
+    const order = await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 3));
+    expect(order.statusCode).toBe(200);
+    const { orderCode, defaultPaymentMethod } = order.json<{ orderCode: number; defaultPaymentMethod: number }>();
+    expect(Number.isSafeInteger(orderCode)).toBe(true);
+    expect(String(orderCode)).toHaveLength(16);
+    expect(defaultPaymentMethod).toBeDefined();
+    expect(await status(orderCode)).toBe(0);
+
+    // Nothing to create before the payment.
+    expect((await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken })).statusCode).toBe(400);
+
+    const paid = await checkout(orderCode, 'pay');
+    expect(paid.statusCode).toBe(303);
+    expect(paid.headers.location).toBe(`http://localhost:4200/checkout/success.html?ordercode=${orderCode}`);
+    expect(await status(orderCode)).toBe(1);
+    // A settled order keeps its state whatever is pressed later.
+    await sandbox.app.inject({
+      method: 'POST',
+      url: '/web/checkout',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `ref=${orderCode}&action=decline`,
+    });
+    expect(await status(orderCode)).toBe(1);
+
+    const first = await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken });
+    expect(first.json()).toEqual({ created: 3, total: 3 });
+    // The return page sends the order code as text; the repeat adds nothing.
+    const again = await sandbox.post(`${EN}/tickets/create`, { orderCode: String(orderCode), customerToken });
+    expect(again.json()).toEqual({ created: 3, total: 3 });
+
+    const valid = await sandbox.post(`${EN}/customers/validtickets`, { ...bo, token: customerToken });
+    expect(valid.statusCode).toBe(200);
+    const tickets = valid.json<{ validTickets: { ticketId: number; ticketNumber: string; stopGroup: string; durationSeconds: number }[] }>()
+      .validTickets;
+    expect(tickets).toHaveLength(3);
+    expect(new Set(tickets.map((t) => t.ticketId)).size).toBe(3);
+    expect(tickets[0]).toMatchObject({ stopGroup: 'Urban zone', durationSeconds: 5400 });
+
+    const activate = (ticketId: number, mobileDeviceId = 'device-1') =>
+      sandbox.post(`${EN}/tickets/activate`, { mobileDeviceId, token: customerToken, ticketId });
+    const [one, two] = await Promise.all([activate(tickets[0].ticketId), activate(tickets[0].ticketId, 'device-2')]);
+    expect([one.statusCode, two.statusCode].sort()).toEqual([200, 400]);
+    const qr = (one.statusCode === 200 ? one : two).json<string>();
+
+    const key = (await sandbox.app.inject({ url: '/sandbox/ticket-key' })).json<{ jwk: JWK; pem: string }>();
+    expect(key.pem).toContain('BEGIN PUBLIC KEY');
+    const { payload, protectedHeader } = await jwtVerify(qr, await importJWK(key.jwk, 'ES256'));
+    expect(protectedHeader.alg).toBe('ES256');
+    expect(payload).toMatchObject({ tid: tickets[0].ticketId, tno: tickets[0].ticketNumber });
+    expect(['device-1', 'device-2']).toContain(payload['dev']);
+    expect((payload.exp as number) - (payload['act'] as number)).toBe(5400);
+    // A changed ticket number breaks the signature.
+    const [head, body, signature] = qr.split('.');
+    const forged = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+    forged['tno'] = 'forged';
+    await expect(
+      compactVerify(`${head}.${Buffer.from(JSON.stringify(forged)).toString('base64url')}.${signature}`, await importJWK(key.jwk, 'ES256')),
+    ).rejects.toThrow();
+
+    const remaining = (await sandbox.post(`${EN}/customers/validtickets`, { ...bo, token: customerToken })).json<{
+      validTickets: unknown[];
+    }>();
+    expect(remaining.validTickets).toHaveLength(2);
+  });
+
+  it('lets a declined payment end as failed, and creates no tickets for it', async () => {
+    const product = (await fareProducts())[0];
+    const { orderCode } = (await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 1))).json<{ orderCode: number }>();
+    const declined = await checkout(orderCode, 'decline');
+    expect(declined.headers.location).toBe(`http://localhost:4200/checkout/failed.html?ordercode=${orderCode}`);
+    expect(await status(orderCode)).toBe(2);
+    expect((await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken })).statusCode).toBe(400);
+  });
+
+  it('completes the tickets of a paid order through retrycreatetickets', async () => {
+    const product = (await fareProducts())[1];
+    const { orderCode } = (await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 2))).json<{ orderCode: number }>();
+    await checkout(orderCode, 'pay');
+    const retry = await sandbox.post(`${EN}/customers/retrycreatetickets`, { email: sandbox.settings.demoEmail, customertoken: customerToken });
+    expect(retry.json()).toEqual({ created: 2 });
+    const again = await sandbox.post(`${EN}/customers/retrycreatetickets`, { email: sandbox.settings.demoEmail, customertoken: customerToken });
+    expect(again.json()).toEqual({ created: 0 });
+    expect((await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken })).json()).toEqual({ created: 2, total: 2 });
+  });
+
+  it("keeps one customer's order and tickets from another customer", async () => {
+    const product = (await fareProducts())[0];
+    const { orderCode } = (await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 1))).json<{ orderCode: number }>();
+    await checkout(orderCode, 'pay');
+    await sandbox.post(`${EN}/customers/register`, { email: 'other@example.gr', firstname: 'Ot', lastname: 'Her' });
+    const mails = (await sandbox.app.inject({ url: '/sandbox/outbox.json' })).json<{ to: string; link: string }[]>();
+    const link = new URL(mails.find((m) => m.to === 'other@example.gr')!.link);
+    await sandbox.app.inject({
+      method: 'POST',
+      url: '/web/password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token: link.searchParams.get('token')!, password: 'Other1!pass', confirmation: 'Other1!pass' }).toString(),
+    });
+    const other = await login(sandbox, 'other@example.gr', 'Other1!pass');
+    expect((await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken: other.token })).statusCode).toBe(403);
+    expect((await sandbox.post(`${EN}/customers/validtickets`, { ...bo, token: other.token })).statusCode).toBe(404);
+    const retry = await sandbox.post(`${EN}/customers/retrycreatetickets`, { email: sandbox.settings.demoEmail, customertoken: other.token });
+    expect(retry.statusCode).toBe(403);
+  });
+});
+
+describe('order amounts', () => {
+  it.each([
+    ['a lower unit amount', (p: FareProduct) => ({ amount: p.price - 5, totalAmount: (p.price - 5) * 2 })],
+    ['a lower unit amount beside the right total', (p: FareProduct) => ({ amount: p.price - 5 })],
+    ['a lower total', (p: FareProduct) => ({ totalAmount: p.price })],
+    ['a zero total', () => ({ amount: 0, totalAmount: 0 })],
+    ['another zone', () => ({ stopGroupId: 2 })],
+    ['a full-fare customer claiming the student type', () => ({ email: 'full@example.gr', passengerTypeId: 2 })],
+    ['a product the passenger type may not buy', () => ({ fareProductId: 41 })],
+    ['an unknown customer', () => ({ email: 'nobody@example.gr' })],
+    ['other back-office ids', () => ({ paymentChannelId: 999 })],
+  ])('refuses an order with %s (400)', async (_case, change) => {
+    await sandbox.post(`${EN}/customers/register`, { email: 'full@example.gr', firstname: 'Fu', lastname: 'Ll' });
+    const product = (await fareProducts()).find((p) => p.percentage === 50 && p.stopGroup.code === '01')!;
+    const answer = await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 2, change(product)));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json<{ detail: string }>().detail).not.toBe('');
+  });
+});
+
+describe('ticket PDF', () => {
+  const pdf = (image: unknown) => sandbox.post(`${API}/ticket/pdf`, { image });
+
+  it('answers a PDF holding the picture', async () => {
+    const picture = pngPicture(370, 860);
+    const answer = await sandbox.call({
+      method: 'POST',
+      url: `${API}/ticket/pdf`,
+      headers: { responsetype: 'blob' },
+      payload: { image: `data:image/png;base64,${picture.toString('base64')}` },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/pdf');
+    expect(answer.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(answer.rawPayload.toString('latin1')).toContain('/Subtype /Image');
+  });
+
+  it('takes a picture of several megabytes', async () => {
+    const picture = pngPicture(1200, 900, true);
+    expect(picture.length).toBeGreaterThan(3_000_000);
+    const answer = await pdf(`data:image/png;base64,${picture.toString('base64')}`);
+    expect(answer.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a JPEG data URL', `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64')}`],
+    ['PNG label on other bytes', `data:image/png;base64,${Buffer.from('GIF89a not a png').toString('base64')}`],
+    ['a broken PNG', `data:image/png;base64,${pngPicture(10, 10).subarray(0, 30).toString('base64')}`],
+    ['plain text', 'hello'],
+    ['a number', 42],
+  ])('refuses %s with 400', async (_case, image) => {
+    const answer = await pdf(image);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers['content-type']).toMatch(/^application\/problem\+json/);
+  });
+});

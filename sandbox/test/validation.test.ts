@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API, EN, startSandbox, type Sandbox } from './helpers.ts';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.app.close());
+
+describe('malformed requests', () => {
+  it.each([
+    ['auth without expireMins', `${API}/auth`, { username: 'a', password: 'b' }],
+    ['auth with expireMins as text', `${API}/auth`, { username: 'a', password: 'b', expireMins: '60' }],
+    ['nearest with a text latitude', `${EN}/stops/nearest`, { latitude: '35.3', longitude: 25.1 }],
+    ['nearest with a latitude past the pole', `${EN}/stops/nearest`, { latitude: 135, longitude: 25.1 }],
+    ['register with a malformed address', `${EN}/customers/register`, { email: 'not-an-address', firstname: 'An', lastname: 'Na' }],
+    ['register with a one-letter name', `${EN}/customers/register`, { email: 'a@b.gr', firstname: 'A', lastname: 'Na' }],
+    ['login with a number for the password', `${EN}/customers/login`, { email: 'a@b.gr', password: 12345678 }],
+    ['login without the password', `${EN}/customers/login`, { email: 'a@b.gr' }],
+    ['fare products with ids as text', `${EN}/tickets/fareproducts`, { ticketMaterialId: '3', paymentMethodId: 2, paymentChannelId: 4, passengerTypeId: 1 }],
+    ['an order of no tickets', `${EN}/payments/createorder`, { quantity: 0 }],
+    ['ticket creation with a negative order code', `${EN}/tickets/create`, { orderCode: -5, customerToken: 'x' }],
+    ['ticket creation with a code that is not digits', `${EN}/tickets/create`, { orderCode: '12a', customerToken: 'x' }],
+    ['activation with a text ticket id', `${EN}/tickets/activate`, { mobileDeviceId: 'd', token: 't', ticketId: 'one' }],
+    ['a password change without the token', `${EN}/customers/changepassword`, { currentpassword: 'a', newpassword: 'b', confirmationpassword: 'b' }],
+    ['the PDF without an image', `${API}/ticket/pdf`, {}],
+  ])('%s gives 400 with a problem message', async (_case, url, payload) => {
+    const answer = await sandbox.post(url, payload);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers['content-type']).toMatch(/^application\/problem\+json/);
+    const problem = answer.json<{ status: number; detail: string }>();
+    expect(problem.status).toBe(400);
+    expect(problem.detail.length).toBeGreaterThan(5);
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"latitude": 35.3,', 'application/json'],
+    ['an array for a body', '[1, 2]', 'application/json'],
+    ['an empty body', '', 'application/json'],
+  ])('%s gives 400, never 500', async (_case, payload, type) => {
+    const answer = await sandbox.call({
+      method: 'POST',
+      url: `${EN}/stops/nearest`,
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers['content-type']).toMatch(/^application\/problem\+json/);
+  });
+
+  it('refuses a body of an unknown media type with 415', async () => {
+    const answer = await sandbox.call({
+      method: 'POST',
+      url: `${EN}/customers/login`,
+      headers: { 'content-type': 'application/xml' },
+      payload: '<login/>',
+    });
+    expect(answer.statusCode).toBe(415);
+  });
+
+  it.each([
+    ['an order code with letters', `${EN}/payments/status/12ab`],
+    ['an unsafe language code', `${API}/e%20n/110/lines`],
+  ])('a path with %s gives 400', async (_case, url) => {
+    expect((await sandbox.get(url)).statusCode).toBe(400);
+  });
+
+  it('treats text meant for SQL as plain text', async () => {
+    const answer = await sandbox.post(`${EN}/customers/login`, {
+      email: "demo@sandbox.test' OR '1'='1",
+      password: "' OR 1=1 --",
+    });
+    expect(answer.json()).toMatchObject({ status: 400 });
+    const lookup = await sandbox.get(`${EN}/customers/resetpassword/${encodeURIComponent("x' OR 1=1 --")}`);
+    expect(lookup.statusCode).toBe(404);
+  });
+});
