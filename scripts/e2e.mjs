@@ -1,7 +1,7 @@
 // Browser journeys: builds the app against a fresh sandbox on free ports, serves it
 // (web and phone platform builds), runs Playwright, and stops everything.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { ensureChromium } from './chromium.mjs';
 
@@ -56,7 +56,12 @@ function start(name, command, args, env, readyPattern) {
 }
 
 const chromium = ensureChromium();
-const [sandboxPort, webPort, phonePort] = await Promise.all([freePort(), freePort(), freePort()]);
+// The sandbox's address is compiled into the builds, so a reused build keeps its ports.
+const PORTS_FILE = 'dist/e2e-ports.json';
+const reuse = !!process.env['E2E_SKIP_BUILD'] && existsSync(PORTS_FILE);
+const [sandboxPort, webPort, phonePort] = reuse
+  ? JSON.parse(readFileSync(PORTS_FILE, 'utf8'))
+  : await Promise.all([freePort(), freePort(), freePort()]);
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 const webUrl = `http://127.0.0.1:${webPort}`;
 const phoneUrl = `http://127.0.0.1:${phonePort}`;
@@ -69,9 +74,10 @@ const appSettings = {
   APP_MAP_TILE_URL: '',
   APP_GOOGLE_MAPS_KEY: '',
 };
-if (!process.env['E2E_SKIP_BUILD'] || !existsSync('dist/e2e-web/browser/index.html')) {
+if (!reuse) {
   build('dist/e2e-web', { ...appSettings, APP_PRODUCTION: 'true', APP_PLATFORM: '' });
   build('dist/e2e-phone', { ...appSettings, APP_PRODUCTION: 'false', APP_PLATFORM: 'android' });
+  writeFileSync(PORTS_FILE, JSON.stringify([sandboxPort, webPort, phonePort]));
 }
 // Put the developer's own settings back for `ng serve` and unit tests.
 execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit' });
