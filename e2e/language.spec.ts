@@ -7,9 +7,7 @@ test.describe('a device set to Greek', () => {
   test('starts in Greek and stores the language', async ({ page, app }) => {
     await app.start();
     const greek = catalogue('el');
-    await expect(page.locator('ion-tab-bar').getByRole('tab')).toHaveText(
-      TAB_LABEL_KEYS.map((key) => greek[key]),
-    );
+    await expect(app.tabButtons()).toHaveText(TAB_LABEL_KEYS.map((key) => greek[key]));
     expect(await app.preference('language')).toBe('el');
     await app.audit();
   });
@@ -24,9 +22,7 @@ test.describe('a device set to Spanish', () => {
   }) => {
     await app.start();
     expect(await app.preference('language')).toBe('es');
-    await expect(page.locator('ion-tab-bar').getByRole('tab').nth(1)).toHaveText(
-      catalogue('es')['TITLE_STOPS'],
-    );
+    await expect(app.tabButtons().nth(1)).toHaveText(catalogue('es')['TITLE_STOPS']);
   });
 });
 
@@ -36,6 +32,6 @@ test.describe('a device set to a language without a catalogue', () => {
   test('shows English texts and keeps the code', async ({ page, app }) => {
     await app.start();
     expect(await app.preference('language')).toBe('pt');
-    await expect(page.locator('ion-tab-bar').getByRole('tab').nth(1)).toHaveText('Stops');
+    await expect(app.tabButtons().nth(1)).toHaveText('Stops');
   });
 });

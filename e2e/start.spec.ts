@@ -11,36 +11,30 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/app\/tabs\/directions$/);
     expect(app.apiCalls).toEqual(['POST /auth']);
     expect(typeof (await app.preference('token'))).toBe('string');
-    await expect(page.locator('ion-tab-bar').getByRole('tab', { name: 'Planner' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expect(app.tabButtons().filter({ hasText: 'Planner' })).toHaveClass(/tab-selected/);
     await app.audit();
   });
 
   test('restart with a stored, still valid token makes no token request', async ({ page, app }) => {
     await app.start();
     app.apiCalls.length = 0;
-    await page.reload();
-    await expect(page).toHaveURL(/\/app\/tabs\/directions$/);
     await app.open('/');
+    await expect(page.locator('app-splash ion-spinner')).toBeVisible();
     await expect(page).toHaveURL(/\/app\/tabs\/directions$/);
-    expect(app.apiCalls).toEqual(['GET /live', 'GET /live']);
+    expect(app.apiCalls).toEqual(['GET /live']);
   });
 
   test('a back-end that refuses the stored token: renewal, then home', async ({ page, app }) => {
-    await app.open('/assets/i18n/en.json');
-    await app.setPreferences({ token: 'a-token-the-back-end-never-issued' });
+    await app.seedPreferences({ token: 'a-token-the-back-end-never-issued' });
     await app.start();
     expect(app.apiCalls).toEqual(['GET /live', 'POST /auth']);
     expect(await app.preference('token')).not.toBe('a-token-the-back-end-never-issued');
-    await expect(page.getByRole('tab', { name: 'Stops' })).toBeVisible();
+    await expect(app.tabButtons().filter({ hasText: 'Stops' })).toBeVisible();
   });
 
   test('the tab bar shows five tabs in order and opens each', async ({ page, app }) => {
     await app.start();
-    const tabs = page.locator('ion-tab-bar').getByRole('tab');
-    await expect(tabs).toHaveText(['Planner', 'Stops', 'Lines', 'Account', 'More']);
+    await expect(app.tabButtons()).toHaveText(['Planner', 'Stops', 'Lines', 'Account', 'More']);
     await app.openTab('More');
     await expect(page).toHaveURL(/\/app\/tabs\/more$/);
     await app.audit();
@@ -54,7 +48,7 @@ test.describe('start-up', () => {
     await page.locator('ion-menu-button').first().click();
     await page.getByRole('button', { name: 'Ελληνικά' }).click();
     await expect(page).toHaveURL(/\/app\/tabs\/directions$/);
-    await expect(page.locator('ion-tab-bar').getByRole('tab').first()).not.toHaveText('Planner');
+    await expect(app.tabButtons().first()).not.toHaveText('Planner');
     expect(await app.preference('language')).toBe('el');
     expect(app.apiCalls.filter((call) => call === 'GET /live').length).toBeGreaterThanOrEqual(1);
   });

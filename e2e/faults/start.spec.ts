@@ -19,9 +19,11 @@ test('back-end down at start: the toast and the retry button, then home once it 
 });
 
 test('no connection at start offers the retry too', async ({ page, app, sandbox }) => {
-  await sandbox.fault('^/auth$', 'drop', 1);
+  // The browser itself retries a dropped connection, so drop more than one answer.
+  await sandbox.fault('^/auth$', 'drop', 10);
   await app.open('/');
   await app.expectToast('Error: Server is unreachable');
+  await sandbox.clearFaults();
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page).toHaveURL(/\/app\/tabs\/directions$/);
 });

@@ -82,7 +82,11 @@ export class App {
   }
 
   async openTab(label: string | RegExp): Promise<void> {
-    await this.page.locator('ion-tab-bar').getByRole('tab', { name: label }).click();
+    await this.tabButtons().filter({ hasText: label }).click();
+  }
+
+  tabButtons() {
+    return this.page.locator('ion-tab-bar ion-tab-button');
   }
 
   async expectToast(text: string | RegExp): Promise<void> {
@@ -95,7 +99,18 @@ export class App {
     return raw === null ? undefined : JSON.parse(raw);
   }
 
-  /** Stores preferences before the app starts (the page must be on the app's origin). */
+  /** Stores preferences before the app's first load, as an earlier session would have left them. */
+  async seedPreferences(values: Record<string, unknown>): Promise<void> {
+    await this.page.addInitScript((entries) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [k, v] of Object.entries(entries)) {
+        localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+      }
+    }, values);
+  }
+
+  /** Stores preferences in the running app (the page must be on the app's origin). */
   async setPreferences(values: Record<string, unknown>): Promise<void> {
     await this.page.evaluate((entries) => {
       for (const [k, v] of Object.entries(entries)) {

@@ -1,0 +1,61 @@
+import { expect, test } from '../support/fixtures';
+import { lineInfo, linePage } from './support';
+
+test('from the Lines tab, open a line: its routes, stops and moving vehicles on the map', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  const { lines } = await sandbox.fixtures();
+  const info = await lineInfo(page, sandbox, '1');
+  await app.start();
+  await app.openTab('Lines');
+  await expect(page).toHaveURL(/\/app\/tabs\/lines$/);
+  const rows = page.locator('app-lines ion-item');
+  await expect(rows.locator('app-line-badge')).toHaveText(lines);
+  await app.audit();
+
+  await rows.filter({ hasText: info.name }).first().click();
+  await expect(page).toHaveURL(/\/app\/tabs\/lines\/line\/1$/);
+  const line = linePage(page);
+  await expect(line.root.locator('app-loading-block')).toBeHidden();
+  await expect(line.root.locator('.line .name')).toHaveText(info.name);
+  // Each route: its line and its arrowheads.
+  await expect(line.routePaths).toHaveCount(2 * info.routes.length);
+  await expect(line.routeStarts).toHaveCount(info.routes.length);
+  await expect(line.stopsCount).toHaveText(
+    String(new Set(info.routes.flatMap((r) => r.stops.map((s) => s.code))).size),
+  );
+  await expect(line.vehicleMarkers.first()).toBeVisible();
+  await app.audit();
+
+  const positions = () =>
+    line.vehicleMarkers.evaluateAll((markers) =>
+      markers.map((m) => (m as HTMLElement).style.transform),
+    );
+  const before = await positions();
+  const liveReads = () => app.apiCalls.filter((c) => c === 'GET /en/110/lines/live/1').length;
+  expect(liveReads()).toBe(1);
+  await expect.poll(liveReads, { timeout: 25_000 }).toBe(2);
+  await expect.poll(positions).not.toEqual(before);
+
+  // The list was read once; coming back shows it again without a request.
+  await line.root.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/app\/tabs\/lines$/);
+  await expect(rows.locator('app-line-badge')).toHaveText(lines);
+  expect(app.apiCalls.filter((c) => c === 'GET /en/110/lines')).toHaveLength(1);
+});
+
+test('the map grows and shrinks with its button', async ({ page, app }) => {
+  await app.start();
+  await app.open('/app/tabs/lines/line/2');
+  const line = linePage(page);
+  await expect(line.root.locator('app-loading-block')).toBeHidden();
+  const map = line.root.locator('.map');
+  const height = () => map.evaluate((el) => el.getBoundingClientRect().height);
+  await expect.poll(height).toBeCloseTo(844 * 0.35, 0);
+  await line.root.getByRole('button', { name: 'ENLARGE MAP' }).click();
+  await expect.poll(height).toBeCloseTo(844 * 0.6, 0);
+  await line.root.getByRole('button', { name: 'SHRINK MAP' }).click();
+  await expect.poll(height).toBeCloseTo(844 * 0.35, 0);
+});
