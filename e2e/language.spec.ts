@@ -10,6 +10,8 @@ test.describe('a device set to Greek', () => {
     await expect(app.tabButtons()).toHaveText(TAB_LABEL_KEYS.map((key) => greek[key]));
     expect(await app.preference('language')).toBe('el');
     await app.audit();
+    await app.openTab(greek['TITLE_LINES']);
+    await expect.poll(() => app.apiCalls).toContain('GET /el/110/lines');
   });
 });
 
