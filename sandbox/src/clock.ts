@@ -44,8 +44,6 @@ export interface LocalTime {
   weekday: number;
   /** Seconds since local midnight, with fractions. */
   seconds: number;
-  /** The local date as YYYY-MM-DD. */
-  date: string;
 }
 
 /**
@@ -78,11 +76,7 @@ export class TransitClock {
     }
     const wall = instant + this.offset;
     const day = Math.floor(wall / 86_400_000);
-    const date = new Date(day * 86_400_000);
-    return {
-      weekday: date.getUTCDay(),
-      seconds: (wall - day * 86_400_000) / 1000,
-      date: date.toISOString().slice(0, 10),
-    };
+    // 1 January 1970 was a Thursday.
+    return { weekday: (((day + 4) % 7) + 7) % 7, seconds: (wall - day * 86_400_000) / 1000 };
   }
 }

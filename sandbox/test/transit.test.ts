@@ -29,9 +29,9 @@ describe('simulated clock', () => {
   it('starts at the given moment and runs on in real time', () => {
     let real = 1_000_000;
     const clock = new TransitClock('2026-06-16T23:59:30+03:00', () => real);
-    expect(clock.local()).toMatchObject({ weekday: 2, seconds: 86_370, date: '2026-06-16' });
+    expect(clock.local()).toEqual({ weekday: 2, seconds: 86_370 });
     real += 45_000;
-    expect(clock.local()).toMatchObject({ weekday: 3, seconds: 15, date: '2026-06-17' });
+    expect(clock.local()).toEqual({ weekday: 3, seconds: 15 });
   });
 });
 
