@@ -87,12 +87,18 @@ try {
   peakRss = Math.max(peakRss, rssMb());
 
   const failures = result.non2xx + result.errors + result.timeouts;
-  console.log(`stops/live/{code}: ${CONNECTIONS} clients for ${SECONDS} s over ${codes.length} stops, scale ${SCALE}`);
-  console.log(`requests per second: ${Math.round(result.requests.average)} (${result.requests.total} in all)`);
+  console.log(
+    `stops/live/{code}: ${CONNECTIONS} clients for ${SECONDS} s over ${codes.length} stops, scale ${SCALE}`,
+  );
+  console.log(
+    `requests per second: ${Math.round(result.requests.average)} (${result.requests.total} in all)`,
+  );
   console.log(
     `latency: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms (target p99 < ${P99_TARGET_MS} ms)`,
   );
-  console.log(`sandbox resident memory: peak ${peakRss.toFixed(0)} MB (target < ${RSS_TARGET_MB} MB)`);
+  console.log(
+    `sandbox resident memory: peak ${peakRss.toFixed(0)} MB (target < ${RSS_TARGET_MB} MB)`,
+  );
   console.log(`failed requests: ${failures}`);
   const ok = result.latency.p99 < P99_TARGET_MS && peakRss < RSS_TARGET_MB && failures === 0;
   console.log(ok ? 'targets met' : 'TARGETS MISSED');

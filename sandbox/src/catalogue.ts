@@ -83,7 +83,11 @@ export function fareProductRecord(product: FareProduct, lang: string) {
     name: pick(product.name, lang),
     percentage: product.percentage,
     price: product.price,
-    stopGroup: { id: product.zone.id, name: pick(product.zone.name, lang), code: product.zone.code },
+    stopGroup: {
+      id: product.zone.id,
+      name: pick(product.zone.name, lang),
+      code: product.zone.code,
+    },
     type: pick(PERCENTAGE_TYPES[product.percentage], lang),
     numberOfTrips: 1,
     validFrom: '2024-01-01',

@@ -32,8 +32,14 @@ const REFRESH_DAYS = 30;
 
 /** The password rule the app's change-password form applies, also applied to new passwords here. */
 export function passwordProblem(password: string): string | undefined {
-  if (password.length < 8 || password.length > 20) return 'The password must have 8 to 20 characters.';
-  if (!/[0-9]/.test(password) || !/[A-Z]/.test(password) || !/[a-z]/.test(password) || !/[$@^!%*?&]/.test(password)) {
+  if (password.length < 8 || password.length > 20)
+    return 'The password must have 8 to 20 characters.';
+  if (
+    !/[0-9]/.test(password) ||
+    !/[A-Z]/.test(password) ||
+    !/[a-z]/.test(password) ||
+    !/[$@^!%*?&]/.test(password)
+  ) {
     return 'The password must have at least one lowercase, one uppercase, one number and one of $@^!%*?&.';
   }
   return undefined;
@@ -46,7 +52,9 @@ const creationDate = new Intl.DateTimeFormat('el-GR', {
   year: 'numeric',
 });
 
-const DEMO_PHOTO = readFileSync(new URL('../assets/demo-photo.jpg', import.meta.url)).toString('base64');
+const DEMO_PHOTO = readFileSync(new URL('../assets/demo-photo.jpg', import.meta.url)).toString(
+  'base64',
+);
 
 export class Customers {
   constructor(
@@ -56,11 +64,13 @@ export class Customers {
   ) {}
 
   byEmail(email: string): CustomerRow | undefined {
-    return this.db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
+    return this.db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as
+      CustomerRow | undefined;
   }
 
   byId(id: number): CustomerRow | undefined {
-    return this.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+    return this.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as
+      CustomerRow | undefined;
   }
 
   /** The demo customer, created on a first start or after it was deleted. */
@@ -72,7 +82,16 @@ export class Customers {
         `INSERT INTO customers (email, first_name, last_name, mobile_phone, password_hash, passenger_type_id, image_base64, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(email, 'Maria', 'Papadaki', '+30 6900 000001', hash, 2, DEMO_PHOTO, Date.parse('2025-09-01T09:30:00Z'));
+      .run(
+        email,
+        'Maria',
+        'Papadaki',
+        '+30 6900 000001',
+        hash,
+        2,
+        DEMO_PHOTO,
+        Date.parse('2025-09-01T09:30:00Z'),
+      );
   }
 
   mail(to: string, subject: string, text: string, link: string | null): void {
@@ -100,7 +119,8 @@ export class Customers {
 
   /** A new customer without a password yet; the mailed link lets them set one. */
   register(email: string, firstName: string, lastName: string): CustomerRow {
-    if (this.byEmail(email)) throw new HttpError(409, 'An account with this e-mail address already exists.');
+    if (this.byEmail(email))
+      throw new HttpError(409, 'An account with this e-mail address already exists.');
     const info = this.db
       .prepare(
         `INSERT INTO customers (email, first_name, last_name, passenger_type_id, created_at) VALUES (?, ?, ?, 1, ?)`,
@@ -112,7 +132,9 @@ export class Customers {
   passwordLink(customerId: number, purpose: 'register' | 'reset'): string {
     const token = opaqueToken();
     this.db
-      .prepare('INSERT INTO password_links (token_hash, customer_id, purpose, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO password_links (token_hash, customer_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(digest(token), customerId, purpose, Date.now() + LINK_HOURS * 3600_000);
     return token;
   }
@@ -120,7 +142,9 @@ export class Customers {
   /** The customer a password link is for, when it is still unused and in time. */
   linkCustomer(token: string): CustomerRow | undefined {
     const row = this.db
-      .prepare('SELECT customer_id FROM password_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .prepare(
+        'SELECT customer_id FROM password_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
       .get(digest(token), Date.now()) as { customer_id: number } | undefined;
     return row ? this.byId(row.customer_id) : undefined;
   }
@@ -135,10 +159,9 @@ export class Customers {
         .prepare('UPDATE password_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
         .run(Date.now(), digest(token));
       if (used.changes !== 1) return false;
-      this.db.prepare('UPDATE password_links SET used_at = ? WHERE customer_id = ? AND used_at IS NULL').run(
-        Date.now(),
-        customer.id,
-      );
+      this.db
+        .prepare('UPDATE password_links SET used_at = ? WHERE customer_id = ? AND used_at IS NULL')
+        .run(Date.now(), customer.id);
       this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
       return true;
     })();
@@ -149,11 +172,9 @@ export class Customers {
     const ok = await verifyPassword(password, customer?.password_hash ?? null);
     if (!customer || !ok) return { status: 400, token: '', refreshToken: '' };
     const sessionId = randomUUID();
-    this.db.prepare('INSERT INTO sessions (id, customer_id, created_at) VALUES (?, ?, ?)').run(
-      sessionId,
-      customer.id,
-      Date.now(),
-    );
+    this.db
+      .prepare('INSERT INTO sessions (id, customer_id, created_at) VALUES (?, ?, ?)')
+      .run(sessionId, customer.id, Date.now());
     return this.issue(customer.id, sessionId);
   }
 
@@ -178,11 +199,19 @@ export class Customers {
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
       )
       .get(digest(refreshToken)) as
-      | { session_id: string; used_at: number | null; expires_at: number; customer_id: number; revoked_at: number | null }
+      | {
+          session_id: string;
+          used_at: number | null;
+          expires_at: number;
+          customer_id: number;
+          revoked_at: number | null;
+        }
       | undefined;
     if (!row || row.revoked_at !== null) return refused;
     if (row.used_at !== null) {
-      this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(Date.now(), row.session_id);
+      this.db
+        .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?')
+        .run(Date.now(), row.session_id);
       return refused;
     }
     if (row.expires_at <= Date.now()) return refused;
@@ -222,10 +251,17 @@ export class Customers {
     };
   }
 
-  async changePassword(customer: CustomerRow, current: string, next: string, confirmation: string): Promise<number> {
+  async changePassword(
+    customer: CustomerRow,
+    current: string,
+    next: string,
+    confirmation: string,
+  ): Promise<number> {
     if (!(await verifyPassword(current, customer.password_hash))) return 400;
     if (next !== confirmation || passwordProblem(next)) return 400;
-    this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(await hashPassword(next), customer.id);
+    this.db
+      .prepare('UPDATE customers SET password_hash = ? WHERE id = ?')
+      .run(await hashPassword(next), customer.id);
     return 200;
   }
 
@@ -237,6 +273,8 @@ export class Customers {
   }
 
   applyForSmartCard(email: string): void {
-    this.db.prepare('INSERT INTO smartcard_applications (email, applied_at) VALUES (?, ?)').run(email, Date.now());
+    this.db
+      .prepare('INSERT INTO smartcard_applications (email, applied_at) VALUES (?, ?)')
+      .run(email, Date.now());
   }
 }

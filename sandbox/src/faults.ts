@@ -64,7 +64,10 @@ export class Faults {
     if (status === 'badjson') {
       return reply.code(200).type('application/json').send('{"vehicles": [ this is not JSON');
     }
-    return reply.code(status).type('application/problem+json').send(problemBody(status, 'Injected fault.'));
+    return reply
+      .code(status)
+      .type('application/problem+json')
+      .send(problemBody(status, 'Injected fault.'));
   }
 
   /** Hung requests must not keep the server from closing. */

@@ -49,13 +49,26 @@ export class OpenApi {
         }
       }
       const responses: Record<string, object> = {};
-      for (const [status, answer] of Object.entries((schema['response'] as Record<string, Record<string, unknown>>) ?? {})) {
+      for (const [status, answer] of Object.entries(
+        (schema['response'] as Record<string, Record<string, unknown>>) ?? {},
+      )) {
         const { description, ...rest } = answer;
         const problem = Number(status) >= 400;
-        const type = problem ? 'application/problem+json' : path.endsWith('/ticket/pdf') ? 'application/pdf' : 'application/json';
+        const type = problem
+          ? 'application/problem+json'
+          : path.endsWith('/ticket/pdf')
+            ? 'application/pdf'
+            : 'application/json';
         responses[status] = {
           description: (description as string | undefined) ?? (problem ? 'Refused' : 'Answer'),
-          content: { [type]: { schema: path.endsWith('/ticket/pdf') && !problem ? { type: 'string', format: 'binary' } : rest } },
+          content: {
+            [type]: {
+              schema:
+                path.endsWith('/ticket/pdf') && !problem
+                  ? { type: 'string', format: 'binary' }
+                  : rest,
+            },
+          },
         };
       }
       if (Object.keys(responses).length === 0) responses['200'] = { description: 'Answer' };
@@ -70,7 +83,9 @@ export class OpenApi {
                 requestBody: {
                   required: true,
                   content: {
-                    [route.url.startsWith('/web/') ? 'application/x-www-form-urlencoded' : 'application/json']: {
+                    [route.url.startsWith('/web/')
+                      ? 'application/x-www-form-urlencoded'
+                      : 'application/json']: {
                       schema: schema['body'],
                     },
                   },

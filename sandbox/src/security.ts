@@ -133,7 +133,11 @@ export class Keys {
     try {
       const { payload } = await jwtVerify(token, this.customerSecret, { algorithms: ['HS256'] });
       const customerId = Number(payload.sub);
-      if (payload['typ'] !== 'customer' || !Number.isInteger(customerId) || typeof payload['sid'] !== 'string') {
+      if (
+        payload['typ'] !== 'customer' ||
+        !Number.isInteger(customerId) ||
+        typeof payload['sid'] !== 'string'
+      ) {
         return undefined;
       }
       return { customerId, sessionId: payload['sid'] };

@@ -27,7 +27,10 @@ export function redactUrl(url: string): string {
   return url.replace(/(\/customers\/(?:details|refreshtoken)\/)[^/?#]*/g, '$1[redacted]');
 }
 
-export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: Settings,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.log
       ? {
@@ -46,7 +49,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const db = openDb(settings.db);
   app.addHook('onClose', async () => db.close());
   const keys = await Keys.load(db);
-  const transit = new Transit(generateNetwork(settings.seed, settings.scale), new TransitClock(settings.now));
+  const transit = new Transit(
+    generateNetwork(settings.seed, settings.scale),
+    new TransitClock(settings.now),
+  );
   const customers = new Customers(db, keys, settings.customerTokenMinutes);
   await customers.seedDemo(settings.demoEmail, settings.demoPassword);
   const ctx: Context = {
@@ -96,7 +102,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   app.setNotFoundHandler((request, reply) =>
-    sendProblem(reply, 404, `Nothing is served at ${request.method} ${redactUrl(request.url.split('?')[0])}.`),
+    sendProblem(
+      reply,
+      404,
+      `Nothing is served at ${request.method} ${redactUrl(request.url.split('?')[0])}.`,
+    ),
   );
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });

@@ -68,7 +68,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'SANDBOX_RETURN_SUCCESS',
       `${first}/checkout/success.html?ordercode={ordercode}`,
     ),
-    returnFailed: text(env, 'SANDBOX_RETURN_FAILED', `${first}/checkout/failed.html?ordercode={ordercode}`),
+    returnFailed: text(
+      env,
+      'SANDBOX_RETURN_FAILED',
+      `${first}/checkout/failed.html?ordercode={ordercode}`,
+    ),
     scale: integer(env, 'SANDBOX_SCALE', 1, 1),
     seed: integer(env, 'SANDBOX_SEED', 110, 0),
     now,

@@ -69,12 +69,19 @@ export class Tickets {
     if (request.passengerTypeId !== customer.passenger_type_id) {
       throw new HttpError(400, "passengerTypeId is not the customer's passenger type.");
     }
-    const fare = productsFor(customer.passenger_type_id)?.find((p) => p.id === request.fareProductId);
+    const fare = productsFor(customer.passenger_type_id)?.find(
+      (p) => p.id === request.fareProductId,
+    );
     if (!fare) throw new HttpError(400, 'fareProductId is not on sale to this passenger type.');
-    if (request.stopGroupId !== fare.zone.id) throw new HttpError(400, "stopGroupId is not the fare product's zone.");
-    if (request.amount !== fare.price) throw new HttpError(400, `amount must be the fare's price, ${fare.price}.`);
+    if (request.stopGroupId !== fare.zone.id)
+      throw new HttpError(400, "stopGroupId is not the fare product's zone.");
+    if (request.amount !== fare.price)
+      throw new HttpError(400, `amount must be the fare's price, ${fare.price}.`);
     if (request.totalAmount !== fare.price * request.quantity) {
-      throw new HttpError(400, `totalAmount must be quantity times the price, ${fare.price * request.quantity}.`);
+      throw new HttpError(
+        400,
+        `totalAmount must be quantity times the price, ${fare.price * request.quantity}.`,
+      );
     }
     const insert = this.db.prepare(
       `INSERT OR IGNORE INTO orders (code, customer_id, fare_product_id, quantity, amount, total_amount, product_text, created_at)
@@ -114,20 +121,32 @@ export class Tickets {
     let created = 0;
     for (let seq = 1; seq <= order.quantity; seq++) {
       const number = `${order.code}${String(seq).padStart(3, '0')}`;
-      created += insert.run(order.code, seq, order.customer_id, order.fare_product_id, number, Date.now()).changes;
+      created += insert.run(
+        order.code,
+        seq,
+        order.customer_id,
+        order.fare_product_id,
+        number,
+        Date.now(),
+      ).changes;
     }
     return created;
   }
 
   private count(orderCode: number): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE order_code = ?').get(orderCode) as { n: number }).n;
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE order_code = ?').get(orderCode) as {
+        n: number;
+      }
+    ).n;
   }
 
   /** The tickets of one paid order: `created` counts those that exist now, so a repeat adds nothing. */
   create(customer: CustomerRow, orderCode: number): { created: number; total: number } {
     const order = this.order(orderCode);
     if (!order) throw new HttpError(404, 'No order with this code.');
-    if (order.customer_id !== customer.id) throw new HttpError(403, 'The order belongs to another customer.');
+    if (order.customer_id !== customer.id)
+      throw new HttpError(403, 'The order belongs to another customer.');
     if (order.status !== ORDER_PAID) throw new HttpError(400, 'The order has not been paid.');
     this.db.transaction(() => this.fill(order))();
     return { created: this.count(order.code), total: order.quantity };
@@ -138,7 +157,9 @@ export class Tickets {
     const orders = this.db
       .prepare('SELECT * FROM orders WHERE customer_id = ? AND status = ?')
       .all(customer.id, ORDER_PAID) as OrderRow[];
-    const created = this.db.transaction(() => orders.reduce((sum, order) => sum + this.fill(order), 0))();
+    const created = this.db.transaction(() =>
+      orders.reduce((sum, order) => sum + this.fill(order), 0),
+    )();
     return { created };
   }
 
@@ -167,7 +188,9 @@ export class Tickets {
     if (!row) throw new HttpError(404, 'No ticket with this id.');
     const now = Date.now();
     const won = this.db
-      .prepare('UPDATE tickets SET activated_at = ?, device_id = ? WHERE id = ? AND activated_at IS NULL')
+      .prepare(
+        'UPDATE tickets SET activated_at = ?, device_id = ? WHERE id = ? AND activated_at IS NULL',
+      )
       .run(now, deviceId, row.id);
     if (won.changes !== 1) throw new HttpError(400, 'The ticket has already been activated.');
     const fare = product(row.fare_product_id);

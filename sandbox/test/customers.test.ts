@@ -33,7 +33,11 @@ async function setPasswordThroughLink(link: string, password: string, confirmati
     method: 'POST',
     url: url.pathname,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ token: url.searchParams.get('token')!, password, confirmation }).toString(),
+    payload: new URLSearchParams({
+      token: url.searchParams.get('token')!,
+      password,
+      confirmation,
+    }).toString(),
   });
 }
 
@@ -41,7 +45,11 @@ describe('customer journey', () => {
   const email = 'eleni+journey@example.gr';
 
   it('registers, sets the password from the mail, logs in, refreshes, and deletes the account', async () => {
-    const registered = await sandbox.post(`${EL}/customers/register`, { email, firstname: 'Ελένη', lastname: 'Κ.' });
+    const registered = await sandbox.post(`${EL}/customers/register`, {
+      email,
+      firstname: 'Ελένη',
+      lastname: 'Κ.',
+    });
     expect(registered.statusCode).toBe(200);
 
     // Not able to log in before a password is set.
@@ -57,17 +65,27 @@ describe('customer journey', () => {
     const set = await setPasswordThroughLink(mail.link!, 'Strong1!pass');
     expect(set.statusCode).toBe(200);
     // The link is good for one password only.
-    expect((await sandbox.app.inject({ url: new URL(mail.link!).pathname + new URL(mail.link!).search })).statusCode).toBe(410);
+    expect(
+      (await sandbox.app.inject({ url: new URL(mail.link!).pathname + new URL(mail.link!).search }))
+        .statusCode,
+    ).toBe(410);
 
-    expect(await login(sandbox, email, 'wrong-pass1!')).toEqual({ status: 400, token: '', refreshToken: '' });
+    expect(await login(sandbox, email, 'wrong-pass1!')).toEqual({
+      status: 400,
+      token: '',
+      refreshToken: '',
+    });
     const session = await login(sandbox, email, 'Strong1!pass');
     expect(session.status).toBe(200);
-    const claims = JSON.parse(Buffer.from(session.token.split('.')[1], 'base64url').toString()) as { exp: number; iat: number };
+    const claims = JSON.parse(Buffer.from(session.token.split('.')[1], 'base64url').toString()) as {
+      exp: number;
+      iat: number;
+    };
     expect(claims.exp - claims.iat).toBe(15 * 60);
 
-    const refreshed = (await sandbox.get(`${EN}/customers/refreshtoken/${encodeURIComponent(session.refreshToken)}`)).json<
-      typeof session
-    >();
+    const refreshed = (
+      await sandbox.get(`${EN}/customers/refreshtoken/${encodeURIComponent(session.refreshToken)}`)
+    ).json<typeof session>();
     expect(refreshed.status).toBe(200);
     expect(refreshed.refreshToken).not.toBe(session.refreshToken);
 
@@ -83,16 +101,33 @@ describe('customer journey', () => {
       passengerTypeId: 1,
     });
 
-    const change = (newpassword: string, currentpassword: string, confirmationpassword = newpassword) =>
-      sandbox.post(`${EN}/customers/changepassword`, { currentpassword, newpassword, confirmationpassword, token: refreshed.token });
+    const change = (
+      newpassword: string,
+      currentpassword: string,
+      confirmationpassword = newpassword,
+    ) =>
+      sandbox.post(`${EN}/customers/changepassword`, {
+        currentpassword,
+        newpassword,
+        confirmationpassword,
+        token: refreshed.token,
+      });
     expect((await change('Other2@pass', 'not-the-one1')).json()).toEqual({ status: 400 });
-    expect((await change('Other2@pass', 'Strong1!pass', 'Other2@pasz')).json()).toEqual({ status: 400 });
+    expect((await change('Other2@pass', 'Strong1!pass', 'Other2@pasz')).json()).toEqual({
+      status: 400,
+    });
     expect((await change('Other2@pass', 'Strong1!pass')).json()).toEqual({ status: 200 });
     expect((await login(sandbox, email, 'Other2@pass')).status).toBe(200);
 
-    const wrongDelete = await sandbox.post(`${EN}/customers/delete`, { password: 'Strong1!pass', token: refreshed.token });
+    const wrongDelete = await sandbox.post(`${EN}/customers/delete`, {
+      password: 'Strong1!pass',
+      token: refreshed.token,
+    });
     expect(wrongDelete.statusCode).toBe(400);
-    const deleted = await sandbox.post(`${EN}/customers/delete`, { password: 'Other2@pass', token: refreshed.token });
+    const deleted = await sandbox.post(`${EN}/customers/delete`, {
+      password: 'Other2@pass',
+      token: refreshed.token,
+    });
     expect(deleted.statusCode).toBe(200);
     expect((await login(sandbox, email, 'Other2@pass')).status).toBe(400);
     expect((await sandbox.get(`${EN}/customers/details/${refreshed.token}`)).statusCode).toBe(403);
@@ -101,7 +136,9 @@ describe('customer journey', () => {
   it('refuses a refresh token that is used again, and ends that session', async () => {
     const session = await login(sandbox, sandbox.settings.demoEmail, sandbox.settings.demoPassword);
     const refresh = (token: string) =>
-      sandbox.get(`${EN}/customers/refreshtoken/${encodeURIComponent(token)}`).then((a) => a.json<typeof session>());
+      sandbox
+        .get(`${EN}/customers/refreshtoken/${encodeURIComponent(token)}`)
+        .then((a) => a.json<typeof session>());
     const second = await refresh(session.refreshToken);
     expect(second.status).toBe(200);
     expect((await refresh(session.refreshToken)).status).toBe(400);
@@ -114,9 +151,17 @@ describe('customer journey', () => {
   });
 
   it('refuses a second registration of the same address, in any letter case', async () => {
-    const first = await sandbox.post(`${EN}/customers/register`, { email: 'twice@example.gr', firstname: 'An', lastname: 'Na' });
+    const first = await sandbox.post(`${EN}/customers/register`, {
+      email: 'twice@example.gr',
+      firstname: 'An',
+      lastname: 'Na',
+    });
     expect(first.statusCode).toBe(200);
-    const again = await sandbox.post(`${EN}/customers/register`, { email: 'TWICE@example.gr', firstname: 'An', lastname: 'Na' });
+    const again = await sandbox.post(`${EN}/customers/register`, {
+      email: 'TWICE@example.gr',
+      firstname: 'An',
+      lastname: 'Na',
+    });
     expect(again.statusCode).toBe(409);
   });
 
@@ -127,15 +172,25 @@ describe('customer journey', () => {
     const mail = await latestMailTo(address);
     expect(mail.subject).toBe('Reset your password');
     expect(mail.link).toMatch(/\/web\/password\?token=/);
-    const unknown = await sandbox.get(`${EN}/customers/resetpassword/${encodeURIComponent('nobody+x/y@example.gr')}`);
+    const unknown = await sandbox.get(
+      `${EN}/customers/resetpassword/${encodeURIComponent('nobody+x/y@example.gr')}`,
+    );
     expect(unknown.statusCode).toBe(404);
   });
 
   it('serves the demo customer with photo, passenger type and the back-office ids', async () => {
     const session = await login(sandbox, sandbox.settings.demoEmail, sandbox.settings.demoPassword);
-    const details = (await sandbox.get(`${EL}/customers/details/${session.token}`)).json<Record<string, unknown>>();
-    expect(details).toMatchObject({ email: sandbox.settings.demoEmail, passengerTypeId: 2, passengerTypeName: 'Φοιτητικό' });
-    expect(Buffer.from(details['imageBase64'] as string, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    const details = (await sandbox.get(`${EL}/customers/details/${session.token}`)).json<
+      Record<string, unknown>
+    >();
+    expect(details).toMatchObject({
+      email: sandbox.settings.demoEmail,
+      passengerTypeId: 2,
+      passengerTypeName: 'Φοιτητικό',
+    });
+    expect(Buffer.from(details['imageBase64'] as string, 'base64').subarray(0, 3)).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff]),
+    );
     expect((await sandbox.get(`${EN}/customers/getbo`)).json()).toEqual({
       ticketMaterialId: expect.any(Number),
       paymentMethodId: expect.any(Number),
@@ -145,7 +200,9 @@ describe('customer journey', () => {
 
   it('takes a smart card application for a known address only', async () => {
     const address = sandbox.settings.demoEmail;
-    expect((await sandbox.get(`${EN}/tickets/smartcard/${encodeURIComponent(address)}`)).statusCode).toBe(200);
+    expect(
+      (await sandbox.get(`${EN}/tickets/smartcard/${encodeURIComponent(address)}`)).statusCode,
+    ).toBe(200);
     expect((await latestMailTo(address)).subject).toBe('Your smart card application');
     expect((await sandbox.get(`${EN}/tickets/smartcard/nobody%40example.gr`)).statusCode).toBe(404);
   });
@@ -157,7 +214,10 @@ describe('login rate', () => {
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++) {
-        statuses.push((await limited.post(`${EN}/customers/login`, { email: 'a@b.gr', password: 'x' })).statusCode);
+        statuses.push(
+          (await limited.post(`${EN}/customers/login`, { email: 'a@b.gr', password: 'x' }))
+            .statusCode,
+        );
       }
       expect(statuses).toEqual([200, 200, 200, 429]);
     } finally {

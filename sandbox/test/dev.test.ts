@@ -11,7 +11,11 @@ afterAll(() => sandbox.app.close());
 afterEach(() => sandbox.app.inject({ method: 'DELETE', url: '/sandbox/faults' }));
 
 const fault = (path: string, status: unknown, count?: number) =>
-  sandbox.app.inject({ method: 'POST', url: '/sandbox/faults', payload: { path, status, ...(count ? { count } : {}) } });
+  sandbox.app.inject({
+    method: 'POST',
+    url: '/sandbox/faults',
+    payload: { path, status, ...(count ? { count } : {}) },
+  });
 
 describe('planned faults', () => {
   it('answer the planned status for the next count matching calls, then normal service', async () => {
@@ -27,14 +31,22 @@ describe('planned faults', () => {
     const answer = await sandbox.app.inject({
       method: 'POST',
       url: `${API}/auth`,
-      payload: { username: sandbox.settings.apiUsername, password: sandbox.settings.apiPassword, expireMins: 60 },
+      payload: {
+        username: sandbox.settings.apiUsername,
+        password: sandbox.settings.apiPassword,
+        expireMins: 60,
+      },
     });
     expect(answer.statusCode).toBe(500);
   });
 
   it('keep the CORS headers on a faulted answer', async () => {
     await fault('/live', 401);
-    const answer = await sandbox.call({ method: 'GET', url: `${API}/live`, headers: { origin: 'http://localhost:4200' } });
+    const answer = await sandbox.call({
+      method: 'GET',
+      url: `${API}/live`,
+      headers: { origin: 'http://localhost:4200' },
+    });
     expect(answer.statusCode).toBe(401);
     expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:4200');
   });
@@ -75,22 +87,33 @@ describe('faults over real connections', () => {
 
   const get = (path: string) =>
     new Promise<{ status?: number; error?: string }>((resolve) => {
-      const req = httpRequest({ port, host: '127.0.0.1', path, headers: { authorization: `Bearer ${live.token}` } }, (res) => {
-        res.resume();
-        res.on('end', () => resolve({ status: res.statusCode }));
-      });
+      const req = httpRequest(
+        { port, host: '127.0.0.1', path, headers: { authorization: `Bearer ${live.token}` } },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode }));
+        },
+      );
       req.on('error', (error: NodeJS.ErrnoException) => resolve({ error: error.code }));
       req.end();
     });
 
   it('closes the connection without an answer for "drop"', async () => {
-    await live.app.inject({ method: 'POST', url: '/sandbox/faults', payload: { path: '^/live$', status: 'drop' } });
+    await live.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { path: '^/live$', status: 'drop' },
+    });
     expect(await get('/api/v1/live')).toEqual({ error: 'ECONNRESET' });
     expect(await get('/api/v1/live')).toEqual({ status: 200 });
   });
 
   it('hangs for "timeout", and the hung request does not hold up closing the server', async () => {
-    await live.app.inject({ method: 'POST', url: '/sandbox/faults', payload: { path: '^/live$', status: 'timeout' } });
+    await live.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { path: '^/live$', status: 'timeout' },
+    });
     let settled = false;
     const hung = get('/api/v1/live').finally(() => {
       settled = true;
@@ -106,7 +129,9 @@ describe('faults over real connections', () => {
 
 describe('dev helpers', () => {
   it('answer the fixtures in their exact shape, pointing at real data', async () => {
-    const fixtures = (await sandbox.app.inject({ url: '/sandbox/fixtures' })).json<Record<string, unknown>>();
+    const fixtures = (await sandbox.app.inject({ url: '/sandbox/fixtures' })).json<
+      Record<string, unknown>
+    >();
     expect(Object.keys(fixtures).sort()).toEqual(['cards', 'customer', 'lines', 'stops']);
     expect(fixtures['customer']).toEqual({ email: 'demo@sandbox.test' });
     const cards = fixtures['cards'] as { serial: string; cardType: string }[];
@@ -139,7 +164,11 @@ describe('dev helpers', () => {
   });
 
   it('show the mail in the outbox page with its link, escaped', async () => {
-    await sandbox.post(`${EN}/customers/register`, { email: 'outbox@example.gr', firstname: '<b>Ni</b>', lastname: 'Ko' });
+    await sandbox.post(`${EN}/customers/register`, {
+      email: 'outbox@example.gr',
+      firstname: '<b>Ni</b>',
+      lastname: 'Ko',
+    });
     const page = await sandbox.app.inject({ url: '/sandbox/outbox' });
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('outbox@example.gr');
@@ -159,7 +188,12 @@ describe('reverse geocoder', () => {
       headers: { 'accept-language': language },
     });
     expect(answer.statusCode).toBe(200);
-    const place = answer.json<{ lat: string; lon: string; display_name: string; address: Record<string, string> }>();
+    const place = answer.json<{
+      lat: string;
+      lon: string;
+      display_name: string;
+      address: Record<string, string>;
+    }>();
     expect(typeof place.lat).toBe('string');
     expect(place.display_name).toMatch(letters);
     expect(place.address.city).toMatch(letters);
@@ -167,19 +201,27 @@ describe('reverse geocoder', () => {
   });
 
   it('cannot geocode a place outside the network', async () => {
-    const answer = await sandbox.app.inject({ url: '/nominatim/reverse?lat=37.98&lon=23.72&format=json' });
+    const answer = await sandbox.app.inject({
+      url: '/nominatim/reverse?lat=37.98&lon=23.72&format=json',
+    });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ error: 'Unable to geocode' });
   });
 
   it('refuses coordinates that are not numbers', async () => {
-    expect((await sandbox.app.inject({ url: '/nominatim/reverse?lat=abc&lon=1&format=json' })).statusCode).toBe(400);
+    expect(
+      (await sandbox.app.inject({ url: '/nominatim/reverse?lat=abc&lon=1&format=json' }))
+        .statusCode,
+    ).toBe(400);
   });
 });
 
 describe('OpenAPI document', () => {
   it('describes every API path the app calls', async () => {
-    const doc = (await sandbox.app.inject({ url: '/api/docs/openapi.json' })).json<{ openapi: string; paths: Record<string, object> }>();
+    const doc = (await sandbox.app.inject({ url: '/api/docs/openapi.json' })).json<{
+      openapi: string;
+      paths: Record<string, object>;
+    }>();
     expect(doc.openapi).toMatch(/^3\./);
     const prefix = '/api/v1/{lang}/{agency}';
     for (const path of [

@@ -17,7 +17,10 @@ export interface Sandbox {
   post(url: string, payload: object): Promise<LightMyRequestResponse>;
 }
 
-export async function startSandbox(overrides: Partial<Settings> = {}, options: ServerOptions = {}): Promise<Sandbox> {
+export async function startSandbox(
+  overrides: Partial<Settings> = {},
+  options: ServerOptions = {},
+): Promise<Sandbox> {
   const settings = testSettings(overrides);
   const app = await buildServer(settings, options);
   const auth = await app.inject({

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AREA, fingerprint, generateNetwork, SERVICE_END, SERVICE_START } from '../src/network/generate.ts';
+import {
+  AREA,
+  fingerprint,
+  generateNetwork,
+  SERVICE_END,
+  SERVICE_START,
+} from '../src/network/generate.ts';
 import { transliterate } from '../src/network/names.ts';
 
 describe('demo network', () => {
@@ -36,7 +42,10 @@ describe('demo network', () => {
 
   it('lies inside the address-suggestion rectangle, stops and route points alike', () => {
     const inside = (p: { latitude: number; longitude: number }) =>
-      p.latitude >= AREA.south && p.latitude <= AREA.north && p.longitude >= AREA.west && p.longitude <= AREA.east;
+      p.latitude >= AREA.south &&
+      p.latitude <= AREA.north &&
+      p.longitude >= AREA.west &&
+      p.longitude <= AREA.east;
     expect(network.stops.every(inside)).toBe(true);
     expect(network.routes.every((r) => r.points.every(inside))).toBe(true);
   });
@@ -60,9 +69,13 @@ describe('demo network', () => {
 
   it('names stops in Greek letters and in their Latin transliteration', () => {
     const named = network.stops.filter((s) => s.name.el !== '');
-    expect(named.every((s) => /[\u0370-\u03ff]/.test(s.name.el) || /^[0-9 ]+$/.test(s.name.el))).toBe(true);
+    expect(
+      named.every((s) => /[\u0370-\u03ff]/.test(s.name.el) || /^[0-9 ]+$/.test(s.name.el)),
+    ).toBe(true);
     expect(named.every((s) => !/[\u0370-\u03ff]/.test(s.name.latin))).toBe(true);
-    expect(network.stops.some((s) => s.name.el === 'Λιοντάρια' && s.name.latin === 'Liontaria')).toBe(true);
+    expect(
+      network.stops.some((s) => s.name.el === 'Λιοντάρια' && s.name.latin === 'Liontaria'),
+    ).toBe(true);
   });
 
   it.each([

@@ -17,7 +17,8 @@ interface FareProduct {
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  customerToken = (await login(sandbox, sandbox.settings.demoEmail, sandbox.settings.demoPassword)).token;
+  customerToken = (await login(sandbox, sandbox.settings.demoEmail, sandbox.settings.demoPassword))
+    .token;
   bo = (await sandbox.get(`${EN}/customers/getbo`)).json();
 });
 afterAll(() => sandbox.app.close());
@@ -48,7 +49,9 @@ function orderBody(product: FareProduct, quantity: number, overrides: object = {
 
 /** Presses a button of the checkout page and follows nothing: the redirect is the answer. */
 async function checkout(orderCode: number, action: 'pay' | 'decline') {
-  const shown = await sandbox.app.inject({ url: `/web/checkout?ref=${orderCode}&color=3F56A6&paymentMethod=0` });
+  const shown = await sandbox.app.inject({
+    url: `/web/checkout?ref=${orderCode}&color=3F56A6&paymentMethod=0`,
+  });
   expect(shown.statusCode).toBe(200);
   expect(shown.body).toMatch(/<button[^>]*value="pay"[^>]*>Pay<\/button>/);
   expect(shown.body).toMatch(/<button[^>]*value="decline"[^>]*>Decline<\/button>/);
@@ -61,7 +64,8 @@ async function checkout(orderCode: number, action: 'pay' | 'decline') {
   });
 }
 
-const status = async (orderCode: number) => (await sandbox.get(`${EN}/payments/status/${orderCode}`)).json<number>();
+const status = async (orderCode: number) =>
+  (await sandbox.get(`${EN}/payments/status/${orderCode}`)).json<number>();
 
 describe('fare products', () => {
   it('offers the four percentages in two zones, by passenger type', async () => {
@@ -77,28 +81,47 @@ describe('fare products', () => {
   });
 
   it('refuses other back-office ids or an unknown passenger type with 400', async () => {
-    expect((await sandbox.post(`${EN}/tickets/fareproducts`, { ...bo, ticketMaterialId: 99, passengerTypeId: 1 })).statusCode).toBe(400);
-    expect((await sandbox.post(`${EN}/tickets/fareproducts`, { ...bo, passengerTypeId: 77 })).statusCode).toBe(400);
+    expect(
+      (
+        await sandbox.post(`${EN}/tickets/fareproducts`, {
+          ...bo,
+          ticketMaterialId: 99,
+          passengerTypeId: 1,
+        })
+      ).statusCode,
+    ).toBe(400);
+    expect(
+      (await sandbox.post(`${EN}/tickets/fareproducts`, { ...bo, passengerTypeId: 77 })).statusCode,
+    ).toBe(400);
   });
 });
 
 describe('purchase journey', () => {
   it('orders, pays on the checkout, creates the tickets once, lists them and activates one', async () => {
-    const product = (await fareProducts()).find((p) => p.percentage === 50 && p.stopGroup.code === '01')!;
+    const product = (await fareProducts()).find(
+      (p) => p.percentage === 50 && p.stopGroup.code === '01',
+    )!;
     const order = await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 3));
     expect(order.statusCode).toBe(200);
-    const { orderCode, defaultPaymentMethod } = order.json<{ orderCode: number; defaultPaymentMethod: number }>();
+    const { orderCode, defaultPaymentMethod } = order.json<{
+      orderCode: number;
+      defaultPaymentMethod: number;
+    }>();
     expect(Number.isSafeInteger(orderCode)).toBe(true);
     expect(String(orderCode)).toHaveLength(16);
     expect(defaultPaymentMethod).toBeDefined();
     expect(await status(orderCode)).toBe(0);
 
     // Nothing to create before the payment.
-    expect((await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken })).statusCode).toBe(400);
+    expect(
+      (await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken })).statusCode,
+    ).toBe(400);
 
     const paid = await checkout(orderCode, 'pay');
     expect(paid.statusCode).toBe(303);
-    expect(paid.headers.location).toBe(`http://localhost:4200/checkout/success.html?ordercode=${orderCode}`);
+    expect(paid.headers.location).toBe(
+      `http://localhost:4200/checkout/success.html?ordercode=${orderCode}`,
+    );
     expect(await status(orderCode)).toBe(1);
     // A settled order keeps its state whatever is pressed later.
     await sandbox.app.inject({
@@ -112,24 +135,42 @@ describe('purchase journey', () => {
     const first = await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken });
     expect(first.json()).toEqual({ created: 3, total: 3 });
     // The return page sends the order code as text; the repeat adds nothing.
-    const again = await sandbox.post(`${EN}/tickets/create`, { orderCode: String(orderCode), customerToken });
+    const again = await sandbox.post(`${EN}/tickets/create`, {
+      orderCode: String(orderCode),
+      customerToken,
+    });
     expect(again.json()).toEqual({ created: 3, total: 3 });
 
-    const valid = await sandbox.post(`${EN}/customers/validtickets`, { ...bo, token: customerToken });
+    const valid = await sandbox.post(`${EN}/customers/validtickets`, {
+      ...bo,
+      token: customerToken,
+    });
     expect(valid.statusCode).toBe(200);
-    const tickets = valid.json<{ validTickets: { ticketId: number; ticketNumber: string; stopGroup: string; durationSeconds: number }[] }>()
-      .validTickets;
+    const tickets = valid.json<{
+      validTickets: {
+        ticketId: number;
+        ticketNumber: string;
+        stopGroup: string;
+        durationSeconds: number;
+      }[];
+    }>().validTickets;
     expect(tickets).toHaveLength(3);
     expect(new Set(tickets.map((t) => t.ticketId)).size).toBe(3);
     expect(tickets[0]).toMatchObject({ stopGroup: 'Urban zone', durationSeconds: 5400 });
 
     const activate = (ticketId: number, mobileDeviceId = 'device-1') =>
       sandbox.post(`${EN}/tickets/activate`, { mobileDeviceId, token: customerToken, ticketId });
-    const [one, two] = await Promise.all([activate(tickets[0].ticketId), activate(tickets[0].ticketId, 'device-2')]);
+    const [one, two] = await Promise.all([
+      activate(tickets[0].ticketId),
+      activate(tickets[0].ticketId, 'device-2'),
+    ]);
     expect([one.statusCode, two.statusCode].sort()).toEqual([200, 400]);
     const qr = (one.statusCode === 200 ? one : two).json<string>();
 
-    const key = (await sandbox.app.inject({ url: '/sandbox/ticket-key' })).json<{ jwk: JWK; pem: string }>();
+    const key = (await sandbox.app.inject({ url: '/sandbox/ticket-key' })).json<{
+      jwk: JWK;
+      pem: string;
+    }>();
     expect(key.pem).toContain('BEGIN PUBLIC KEY');
     const { payload, protectedHeader } = await jwtVerify(qr, await importJWK(key.jwk, 'ES256'));
     expect(protectedHeader.alg).toBe('ES256');
@@ -141,10 +182,15 @@ describe('purchase journey', () => {
     const forged = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
     forged['tno'] = 'forged';
     await expect(
-      compactVerify(`${head}.${Buffer.from(JSON.stringify(forged)).toString('base64url')}.${signature}`, await importJWK(key.jwk, 'ES256')),
+      compactVerify(
+        `${head}.${Buffer.from(JSON.stringify(forged)).toString('base64url')}.${signature}`,
+        await importJWK(key.jwk, 'ES256'),
+      ),
     ).rejects.toThrow();
 
-    const remaining = (await sandbox.post(`${EN}/customers/validtickets`, { ...bo, token: customerToken })).json<{
+    const remaining = (
+      await sandbox.post(`${EN}/customers/validtickets`, { ...bo, token: customerToken })
+    ).json<{
       validTickets: unknown[];
     }>();
     expect(remaining.validTickets).toHaveLength(2);
@@ -152,60 +198,112 @@ describe('purchase journey', () => {
 
   it('lets a declined payment end as failed, and creates no tickets for it', async () => {
     const product = (await fareProducts())[0];
-    const { orderCode } = (await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 1))).json<{ orderCode: number }>();
+    const { orderCode } = (
+      await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 1))
+    ).json<{ orderCode: number }>();
     const declined = await checkout(orderCode, 'decline');
-    expect(declined.headers.location).toBe(`http://localhost:4200/checkout/failed.html?ordercode=${orderCode}`);
+    expect(declined.headers.location).toBe(
+      `http://localhost:4200/checkout/failed.html?ordercode=${orderCode}`,
+    );
     expect(await status(orderCode)).toBe(2);
-    expect((await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken })).statusCode).toBe(400);
+    expect(
+      (await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken })).statusCode,
+    ).toBe(400);
   });
 
   it('completes the tickets of a paid order through retrycreatetickets', async () => {
     const product = (await fareProducts())[1];
-    const { orderCode } = (await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 2))).json<{ orderCode: number }>();
+    const { orderCode } = (
+      await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 2))
+    ).json<{ orderCode: number }>();
     await checkout(orderCode, 'pay');
-    const retry = await sandbox.post(`${EN}/customers/retrycreatetickets`, { email: sandbox.settings.demoEmail, customertoken: customerToken });
+    const retry = await sandbox.post(`${EN}/customers/retrycreatetickets`, {
+      email: sandbox.settings.demoEmail,
+      customertoken: customerToken,
+    });
     expect(retry.json()).toEqual({ created: 2 });
-    const again = await sandbox.post(`${EN}/customers/retrycreatetickets`, { email: sandbox.settings.demoEmail, customertoken: customerToken });
+    const again = await sandbox.post(`${EN}/customers/retrycreatetickets`, {
+      email: sandbox.settings.demoEmail,
+      customertoken: customerToken,
+    });
     expect(again.json()).toEqual({ created: 0 });
-    expect((await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken })).json()).toEqual({ created: 2, total: 2 });
+    expect(
+      (await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken })).json(),
+    ).toEqual({ created: 2, total: 2 });
   });
 
   it("keeps one customer's order and tickets from another customer", async () => {
     const product = (await fareProducts())[0];
-    const { orderCode } = (await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 1))).json<{ orderCode: number }>();
+    const { orderCode } = (
+      await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 1))
+    ).json<{ orderCode: number }>();
     await checkout(orderCode, 'pay');
-    await sandbox.post(`${EN}/customers/register`, { email: 'other@example.gr', firstname: 'Ot', lastname: 'Her' });
-    const mails = (await sandbox.app.inject({ url: '/sandbox/outbox.json' })).json<{ to: string; link: string }[]>();
+    await sandbox.post(`${EN}/customers/register`, {
+      email: 'other@example.gr',
+      firstname: 'Ot',
+      lastname: 'Her',
+    });
+    const mails = (await sandbox.app.inject({ url: '/sandbox/outbox.json' })).json<
+      { to: string; link: string }[]
+    >();
     const link = new URL(mails.find((m) => m.to === 'other@example.gr')!.link);
     await sandbox.app.inject({
       method: 'POST',
       url: '/web/password',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ token: link.searchParams.get('token')!, password: 'Other1!pass', confirmation: 'Other1!pass' }).toString(),
+      payload: new URLSearchParams({
+        token: link.searchParams.get('token')!,
+        password: 'Other1!pass',
+        confirmation: 'Other1!pass',
+      }).toString(),
     });
     const other = await login(sandbox, 'other@example.gr', 'Other1!pass');
-    expect((await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken: other.token })).statusCode).toBe(403);
-    expect((await sandbox.post(`${EN}/customers/validtickets`, { ...bo, token: other.token })).statusCode).toBe(404);
-    const retry = await sandbox.post(`${EN}/customers/retrycreatetickets`, { email: sandbox.settings.demoEmail, customertoken: other.token });
+    expect(
+      (await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken: other.token }))
+        .statusCode,
+    ).toBe(403);
+    expect(
+      (await sandbox.post(`${EN}/customers/validtickets`, { ...bo, token: other.token }))
+        .statusCode,
+    ).toBe(404);
+    const retry = await sandbox.post(`${EN}/customers/retrycreatetickets`, {
+      email: sandbox.settings.demoEmail,
+      customertoken: other.token,
+    });
     expect(retry.statusCode).toBe(403);
   });
 });
 
 describe('order amounts', () => {
   it.each([
-    ['a lower unit amount', (p: FareProduct) => ({ amount: p.price - 5, totalAmount: (p.price - 5) * 2 })],
+    [
+      'a lower unit amount',
+      (p: FareProduct) => ({ amount: p.price - 5, totalAmount: (p.price - 5) * 2 }),
+    ],
     ['a lower unit amount beside the right total', (p: FareProduct) => ({ amount: p.price - 5 })],
     ['a lower total', (p: FareProduct) => ({ totalAmount: p.price })],
     ['a zero total', () => ({ amount: 0, totalAmount: 0 })],
     ['another zone', () => ({ stopGroupId: 2 })],
-    ['a full-fare customer claiming the student type', () => ({ email: 'full@example.gr', passengerTypeId: 2 })],
+    [
+      'a full-fare customer claiming the student type',
+      () => ({ email: 'full@example.gr', passengerTypeId: 2 }),
+    ],
     ['a product the passenger type may not buy', () => ({ fareProductId: 41 })],
     ['an unknown customer', () => ({ email: 'nobody@example.gr' })],
     ['other back-office ids', () => ({ paymentChannelId: 999 })],
   ])('refuses an order with %s (400)', async (_case, change) => {
-    await sandbox.post(`${EN}/customers/register`, { email: 'full@example.gr', firstname: 'Fu', lastname: 'Ll' });
-    const product = (await fareProducts()).find((p) => p.percentage === 50 && p.stopGroup.code === '01')!;
-    const answer = await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 2, change(product)));
+    await sandbox.post(`${EN}/customers/register`, {
+      email: 'full@example.gr',
+      firstname: 'Fu',
+      lastname: 'Ll',
+    });
+    const product = (await fareProducts()).find(
+      (p) => p.percentage === 50 && p.stopGroup.code === '01',
+    )!;
+    const answer = await sandbox.post(
+      `${EN}/payments/createorder`,
+      orderBody(product, 2, change(product)),
+    );
     expect(answer.statusCode).toBe(400);
     expect(answer.json<{ detail: string }>().detail).not.toBe('');
   });
@@ -236,9 +334,18 @@ describe('ticket PDF', () => {
   });
 
   it.each([
-    ['a JPEG data URL', `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64')}`],
-    ['PNG label on other bytes', `data:image/png;base64,${Buffer.from('GIF89a not a png').toString('base64')}`],
-    ['a broken PNG', `data:image/png;base64,${pngPicture(10, 10).subarray(0, 30).toString('base64')}`],
+    [
+      'a JPEG data URL',
+      `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64')}`,
+    ],
+    [
+      'PNG label on other bytes',
+      `data:image/png;base64,${Buffer.from('GIF89a not a png').toString('base64')}`,
+    ],
+    [
+      'a broken PNG',
+      `data:image/png;base64,${pngPicture(10, 10).subarray(0, 30).toString('base64')}`,
+    ],
     ['plain text', 'hello'],
     ['a number', 42],
   ])('refuses %s with 400', async (_case, image) => {

@@ -75,7 +75,11 @@ describe('live departures of a stop', () => {
     const vehicle = vehicles[vehicles.length - 1];
     const route = network.routes.find((r) => r.code === vehicle.routeCode)!;
     const points = route.points;
-    const near = points.some((p) => Math.abs(p.latitude - vehicle.latitude) < 0.01 && Math.abs(p.longitude - vehicle.longitude) < 0.01);
+    const near = points.some(
+      (p) =>
+        Math.abs(p.latitude - vehicle.latitude) < 0.01 &&
+        Math.abs(p.longitude - vehicle.longitude) < 0.01,
+    );
     expect(near).toBe(true);
   });
 
@@ -84,8 +88,14 @@ describe('live departures of a stop', () => {
     const now = at('2026-06-16T10:00:00+03:00');
     const later = at('2026-06-16T10:00:40+03:00');
     const first = now.find((v) => v.departureMins >= 2)!;
-    const same = later.find((v) => v.vehicleCode === first.vehicleCode && v.routeCode === first.routeCode)!;
-    expect(first.departureMins * 60 + first.departureSeconds - (same.departureMins * 60 + same.departureSeconds)).toBe(40);
+    const same = later.find(
+      (v) => v.vehicleCode === first.vehicleCode && v.routeCode === first.routeCode,
+    )!;
+    expect(
+      first.departureMins * 60 +
+        first.departureSeconds -
+        (same.departureMins * 60 + same.departureSeconds),
+    ).toBe(40);
   });
 
   it('answers an empty list at a stop no vehicle serves soon, and 404 for an unknown stop', async () => {
@@ -117,7 +127,9 @@ describe('night service', () => {
 
   it('runs no day line between 02:00 and 05:00', () => {
     const transit = transitAt('2026-06-16T03:30:00+03:00');
-    const running = network.lines.filter((l) => !l.night).flatMap((l) => transit.lineVehicles(l.code, 'latin')!);
+    const running = network.lines
+      .filter((l) => !l.night)
+      .flatMap((l) => transit.lineVehicles(l.code, 'latin')!);
     expect(running).toEqual([]);
   });
 });
@@ -126,9 +138,14 @@ describe('live vehicles of a line', () => {
   it("lists the line's vehicles on the road, some of them without a reported position", async () => {
     const answer = await sandbox.get(`${EL}/lines/live/1`);
     expect(answer.statusCode).toBe(200);
-    const vehicles = answer.json<{ vehicleCode: string; routeCode: string; lineCode: string; latitude: number }[]>();
+    const vehicles =
+      answer.json<
+        { vehicleCode: string; routeCode: string; lineCode: string; latitude: number }[]
+      >();
     expect(vehicles.length).toBeGreaterThan(2);
-    expect(vehicles.every((v) => v.lineCode === '1' && ['1011', '1012'].includes(v.routeCode))).toBe(true);
+    expect(
+      vehicles.every((v) => v.lineCode === '1' && ['1011', '1012'].includes(v.routeCode)),
+    ).toBe(true);
     expect(new Set(vehicles.map((v) => v.vehicleCode)).size).toBe(vehicles.length);
     const transit = transitAt('2026-06-16T10:00:00+03:00');
     const all = network.lines.flatMap((l) => transit.lineVehicles(l.code, 'latin')!);
@@ -140,8 +157,12 @@ describe('live vehicles of a line', () => {
 
 describe('stops, lines and routes', () => {
   it('lists the stops with numeric ids, text codes and line codes that exist', async () => {
-    const stops = (await sandbox.get(`${EN}/stops`)).json<{ id: number; code: string; name: string; lineCodes: string[] }[]>();
-    const lines = new Set((await sandbox.get(`${EN}/lines`)).json<{ code: string }[]>().map((l) => l.code));
+    const stops = (await sandbox.get(`${EN}/stops`)).json<
+      { id: number; code: string; name: string; lineCodes: string[] }[]
+    >();
+    const lines = new Set(
+      (await sandbox.get(`${EN}/lines`)).json<{ code: string }[]>().map((l) => l.code),
+    );
     expect(stops.length).toBe(network.stops.length);
     expect(stops.filter((s) => s.name === '')).toHaveLength(1);
     for (const stop of stops) {
@@ -152,7 +173,9 @@ describe('stops, lines and routes', () => {
   });
 
   it('gives a route its points and its stops in order, and the points alone', async () => {
-    const line = (await sandbox.get(`${EN}/lines/3`)).json<{ routes: { code: string; direction: number }[] }>();
+    const line = (await sandbox.get(`${EN}/lines/3`)).json<{
+      routes: { code: string; direction: number }[];
+    }>();
     expect(line.routes.map((r) => r.direction)).toEqual([1, 2]);
     const route = (await sandbox.get(`${EN}/routes/${line.routes[0].code}`)).json<{
       points: { latitude: number; longitude: number }[];
@@ -169,16 +192,23 @@ describe('stops, lines and routes', () => {
 
 describe('nearest stops', () => {
   it('answers ids with whole metres, nearest first', async () => {
-    const answer = await sandbox.post(`${EN}/stops/nearest`, { latitude: 35.3389, longitude: 25.1334 });
+    const answer = await sandbox.post(`${EN}/stops/nearest`, {
+      latitude: 35.3389,
+      longitude: 25.1334,
+    });
     const nearest = answer.json<{ id: number; distance: number }[]>();
     expect(nearest.length).toBeGreaterThan(5);
     expect(nearest[0].distance).toBeLessThan(100);
     expect(nearest.every((n) => Number.isInteger(n.distance) && Number.isInteger(n.id))).toBe(true);
-    expect(nearest.map((n) => n.distance)).toEqual([...nearest.map((n) => n.distance)].sort((a, b) => a - b));
+    expect(nearest.map((n) => n.distance)).toEqual(
+      [...nearest.map((n) => n.distance)].sort((a, b) => a - b),
+    );
   });
 
   it('answers an empty list far from the network', async () => {
-    expect((await sandbox.post(`${EN}/stops/nearest`, { latitude: 37.98, longitude: 23.72 })).json()).toEqual([]);
+    expect(
+      (await sandbox.post(`${EN}/stops/nearest`, { latitude: 37.98, longitude: 23.72 })).json(),
+    ).toEqual([]);
   });
 });
 
@@ -201,13 +231,20 @@ describe('weekly timetable of a stop', () => {
 
 describe('smart cards', () => {
   it('answers the products of a seeded card in any letter case, and 404 for another serial', async () => {
-    const card = (await sandbox.app.inject({ url: '/sandbox/fixtures' })).json<{ cards: { serial: string; cardType: string }[] }>()
+    const card = (await sandbox.app.inject({ url: '/sandbox/fixtures' }))
+      .json<{ cards: { serial: string; cardType: string }[] }>()
       .cards.find((c) => c.cardType === 'KevoLUC')!;
-    const answer = await sandbox.get(`${EN}/smartcard/transactionsnapshot/${card.serial.toLowerCase()}`);
+    const answer = await sandbox.get(
+      `${EN}/smartcard/transactionsnapshot/${card.serial.toLowerCase()}`,
+    );
     expect(answer.statusCode).toBe(200);
-    const products = answer.json<{ cardType: string; balanceType: string; activationDate: string }[]>();
+    const products =
+      answer.json<{ cardType: string; balanceType: string; activationDate: string }[]>();
     expect(products[0].cardType).toBe('KevoLUC');
     expect(products.some((p) => p.activationDate === '')).toBe(true);
-    expect((await sandbox.get(`${EN}/smartcard/transactionsnapshot/${encodeURIComponent('00 11/22?')}`)).statusCode).toBe(404);
+    expect(
+      (await sandbox.get(`${EN}/smartcard/transactionsnapshot/${encodeURIComponent('00 11/22?')}`))
+        .statusCode,
+    ).toBe(404);
   });
 });

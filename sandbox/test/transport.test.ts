@@ -13,13 +13,19 @@ describe('app token', () => {
     const answer = await sandbox.app.inject({
       method: 'POST',
       url: `${API}/auth`,
-      payload: { username: sandbox.settings.apiUsername, password: sandbox.settings.apiPassword, expireMins: 10080 },
+      payload: {
+        username: sandbox.settings.apiUsername,
+        password: sandbox.settings.apiPassword,
+        expireMins: 10080,
+      },
     });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     const token = JSON.parse(answer.body) as unknown;
     expect(typeof token).toBe('string');
-    const payload = JSON.parse(Buffer.from((token as string).split('.')[1], 'base64url').toString()) as {
+    const payload = JSON.parse(
+      Buffer.from((token as string).split('.')[1], 'base64url').toString(),
+    ) as {
       exp: number;
       iat: number;
     };
@@ -27,8 +33,14 @@ describe('app token', () => {
   });
 
   it.each([
-    ['a wrong password', { username: 'SandboxAppAccount000000000000001', password: 'nope', expireMins: 60 }],
-    ['an unknown account', { username: 'someone', password: 'SandboxAppPassword00000000000001', expireMins: 60 }],
+    [
+      'a wrong password',
+      { username: 'SandboxAppAccount000000000000001', password: 'nope', expireMins: 60 },
+    ],
+    [
+      'an unknown account',
+      { username: 'someone', password: 'SandboxAppPassword00000000000001', expireMins: 60 },
+    ],
   ])('is refused with 401 for %s', async (_case, payload) => {
     const answer = await sandbox.app.inject({ method: 'POST', url: `${API}/auth`, payload });
     expect(answer.statusCode).toBe(401);
@@ -45,7 +57,10 @@ describe('app token', () => {
     ],
   ])('is required by every other call: %s gives 401', async (_case, authorization) => {
     for (const url of [`${API}/live`, `${EN}/lines`, `${EN}/stops/live/105`]) {
-      const answer = await sandbox.app.inject({ url, headers: authorization ? { authorization } : {} });
+      const answer = await sandbox.app.inject({
+        url,
+        headers: authorization ? { authorization } : {},
+      });
       expect(answer.statusCode, url).toBe(401);
     }
   });
@@ -54,13 +69,21 @@ describe('app token', () => {
     const answer = await sandbox.app.inject({
       method: 'POST',
       url: `${API}/auth`,
-      payload: { username: sandbox.settings.apiUsername, password: sandbox.settings.apiPassword, expireMins: 1 },
+      payload: {
+        username: sandbox.settings.apiUsername,
+        password: sandbox.settings.apiPassword,
+        expireMins: 1,
+      },
     });
     const authorization = `Bearer ${answer.json<string>()}`;
-    expect((await sandbox.app.inject({ url: `${API}/live`, headers: { authorization } })).statusCode).toBe(200);
+    expect(
+      (await sandbox.app.inject({ url: `${API}/live`, headers: { authorization } })).statusCode,
+    ).toBe(200);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 61_000);
-    expect((await sandbox.app.inject({ url: `${API}/live`, headers: { authorization } })).statusCode).toBe(401);
+    expect(
+      (await sandbox.app.inject({ url: `${API}/live`, headers: { authorization } })).statusCode,
+    ).toBe(401);
   });
 
   it('answers /live with 200', async () => {
@@ -110,19 +133,31 @@ describe('CORS', () => {
     expect(answer.statusCode).toBeLessThan(300);
     expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:4200');
     const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase();
-    for (const header of ['authorization', 'content-type', 'responsetype']) expect(allowed).toContain(header);
+    for (const header of ['authorization', 'content-type', 'responsetype'])
+      expect(allowed).toContain(header);
     expect(String(answer.headers['access-control-allow-methods'])).toContain('POST');
   });
 
-  it.each(['capacitor://localhost', 'http://localhost'])('allows the phone shell origin %s', async (origin) => {
-    const answer = await sandbox.get(`${API}/live`);
-    expect(answer.statusCode).toBe(200);
-    const withOrigin = await sandbox.call({ method: 'GET', url: `${API}/live`, headers: { origin } });
-    expect(withOrigin.headers['access-control-allow-origin']).toBe(origin);
-  });
+  it.each(['capacitor://localhost', 'http://localhost'])(
+    'allows the phone shell origin %s',
+    async (origin) => {
+      const answer = await sandbox.get(`${API}/live`);
+      expect(answer.statusCode).toBe(200);
+      const withOrigin = await sandbox.call({
+        method: 'GET',
+        url: `${API}/live`,
+        headers: { origin },
+      });
+      expect(withOrigin.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
 
   it('gives no CORS grant to another origin', async () => {
-    const answer = await sandbox.call({ method: 'GET', url: `${API}/live`, headers: { origin: 'https://evil.example' } });
+    const answer = await sandbox.call({
+      method: 'GET',
+      url: `${API}/live`,
+      headers: { origin: 'https://evil.example' },
+    });
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

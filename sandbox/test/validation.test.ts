@@ -10,19 +10,59 @@ afterAll(() => sandbox.app.close());
 describe('malformed requests', () => {
   it.each([
     ['auth without expireMins', `${API}/auth`, { username: 'a', password: 'b' }],
-    ['auth with expireMins as text', `${API}/auth`, { username: 'a', password: 'b', expireMins: '60' }],
+    [
+      'auth with expireMins as text',
+      `${API}/auth`,
+      { username: 'a', password: 'b', expireMins: '60' },
+    ],
     ['nearest with a text latitude', `${EN}/stops/nearest`, { latitude: '35.3', longitude: 25.1 }],
-    ['nearest with a latitude past the pole', `${EN}/stops/nearest`, { latitude: 135, longitude: 25.1 }],
-    ['register with a malformed address', `${EN}/customers/register`, { email: 'not-an-address', firstname: 'An', lastname: 'Na' }],
-    ['register with a one-letter name', `${EN}/customers/register`, { email: 'a@b.gr', firstname: 'A', lastname: 'Na' }],
-    ['login with a number for the password', `${EN}/customers/login`, { email: 'a@b.gr', password: 12345678 }],
+    [
+      'nearest with a latitude past the pole',
+      `${EN}/stops/nearest`,
+      { latitude: 135, longitude: 25.1 },
+    ],
+    [
+      'register with a malformed address',
+      `${EN}/customers/register`,
+      { email: 'not-an-address', firstname: 'An', lastname: 'Na' },
+    ],
+    [
+      'register with a one-letter name',
+      `${EN}/customers/register`,
+      { email: 'a@b.gr', firstname: 'A', lastname: 'Na' },
+    ],
+    [
+      'login with a number for the password',
+      `${EN}/customers/login`,
+      { email: 'a@b.gr', password: 12345678 },
+    ],
     ['login without the password', `${EN}/customers/login`, { email: 'a@b.gr' }],
-    ['fare products with ids as text', `${EN}/tickets/fareproducts`, { ticketMaterialId: '3', paymentMethodId: 2, paymentChannelId: 4, passengerTypeId: 1 }],
+    [
+      'fare products with ids as text',
+      `${EN}/tickets/fareproducts`,
+      { ticketMaterialId: '3', paymentMethodId: 2, paymentChannelId: 4, passengerTypeId: 1 },
+    ],
     ['an order of no tickets', `${EN}/payments/createorder`, { quantity: 0 }],
-    ['ticket creation with a negative order code', `${EN}/tickets/create`, { orderCode: -5, customerToken: 'x' }],
-    ['ticket creation with a code that is not digits', `${EN}/tickets/create`, { orderCode: '12a', customerToken: 'x' }],
-    ['activation with a text ticket id', `${EN}/tickets/activate`, { mobileDeviceId: 'd', token: 't', ticketId: 'one' }],
-    ['a password change without the token', `${EN}/customers/changepassword`, { currentpassword: 'a', newpassword: 'b', confirmationpassword: 'b' }],
+    [
+      'ticket creation with a negative order code',
+      `${EN}/tickets/create`,
+      { orderCode: -5, customerToken: 'x' },
+    ],
+    [
+      'ticket creation with a code that is not digits',
+      `${EN}/tickets/create`,
+      { orderCode: '12a', customerToken: 'x' },
+    ],
+    [
+      'activation with a text ticket id',
+      `${EN}/tickets/activate`,
+      { mobileDeviceId: 'd', token: 't', ticketId: 'one' },
+    ],
+    [
+      'a password change without the token',
+      `${EN}/customers/changepassword`,
+      { currentpassword: 'a', newpassword: 'b', confirmationpassword: 'b' },
+    ],
     ['the PDF without an image', `${API}/ticket/pdf`, {}],
   ])('%s gives 400 with a problem message', async (_case, url, payload) => {
     const answer = await sandbox.post(url, payload);
@@ -71,7 +111,9 @@ describe('malformed requests', () => {
       password: "' OR 1=1 --",
     });
     expect(answer.json()).toMatchObject({ status: 400 });
-    const lookup = await sandbox.get(`${EN}/customers/resetpassword/${encodeURIComponent("x' OR 1=1 --")}`);
+    const lookup = await sandbox.get(
+      `${EN}/customers/resetpassword/${encodeURIComponent("x' OR 1=1 --")}`,
+    );
     expect(lookup.statusCode).toBe(404);
   });
 });

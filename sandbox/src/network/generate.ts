@@ -76,37 +76,116 @@ interface LinePlan {
 }
 
 const PLANS: LinePlan[] = [
-  { code: '1', anchors: ['port', 'liontaria', 'chaniaporta', 'giofyros', 'stavrakia', 'university'], headway: 12 },
-  { code: '2', anchors: ['port', 'eleftherias', 'chaniaporta', 'agia-triada', 'tsalikaki', 'pagni'], headway: 10 },
-  { code: '2A', anchors: ['ktel', 'eleftherias', 'kornarou', 'kaminia', 'tei', 'pagni'], headway: 20 },
-  { code: '3', anchors: ['port', 'liontaria', 'chaniaporta', 'giofyros', 'gazi', 'ammoudara'], headway: 15 },
-  { code: '4', anchors: ['eleftherias', 'mastampas', 'agios-ioannis', 'venizeleio', 'knossos'], headway: 12 },
-  { code: '6', anchors: ['port', 'ktel', 'poros', 'katsampas', 'nea-alikarnassos', 'airport'], headway: 15 },
+  {
+    code: '1',
+    anchors: ['port', 'liontaria', 'chaniaporta', 'giofyros', 'stavrakia', 'university'],
+    headway: 12,
+  },
+  {
+    code: '2',
+    anchors: ['port', 'eleftherias', 'chaniaporta', 'agia-triada', 'tsalikaki', 'pagni'],
+    headway: 10,
+  },
+  {
+    code: '2A',
+    anchors: ['ktel', 'eleftherias', 'kornarou', 'kaminia', 'tei', 'pagni'],
+    headway: 20,
+  },
+  {
+    code: '3',
+    anchors: ['port', 'liontaria', 'chaniaporta', 'giofyros', 'gazi', 'ammoudara'],
+    headway: 15,
+  },
+  {
+    code: '4',
+    anchors: ['eleftherias', 'mastampas', 'agios-ioannis', 'venizeleio', 'knossos'],
+    headway: 12,
+  },
+  {
+    code: '6',
+    anchors: ['port', 'ktel', 'poros', 'katsampas', 'nea-alikarnassos', 'airport'],
+    headway: 15,
+  },
   { code: '7', anchors: ['eleftherias', 'kornarou', 'mastampas', 'fortetsa'], headway: 20 },
   { code: '8', anchors: ['liontaria', 'kaminia', 'therissos', 'deilina'], headway: 20 },
   { code: '9', anchors: ['chaniaporta', 'mesampelies', 'deilina', 'foinikia'], headway: 25 },
   { code: '10', anchors: ['port', 'eleftherias', 'agios-ioannis', 'venizeleio'], headway: 20 },
   { code: '11', anchors: ['eleftherias', 'chaniaporta', 'agia-triada', 'tei'], headway: 15 },
-  { code: '12', anchors: ['ktel', 'poros', 'airport', 'karteros', 'amnisos', 'kokkini-chani', 'gournes'], headway: 25 },
-  { code: '13', anchors: ['eleftherias', 'venizeleio', 'knossos', 'skalani', 'archanes'], headway: 30 },
+  {
+    code: '12',
+    anchors: ['ktel', 'poros', 'airport', 'karteros', 'amnisos', 'kokkini-chani', 'gournes'],
+    headway: 25,
+  },
+  {
+    code: '13',
+    anchors: ['eleftherias', 'venizeleio', 'knossos', 'skalani', 'archanes'],
+    headway: 30,
+  },
   { code: '14', anchors: ['chaniaporta', 'giofyros', 'gazi', 'tylisos'], headway: 30 },
   { code: '16', anchors: ['port', 'liontaria', 'gazi', 'linoperamata', 'rodia'], headway: 30 },
   { code: '17', anchors: ['eleftherias', 'foinikia', 'vasilies'], headway: 30 },
   { code: '18', anchors: ['liontaria', 'deilina', 'malades'], headway: 30 },
   { code: '20', anchors: ['knossos', 'skalani', 'myrtia', 'peza'], headway: 30 },
-  { code: '21', anchors: ['university', 'stavrakia', 'tei', 'foinikia', 'fortetsa', 'knossos'], headway: 20 },
-  { code: '25', anchors: ['pagni', 'giofyros', 'liontaria', 'poros', 'alikarnassos', 'airport'], headway: 15 },
-  { code: '31', anchors: ['ammoudara', 'stadium', 'therissos', 'kornarou', 'eleftherias'], headway: 20 },
-  { code: '33', anchors: ['fortetsa', 'mastampas', 'kaminia', 'agia-triada', 'gazi', 'ammoudara'], headway: 25 },
+  {
+    code: '21',
+    anchors: ['university', 'stavrakia', 'tei', 'foinikia', 'fortetsa', 'knossos'],
+    headway: 20,
+  },
+  {
+    code: '25',
+    anchors: ['pagni', 'giofyros', 'liontaria', 'poros', 'alikarnassos', 'airport'],
+    headway: 15,
+  },
+  {
+    code: '31',
+    anchors: ['ammoudara', 'stadium', 'therissos', 'kornarou', 'eleftherias'],
+    headway: 20,
+  },
+  {
+    code: '33',
+    anchors: ['fortetsa', 'mastampas', 'kaminia', 'agia-triada', 'gazi', 'ammoudara'],
+    headway: 25,
+  },
   { code: '40', anchors: ['airport', 'karteros', 'skafidaras', 'amnisos'], headway: 30 },
-  { code: 'N1', anchors: ['ammoudara', 'giofyros', 'liontaria', 'port', 'poros', 'airport'], headway: 30, night: true },
-  { code: 'N2', anchors: ['pagni', 'chaniaporta', 'eleftherias', 'venizeleio', 'knossos'], headway: 30, night: true },
+  {
+    code: 'N1',
+    anchors: ['ammoudara', 'giofyros', 'liontaria', 'port', 'poros', 'airport'],
+    headway: 30,
+    night: true,
+  },
+  {
+    code: 'N2',
+    anchors: ['pagni', 'chaniaporta', 'eleftherias', 'venizeleio', 'knossos'],
+    headway: 30,
+    night: true,
+  },
 ];
 
 const PALETTE = [
-  '#E53935', '#1E88E5', '#43A047', '#FB8C00', '#8E24AA', '#00ACC1', '#F4511E', '#3949AB',
-  '#7CB342', '#D81B60', '#5E35B1', '#00897B', '#FDD835', '#6D4C41', '#039BE5', '#C0CA33',
-  '#E91E63', '#546E7A', '#FFB300', '#26A69A', '#AB47BC', '#EF6C00', '#2E7D32', '#1A237E',
+  '#E53935',
+  '#1E88E5',
+  '#43A047',
+  '#FB8C00',
+  '#8E24AA',
+  '#00ACC1',
+  '#F4511E',
+  '#3949AB',
+  '#7CB342',
+  '#D81B60',
+  '#5E35B1',
+  '#00897B',
+  '#FDD835',
+  '#6D4C41',
+  '#039BE5',
+  '#C0CA33',
+  '#E91E63',
+  '#546E7A',
+  '#FFB300',
+  '#26A69A',
+  '#AB47BC',
+  '#EF6C00',
+  '#2E7D32',
+  '#1A237E',
   '#263238',
 ];
 
@@ -172,7 +251,11 @@ function cumulative(points: XY[]): number[] {
 }
 
 /** The point at `along` metres, and the direction of travel there. */
-function pointAt(points: XY[], distances: number[], along: number): { at: XY; dx: number; dy: number } {
+function pointAt(
+  points: XY[],
+  distances: number[],
+  along: number,
+): { at: XY; dx: number; dy: number } {
   let i = 1;
   while (i < points.length - 1 && distances[i] < along) i++;
   const p = points[i - 1];
@@ -195,7 +278,10 @@ function textColorFor(hex: string): string {
 
 function darker(hex: string): string {
   const parts = [1, 3, 5].map((i) => Math.round(parseInt(hex.slice(i, i + 2), 16) * 0.7));
-  return `#${parts.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${parts
+    .map((v) => v.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 function colorFromHue(rnd: Random): string {
@@ -227,8 +313,10 @@ function timetable(rnd: Random, headway: number, night: boolean): [number[], num
   const days: [number[], number[], number[]] = [[], [], []];
   const phase = rnd.int(0, Math.min(20, headway)) * 60;
   for (let dayType = 0; dayType < 3; dayType++) {
-    const [start, end] = night ? [phase % 1800, 24 * 3600 - 1] : [SERVICE_START + phase, SERVICE_END];
-    for (let t = start; t <= end; ) {
+    const [start, end] = night
+      ? [phase % 1800, 24 * 3600 - 1]
+      : [SERVICE_START + phase, SERVICE_END];
+    for (let t = start; t <= end;) {
       days[dayType].push(t);
       t += Math.round(headwayAt(headway, dayType, t, night)) * 60;
     }
@@ -289,7 +377,10 @@ class StopRegistry {
     if (nearest && best < 400) {
       const landmark = this.rnd.pick(LANDMARKS);
       return {
-        name: { el: `${nearest.name.el} - ${landmark.el}`, latin: `${nearest.name.latin} - ${landmark.latin}` },
+        name: {
+          el: `${nearest.name.el} - ${landmark.el}`,
+          latin: `${nearest.name.latin} - ${landmark.latin}`,
+        },
         street,
         streetNamed: false,
       };
@@ -313,7 +404,11 @@ class StopRegistry {
 }
 
 /** More places for the larger networks of performance runs. */
-function extraPlans(seed: number, scale: number, anchors: Map<string, Anchor & { xy: XY }>): LinePlan[] {
+function extraPlans(
+  seed: number,
+  scale: number,
+  anchors: Map<string, Anchor & { xy: XY }>,
+): LinePlan[] {
   const plans: LinePlan[] = [];
   const rnd = random(seed, 'extra-lines');
   const south = toXY({ latitude: AREA.south + 0.02, longitude: AREA.west + 0.02 });
@@ -330,11 +425,16 @@ function extraPlans(seed: number, scale: number, anchors: Map<string, Anchor & {
       x: start.x + (Math.cos(angle) * length) / 2 + rnd.between(-400, 400),
       y: start.y + (Math.sin(angle) * length) / 2 + rnd.between(-400, 400),
     });
-    const end = inside({ x: start.x + Math.cos(angle) * length, y: start.y + Math.sin(angle) * length });
+    const end = inside({
+      x: start.x + Math.cos(angle) * length,
+      y: start.y + Math.sin(angle) * length,
+    });
     const keys = [start, middle, end].map((xy, j) => {
       const key = `extra-${i}-${j}`;
       const base = rnd.pick(ANCHORS).name.el;
-      const name = greek(j === 1 ? `${base} ${i + 1}` : `${rnd.pick(LANDMARKS).el} ${base} ${i + 1}`);
+      const name = greek(
+        j === 1 ? `${base} ${i + 1}` : `${rnd.pick(LANDMARKS).el} ${base} ${i + 1}`,
+      );
       anchors.set(key, { key, name, ...toPoint(xy), xy });
       return key;
     });
@@ -346,7 +446,10 @@ function extraPlans(seed: number, scale: number, anchors: Map<string, Anchor & {
 export function generateNetwork(seed: number, scale = 1): Network {
   const anchors = new Map(ANCHORS.map((a) => [a.key, { ...a, xy: toXY(a) }]));
   const plans = [...PLANS, ...extraPlans(seed, scale, anchors)];
-  const registry = new StopRegistry(random(seed, 'stop-names'), [...anchors.values()].slice(0, ANCHORS.length));
+  const registry = new StopRegistry(
+    random(seed, 'stop-names'),
+    [...anchors.values()].slice(0, ANCHORS.length),
+  );
   const lines: Line[] = [];
   const routes: Route[] = [];
   const routeStopDrafts: { stop: number; along: number }[][] = [];
@@ -366,7 +469,10 @@ export function generateNetwork(seed: number, scale = 1): Network {
     const line: Line = {
       id: 101 + lineIndex,
       code: plan.code,
-      name: { el: `${first.el} - ${last.el}${suffix.el}`, latin: `${first.latin} - ${last.latin}${suffix.latin}` },
+      name: {
+        el: `${first.el} - ${last.el}${suffix.el}`,
+        latin: `${first.latin} - ${last.latin}${suffix.latin}`,
+      },
       color,
       textColor: textColorFor(color),
       borderColor: darker(color),
@@ -385,11 +491,13 @@ export function generateNetwork(seed: number, scale = 1): Network {
         const offset = path.length === 0 ? 0 : cumulative(path)[path.length - 1];
         const segmentDistances = cumulative(segment);
         const length = segmentDistances[segmentDistances.length - 1];
-        const street = random(seed, `street-name:${[from.key, to.key].sort().join('|')}`).pick(STREETS);
+        const street = random(seed, `street-name:${[from.key, to.key].sort().join('|')}`).pick(
+          STREETS,
+        );
         // Stop spacing belongs to the street and its direction, so lines that share it share stops.
         const spacing = random(seed, `stops:${from.key}>${to.key}`);
         const isLast = s === places.length - 2;
-        for (let along = 0; along < length - 150 || (isLast && along <= length); ) {
+        for (let along = 0; along < length - 150 || (isLast && along <= length);) {
           const clamped = Math.min(along, length);
           const { at, dx, dy } = pointAt(segment, segmentDistances, clamped);
           // Stops stand on the right-hand kerb of the direction of travel.

@@ -26,10 +26,42 @@ const DIGRAPHS: [string, string][] = [
 ];
 
 const LETTERS: Record<string, string> = {
-  α: 'a', ά: 'a', β: 'v', γ: 'g', δ: 'd', ε: 'e', έ: 'e', ζ: 'z', η: 'i', ή: 'i', θ: 'th',
-  ι: 'i', ί: 'i', ϊ: 'i', ΐ: 'i', κ: 'k', λ: 'l', μ: 'm', ν: 'n', ξ: 'x', ο: 'o', ό: 'o',
-  π: 'p', ρ: 'r', σ: 's', ς: 's', τ: 't', υ: 'y', ύ: 'y', ϋ: 'y', ΰ: 'y', φ: 'f', χ: 'ch',
-  ψ: 'ps', ω: 'o', ώ: 'o',
+  α: 'a',
+  ά: 'a',
+  β: 'v',
+  γ: 'g',
+  δ: 'd',
+  ε: 'e',
+  έ: 'e',
+  ζ: 'z',
+  η: 'i',
+  ή: 'i',
+  θ: 'th',
+  ι: 'i',
+  ί: 'i',
+  ϊ: 'i',
+  ΐ: 'i',
+  κ: 'k',
+  λ: 'l',
+  μ: 'm',
+  ν: 'n',
+  ξ: 'x',
+  ο: 'o',
+  ό: 'o',
+  π: 'p',
+  ρ: 'r',
+  σ: 's',
+  ς: 's',
+  τ: 't',
+  υ: 'y',
+  ύ: 'y',
+  ϋ: 'y',
+  ΰ: 'y',
+  φ: 'f',
+  χ: 'ch',
+  ψ: 'ps',
+  ω: 'o',
+  ώ: 'o',
 };
 
 // Before these sounds αυ/ευ read "af"/"ef", otherwise "av"/"ev".
@@ -39,7 +71,7 @@ const VOICELESS = new Set(['θ', 'κ', 'ξ', 'π', 'σ', 'ς', 'τ', 'φ', 'χ',
 export function transliterate(greek: string): string {
   let out = '';
   const lower = greek.toLowerCase();
-  for (let i = 0; i < lower.length; ) {
+  for (let i = 0; i < lower.length;) {
     const source = greek[i];
     const upper = source !== lower[i];
     const pair = lower.slice(i, i + 2);
@@ -47,7 +79,8 @@ export function transliterate(greek: string): string {
     let used = 1;
     if (/^[αε][υύ]$/.test(pair)) {
       const next = lower[i + 2];
-      latin = (pair[0] === 'α' ? 'a' : 'e') + (next === undefined || VOICELESS.has(next) ? 'f' : 'v');
+      latin =
+        (pair[0] === 'α' ? 'a' : 'e') + (next === undefined || VOICELESS.has(next) ? 'f' : 'v');
       used = 2;
     } else {
       const digraph = DIGRAPHS.find(([g]) => g === pair);
@@ -113,13 +146,13 @@ export const ANCHORS: Anchor[] = [
   anchor('knossos', 'Κνωσός', 35.2981, 25.1632),
   anchor('skalani', 'Σκαλάνι', 35.2858, 25.1872),
   anchor('myrtia', 'Μυρτιά', 35.2287, 25.2378),
-  anchor('archanes', 'Αρχάνες', 35.2370, 25.1610),
+  anchor('archanes', 'Αρχάνες', 35.237, 25.161),
   anchor('peza', 'Πεζά', 35.2126, 25.1962),
   anchor('kaminia', 'Καμίνια', 35.3292, 25.1245),
   anchor('therissos', 'Θέρισσος', 35.3302, 25.1181),
   anchor('deilina', 'Δειλινά', 35.3219, 25.1232),
   anchor('agia-triada', 'Αγία Τριάδα', 35.3307, 25.1119),
-  anchor('mesampelies', 'Μεσαμπελιές', 35.3245, 25.1160),
+  anchor('mesampelies', 'Μεσαμπελιές', 35.3245, 25.116),
   anchor('foinikia', 'Φοινικιά', 35.3107, 25.1301),
   anchor('giofyros', 'Γιόφυρος', 35.3316, 25.1029),
   anchor('tsalikaki', 'Τσαλικάκη', 35.3215, 25.0955),

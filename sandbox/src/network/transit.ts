@@ -206,7 +206,12 @@ export class Transit {
       ...this.lineRecords[script][i],
       routes: line.routes.map((r) => {
         const route = this.network.routes[r];
-        return { id: route.id, code: route.code, name: text(route.name, script), direction: route.direction };
+        return {
+          id: route.id,
+          code: route.code,
+          name: text(route.name, script),
+          direction: route.direction,
+        };
       }),
     };
   }
@@ -326,7 +331,11 @@ export class Transit {
       for (const r of line.routes) {
         const route = this.network.routes[r];
         const starts = route.trips[kind];
-        for (let k = firstAtLeast(starts, t - route.duration); k < starts.length && starts[k] <= t; k++) {
+        for (
+          let k = firstAtLeast(starts, t - route.duration);
+          k < starts.length && starts[k] <= t;
+          k++
+        ) {
           const { code: vehicleCode, silent } = this.vehicle(r, kind, k);
           const at = silent ? { latitude: 0, longitude: 0 } : this.position(route, t - starts[k]);
           out.push({

@@ -21,13 +21,20 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 type Params<T> = FastifyRequest<{ Params: T & { lang: string; agency: string } }>;
 type Body<T> = FastifyRequest<{ Body: T; Params: { lang: string; agency: string } }>;
 
-function checkBackOffice(body: { ticketMaterialId: number; paymentMethodId: number; paymentChannelId: number }) {
+function checkBackOffice(body: {
+  ticketMaterialId: number;
+  paymentMethodId: number;
+  paymentChannelId: number;
+}) {
   if (
     body.ticketMaterialId !== BACK_OFFICE.ticketMaterialId ||
     body.paymentMethodId !== BACK_OFFICE.paymentMethodId ||
     body.paymentChannelId !== BACK_OFFICE.paymentChannelId
   ) {
-    throw new HttpError(400, 'ticketMaterialId, paymentMethodId and paymentChannelId must be those of /customers/getbo.');
+    throw new HttpError(
+      400,
+      'ticketMaterialId, paymentMethodId and paymentChannelId must be those of /customers/getbo.',
+    );
   }
 }
 
@@ -48,7 +55,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     if (request.routeOptions.config.public) return;
     const header = request.headers.authorization;
     const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-    if (!match) return sendProblem(reply, 401, 'An app token is required: Authorization: Bearer <token>.');
+    if (!match)
+      return sendProblem(reply, 401, 'An app token is required: Authorization: Bearer <token>.');
     const token = match[1];
     const now = Date.now() / 1000;
     let expiry = verified.get(token);
@@ -69,7 +77,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     { config: { public: true }, schema: s.authSchema },
     async (request, reply) => {
       const { username, password, expireMins } = request.body;
-      const ok = sameSecret(username, settings.apiUsername) && sameSecret(password, settings.apiPassword);
+      const ok =
+        sameSecret(username, settings.apiUsername) && sameSecret(password, settings.apiPassword);
       if (!ok) return sendProblem(reply, 401, 'Unknown API account or wrong password.');
       return sendJson(reply, JSON.stringify(await keys.appToken(username, expireMins)));
     },
@@ -84,7 +93,11 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       const match = /^data:image\/png;base64,([A-Za-z0-9+/=\s]+)$/.exec(request.body.image);
       const png = match ? Buffer.from(match[1], 'base64') : undefined;
       if (!png || png.length < 8 || !png.subarray(0, 8).equals(PNG_SIGNATURE)) {
-        return sendProblem(reply, 400, 'image must be a PNG picture as a data URL (data:image/png;base64,...).');
+        return sendProblem(
+          reply,
+          400,
+          'image must be a PNG picture as a data URL (data:image/png;base64,...).',
+        );
       }
       const pdf = await PDFDocument.create();
       let picture;
@@ -103,7 +116,12 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       const width = picture.width * fit;
       const height = picture.height * fit;
       const sheet = pdf.addPage(pageSize);
-      sheet.drawImage(picture, { x: (pageSize[0] - width) / 2, y: pageSize[1] - margin - height, width, height });
+      sheet.drawImage(picture, {
+        x: (pageSize[0] - width) / 2,
+        y: pageSize[1] - margin - height,
+        width,
+        height,
+      });
       pdf.setTitle('Ticket');
       const bytes = await pdf.save();
       return reply
@@ -135,55 +153,93 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
 
     api.get('/agencies', { schema: s.agenciesSchema }, async (request) => {
       const { lang } = request.params as { lang: string };
-      return [{ code: Number(AGENCY_CODE), name: lang === 'el' ? 'Αστικές Συγκοινωνίες Ηρακλείου' : 'Heraklion Urban Buses' }];
+      return [
+        {
+          code: Number(AGENCY_CODE),
+          name: lang === 'el' ? 'Αστικές Συγκοινωνίες Ηρακλείου' : 'Heraklion Urban Buses',
+        },
+      ];
     });
 
     api.get('/lines', { schema: s.linesSchema }, async (request: Params<object>, reply) =>
       sendJson(reply, transit.linesJson(scriptOf(request.params.lang))),
     );
 
-    api.get('/lines/:code', { schema: s.lineSchema }, async (request: Params<{ code: string }>, reply) => {
-      const line = transit.line(request.params.code, scriptOf(request.params.lang));
-      return line ?? notFound(reply, 'line', request.params.code);
-    });
+    api.get(
+      '/lines/:code',
+      { schema: s.lineSchema },
+      async (request: Params<{ code: string }>, reply) => {
+        const line = transit.line(request.params.code, scriptOf(request.params.lang));
+        return line ?? notFound(reply, 'line', request.params.code);
+      },
+    );
 
-    api.get('/lines/live/:code', { schema: s.lineLiveSchema }, async (request: Params<{ code: string }>, reply) => {
-      const vehicles = transit.lineVehicles(request.params.code, scriptOf(request.params.lang));
-      return vehicles ?? notFound(reply, 'line', request.params.code);
-    });
+    api.get(
+      '/lines/live/:code',
+      { schema: s.lineLiveSchema },
+      async (request: Params<{ code: string }>, reply) => {
+        const vehicles = transit.lineVehicles(request.params.code, scriptOf(request.params.lang));
+        return vehicles ?? notFound(reply, 'line', request.params.code);
+      },
+    );
 
-    api.get('/routes/:code', { schema: s.routeSchema }, async (request: Params<{ code: string }>, reply) => {
-      const route = transit.route(request.params.code, scriptOf(request.params.lang));
-      return route ?? notFound(reply, 'route', request.params.code);
-    });
+    api.get(
+      '/routes/:code',
+      { schema: s.routeSchema },
+      async (request: Params<{ code: string }>, reply) => {
+        const route = transit.route(request.params.code, scriptOf(request.params.lang));
+        return route ?? notFound(reply, 'route', request.params.code);
+      },
+    );
 
-    api.get('/routes/:code/points', { schema: s.routePointsSchema }, async (request: Params<{ code: string }>, reply) => {
-      const points = transit.routePoints(request.params.code);
-      return points ?? notFound(reply, 'route', request.params.code);
-    });
+    api.get(
+      '/routes/:code/points',
+      { schema: s.routePointsSchema },
+      async (request: Params<{ code: string }>, reply) => {
+        const points = transit.routePoints(request.params.code);
+        return points ?? notFound(reply, 'route', request.params.code);
+      },
+    );
 
     api.get('/stops', { schema: s.stopsSchema }, async (request: Params<object>, reply) =>
       sendJson(reply, transit.stopsJson(scriptOf(request.params.lang))),
     );
 
-    api.post('/stops/nearest', { schema: s.nearestSchema }, async (request: Body<{ latitude: number; longitude: number }>) =>
-      transit.nearest(request.body),
+    api.post(
+      '/stops/nearest',
+      { schema: s.nearestSchema },
+      async (request: Body<{ latitude: number; longitude: number }>) =>
+        transit.nearest(request.body),
     );
 
-    api.get('/stops/:code', { schema: s.stopSchema }, async (request: Params<{ code: string }>, reply) => {
-      const stop = transit.stop(request.params.code, scriptOf(request.params.lang));
-      return stop ?? notFound(reply, 'stop', request.params.code);
-    });
+    api.get(
+      '/stops/:code',
+      { schema: s.stopSchema },
+      async (request: Params<{ code: string }>, reply) => {
+        const stop = transit.stop(request.params.code, scriptOf(request.params.lang));
+        return stop ?? notFound(reply, 'stop', request.params.code);
+      },
+    );
 
-    api.get('/stops/live/:code', { schema: s.stopLiveSchema }, async (request: Params<{ code: string }>, reply) => {
-      const vehicles = transit.stopVehicles(request.params.code, scriptOf(request.params.lang));
-      return vehicles ? { vehicles } : notFound(reply, 'stop', request.params.code);
-    });
+    api.get(
+      '/stops/live/:code',
+      { schema: s.stopLiveSchema },
+      async (request: Params<{ code: string }>, reply) => {
+        const vehicles = transit.stopVehicles(request.params.code, scriptOf(request.params.lang));
+        return vehicles ? { vehicles } : notFound(reply, 'stop', request.params.code);
+      },
+    );
 
-    api.get('/trips/stop/:code', { schema: s.tripsSchema }, async (request: Params<{ code: string }>, reply) => {
-      const json = transit.tripsJson(request.params.code, scriptOf(request.params.lang));
-      return json === undefined ? notFound(reply, 'stop', request.params.code) : sendJson(reply, json);
-    });
+    api.get(
+      '/trips/stop/:code',
+      { schema: s.tripsSchema },
+      async (request: Params<{ code: string }>, reply) => {
+        const json = transit.tripsJson(request.params.code, scriptOf(request.params.lang));
+        return json === undefined
+          ? notFound(reply, 'stop', request.params.code)
+          : sendJson(reply, json);
+      },
+    );
 
     api.get(
       '/smartcard/transactionsnapshot/:serialnumber',
@@ -191,7 +247,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       async (request: Params<{ serialnumber: string }>, reply) => {
         const serial = request.params.serialnumber;
         const card = CARDS.find((c) => c.serial.toLowerCase() === serial.toLowerCase());
-        if (!card) return sendProblem(reply, 404, `No card or ticket with the serial number "${serial}".`);
+        if (!card)
+          return sendProblem(reply, 404, `No card or ticket with the serial number "${serial}".`);
         return cardRecords(card, request.params.lang);
       },
     );
@@ -226,7 +283,11 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       { schema: s.loginSchema },
       async (request: Body<{ email: string; password: string }>, reply) => {
         if (!ctx.loginLimiter.allow(request.ip)) {
-          return sendProblem(reply, 429, 'Too many login attempts from this address; try again in a minute.');
+          return sendProblem(
+            reply,
+            429,
+            'Too many login attempts from this address; try again in a minute.',
+          );
         }
         return customers.login(request.body.email, request.body.password);
       },
@@ -235,7 +296,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     api.get(
       '/customers/refreshtoken/:refreshtoken',
       { schema: s.refreshSchema },
-      async (request: Params<{ refreshtoken: string }>) => customers.refresh(request.params.refreshtoken),
+      async (request: Params<{ refreshtoken: string }>) =>
+        customers.refresh(request.params.refreshtoken),
     );
 
     api.get(
@@ -261,10 +323,14 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       },
     );
 
-    api.get('/customers/details/:token', { schema: s.detailsSchema }, async (request: Params<{ token: string }>) => {
-      const customer = await customers.fromToken(request.params.token);
-      return customers.details(customer, request.params.lang);
-    });
+    api.get(
+      '/customers/details/:token',
+      { schema: s.detailsSchema },
+      async (request: Params<{ token: string }>) => {
+        const customer = await customers.fromToken(request.params.token);
+        return customers.details(customer, request.params.lang);
+      },
+    );
 
     api.get('/customers/getbo', { schema: s.backOfficeSchema }, async () => BACK_OFFICE);
 
@@ -272,11 +338,23 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       '/customers/changepassword',
       { schema: s.changePasswordSchema },
       async (
-        request: Body<{ currentpassword: string; newpassword: string; confirmationpassword: string; token: string }>,
+        request: Body<{
+          currentpassword: string;
+          newpassword: string;
+          confirmationpassword: string;
+          token: string;
+        }>,
       ) => {
         const { currentpassword, newpassword, confirmationpassword, token } = request.body;
         const customer = await customers.fromToken(token);
-        return { status: await customers.changePassword(customer, currentpassword, newpassword, confirmationpassword) };
+        return {
+          status: await customers.changePassword(
+            customer,
+            currentpassword,
+            newpassword,
+            confirmationpassword,
+          ),
+        };
       },
     );
 
@@ -292,23 +370,27 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       },
     );
 
-    api.get('/tickets/smartcard/:email', { schema: s.smartCardSchema }, async (request: Params<{ email: string }>, reply) => {
-      const customer = customers.byEmail(request.params.email);
-      if (!customer) return sendProblem(reply, 404, 'No account with this e-mail address.');
-      customers.applyForSmartCard(customer.email);
-      const lang = request.params.lang;
-      customers.mail(
-        customer.email,
-        mailText(lang, 'Αίτηση έκδοσης έξυπνης κάρτας', 'Your smart card application'),
-        mailText(
-          lang,
-          `Γεια σας ${customer.first_name},\n\nλάβαμε την αίτησή σας για προσωπική έξυπνη κάρτα. Θα την παραλάβετε από τα εκδοτήρια της εταιρείας.`,
-          `Hello ${customer.first_name},\n\nwe have received your application for a personal smart card. You can collect it at the company's ticket offices.`,
-        ),
-        null,
-      );
-      return { status: 200 };
-    });
+    api.get(
+      '/tickets/smartcard/:email',
+      { schema: s.smartCardSchema },
+      async (request: Params<{ email: string }>, reply) => {
+        const customer = customers.byEmail(request.params.email);
+        if (!customer) return sendProblem(reply, 404, 'No account with this e-mail address.');
+        customers.applyForSmartCard(customer.email);
+        const lang = request.params.lang;
+        customers.mail(
+          customer.email,
+          mailText(lang, 'Αίτηση έκδοσης έξυπνης κάρτας', 'Your smart card application'),
+          mailText(
+            lang,
+            `Γεια σας ${customer.first_name},\n\nλάβαμε την αίτησή σας για προσωπική έξυπνη κάρτα. Θα την παραλάβετε από τα εκδοτήρια της εταιρείας.`,
+            `Hello ${customer.first_name},\n\nwe have received your application for a personal smart card. You can collect it at the company's ticket offices.`,
+          ),
+          null,
+        );
+        return { status: 200 };
+      },
+    );
   }
 
   function ticketRoutes(api: FastifyInstance): void {
@@ -316,11 +398,17 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       '/tickets/fareproducts',
       { schema: s.fareProductsSchema },
       async (
-        request: Body<{ ticketMaterialId: number; paymentMethodId: number; paymentChannelId: number; passengerTypeId: number }>,
+        request: Body<{
+          ticketMaterialId: number;
+          paymentMethodId: number;
+          paymentChannelId: number;
+          passengerTypeId: number;
+        }>,
       ) => {
         checkBackOffice(request.body);
         const products = productsFor(request.body.passengerTypeId);
-        if (!products) throw new HttpError(400, `Unknown passengerTypeId ${request.body.passengerTypeId}.`);
+        if (!products)
+          throw new HttpError(400, `Unknown passengerTypeId ${request.body.passengerTypeId}.`);
         return products.map((p) => fareProductRecord(p, request.params.lang));
       },
     );
@@ -331,7 +419,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       async (request: Body<s.CreateOrderBody>) => {
         checkBackOffice(request.body);
         const customer = customers.byEmail(request.body.email);
-        if (!customer) throw new HttpError(400, 'email is not the address of a registered customer.');
+        if (!customer)
+          throw new HttpError(400, 'email is not the address of a registered customer.');
         const orderCode = tickets.createOrder(customer, request.body);
         return { orderCode, defaultPaymentMethod: DEFAULT_PAYMENT_METHOD };
       },
@@ -372,13 +461,19 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       '/customers/validtickets',
       { schema: s.validTicketsSchema },
       async (
-        request: Body<{ ticketMaterialId: number; paymentMethodId: number; paymentChannelId: number; token: string }>,
+        request: Body<{
+          ticketMaterialId: number;
+          paymentMethodId: number;
+          paymentChannelId: number;
+          token: string;
+        }>,
         reply,
       ) => {
         checkBackOffice(request.body);
         const customer = await customers.fromToken(request.body.token);
         const validTickets = tickets.valid(customer, request.params.lang);
-        if (validTickets.length === 0) return sendProblem(reply, 404, 'The customer has no tickets to activate.');
+        if (validTickets.length === 0)
+          return sendProblem(reply, 404, 'The customer has no tickets to activate.');
         return { validTickets };
       },
     );
@@ -388,10 +483,13 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       { schema: s.activateSchema },
       async (request: Body<{ mobileDeviceId: string; token: string; ticketId: number }>, reply) => {
         const customer = await customers.fromToken(request.body.token);
-        const code = await tickets.activate(customer, request.body.ticketId, request.body.mobileDeviceId);
+        const code = await tickets.activate(
+          customer,
+          request.body.ticketId,
+          request.body.mobileDeviceId,
+        );
         return sendJson(reply, JSON.stringify(code));
       },
     );
   }
-
 }

@@ -106,13 +106,18 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a
     return [];
   });
 
-  app.get('/sandbox/ticket-key', async () => ({ jwk: keys.ticketPublicJwk, pem: keys.ticketPublicPem }));
+  app.get('/sandbox/ticket-key', async () => ({
+    jwk: keys.ticketPublicJwk,
+    pem: keys.ticketPublicPem,
+  }));
 }
 
 /** A reverse geocoder that answers like Nominatim, from the demo network's stops and streets. */
 export async function geocoderRoutes(app: FastifyInstance, { transit }: Context): Promise<void> {
   const coordinate = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]+)?$' };
-  app.get<{ Querystring: { lat: string; lon: string; format?: string; 'accept-language'?: string } }>(
+  app.get<{
+    Querystring: { lat: string; lon: string; format?: string; 'accept-language'?: string };
+  }>(
     '/nominatim/reverse',
     {
       config: { public: true },
@@ -132,7 +137,11 @@ export async function geocoderRoutes(app: FastifyInstance, { transit }: Context)
     async (request) => {
       const lat = Number(request.query.lat);
       const lon = Number(request.query.lon);
-      const language = (request.query['accept-language'] ?? request.headers['accept-language'] ?? '').trim();
+      const language = (
+        request.query['accept-language'] ??
+        request.headers['accept-language'] ??
+        ''
+      ).trim();
       const script = language.toLowerCase().startsWith('el') ? 'el' : 'latin';
       const place = transit.placeAt({ latitude: lat, longitude: lon }, script);
       if (!place) return { error: 'Unable to geocode' };
@@ -146,9 +155,17 @@ export async function geocoderRoutes(app: FastifyInstance, { transit }: Context)
         osm_id: place.stop.id,
         lat: String(place.stop.latitude),
         lon: String(place.stop.longitude),
-        ...(request.query.format === 'jsonv2' ? { category: 'highway', type: 'bus_stop', place_rank: 30 } : {}),
+        ...(request.query.format === 'jsonv2'
+          ? { category: 'highway', type: 'bus_stop', place_rank: 30 }
+          : {}),
         name,
-        display_name: [name, ...(name === place.road ? [] : [place.road]), place.suburb, city, country].join(', '),
+        display_name: [
+          name,
+          ...(name === place.road ? [] : [place.road]),
+          place.suburb,
+          city,
+          country,
+        ].join(', '),
         address: {
           ...(place.road ? { road: place.road } : {}),
           suburb: place.suburb,

@@ -54,11 +54,19 @@ const stop = object({
   distance: num,
   lineCodes: { type: 'array', items: text },
 });
-const line = object({ id: int, code: text, name: text, color: colour, textColor: colour, borderColor: colour });
+const line = object({
+  id: int,
+  code: text,
+  name: text,
+  color: colour,
+  textColor: colour,
+  borderColor: colour,
+});
 
 export const authSchema = {
   summary: 'Issue an app token',
-  description: 'The token is a signed JWT, answered as a JSON string. Every other call carries it as a bearer.',
+  description:
+    'The token is a signed JWT, answered as a JSON string. Every other call carries it as a bearer.',
   body: body(['username', 'password', 'expireMins'], {
     username: str(256),
     password: str(256),
@@ -75,7 +83,13 @@ export const liveSchema = {
 export const pdfSchema = {
   summary: 'The PDF of an activated ticket from its picture',
   description: 'Answers application/pdf with the picture on an A4 page.',
-  body: body(['image'], { image: { type: 'string', maxLength: 12 * 1024 * 1024, description: 'data:image/png;base64,...' } }),
+  body: body(['image'], {
+    image: {
+      type: 'string',
+      maxLength: 12 * 1024 * 1024,
+      description: 'data:image/png;base64,...',
+    },
+  }),
   response: withErrors({ description: 'PDF bytes (application/pdf).' }, 400, 401, 413),
 };
 
@@ -222,7 +236,8 @@ export const tripsSchema = {
 
 export const cardSchema = {
   summary: 'The products and balance of a smart card or smart ticket',
-  description: 'cardType "KevoLUC" is a smart ticket. The serial number is matched in any letter case.',
+  description:
+    'cardType "KevoLUC" is a smart ticket. The serial number is matched in any letter case.',
   params: params({ serialnumber: str(64) }),
   response: withErrors(
     {
@@ -266,7 +281,8 @@ export const loginSchema = {
 
 export const refreshSchema = {
   summary: 'Trade a refresh token for a new customer token and refresh token',
-  description: 'A refresh token works once; a reused one is refused (body status 400) and ends its session.',
+  description:
+    'A refresh token works once; a reused one is refused (body status 400) and ends its session.',
   params: params({ refreshtoken: str(512) }),
   response: withErrors(sessionAnswer, 401, 404),
 };
@@ -292,7 +308,15 @@ export const detailsSchema = {
         passengerTypeId: int,
         imageBase64: { type: 'string', description: 'A JPEG photo in Base64, when there is one.' },
       },
-      ['firstName', 'lastName', 'email', 'mobilePhone', 'accountCreationDate', 'passengerTypeName', 'passengerTypeId'],
+      [
+        'firstName',
+        'lastName',
+        'email',
+        'mobilePhone',
+        'accountCreationDate',
+        'passengerTypeName',
+        'passengerTypeId',
+      ],
     ),
     401,
     403,
@@ -308,7 +332,8 @@ export const backOfficeSchema = {
 
 export const changePasswordSchema = {
   summary: "Change the customer's password",
-  description: 'Body status 200 when changed, 400 for a wrong current password or an unfit new one.',
+  description:
+    'Body status 200 when changed, 400 for a wrong current password or an unfit new one.',
   params: params(),
   body: body(['currentpassword', 'newpassword', 'confirmationpassword', 'token'], {
     currentpassword: str(128),
@@ -429,7 +454,7 @@ export const paymentStatusSchema = {
 export const createTicketsSchema = {
   summary: 'Create the tickets of a paid order',
   description:
-    'Idempotent: created is the number of the order\'s tickets that exist after the call and total the number ordered.',
+    "Idempotent: created is the number of the order's tickets that exist after the call and total the number ordered.",
   params: params(),
   body: body(['orderCode', 'customerToken'], {
     orderCode: {

@@ -23,7 +23,10 @@ function euros(cents: number): string {
 }
 
 /** The hosted checkout simulator and the page the e-mailed password links open. */
-export async function webRoutes(app: FastifyInstance, { tickets, customers, settings }: Context): Promise<void> {
+export async function webRoutes(
+  app: FastifyInstance,
+  { tickets, customers, settings }: Context,
+): Promise<void> {
   app.get<{ Querystring: { ref: string; color?: string; paymentMethod?: string } }>(
     '/web/checkout',
     {
@@ -45,7 +48,11 @@ export async function webRoutes(app: FastifyInstance, { tickets, customers, sett
       const accent = color && /^[0-9A-Fa-f]{6}$/.test(color) ? `#${color}` : '#3F56A6';
       const order = tickets.order(Number(ref));
       if (!order) {
-        return html(reply, 404, page('Checkout', `<p class="error">There is no order ${escapeHtml(ref)}.</p>`, accent));
+        return html(
+          reply,
+          404,
+          page('Checkout', `<p class="error">There is no order ${escapeHtml(ref)}.</p>`, accent),
+        );
       }
       const settled = order.status !== ORDER_PENDING;
       const rows = [
@@ -91,7 +98,11 @@ export async function webRoutes(app: FastifyInstance, { tickets, customers, sett
       const { ref, action } = request.body;
       const code = Number(ref);
       if (!tickets.order(code)) {
-        return html(reply, 404, page('Checkout', `<p class="error">There is no order ${escapeHtml(ref)}.</p>`));
+        return html(
+          reply,
+          404,
+          page('Checkout', `<p class="error">There is no order ${escapeHtml(ref)}.</p>`),
+        );
       }
       // Only these buttons move the payment state, and only from pending.
       const order =
@@ -104,7 +115,10 @@ export async function webRoutes(app: FastifyInstance, { tickets, customers, sett
       if (order?.status === ORDER_PENDING) {
         return reply.redirect(`/web/checkout?ref=${code}`, 303);
       }
-      return reply.redirect(target.replaceAll('{ordercode}', encodeURIComponent(String(code))), 303);
+      return reply.redirect(
+        target.replaceAll('{ordercode}', encodeURIComponent(String(code))),
+        303,
+      );
     },
   );
 
@@ -123,14 +137,21 @@ export async function webRoutes(app: FastifyInstance, { tickets, customers, sett
 </form>`,
     );
 
-  const goneLink = page('Set your password', '<p class="error">This link is no longer valid. Ask for a new one in the app.</p>');
+  const goneLink = page(
+    'Set your password',
+    '<p class="error">This link is no longer valid. Ask for a new one in the app.</p>',
+  );
 
   app.get<{ Querystring: { token: string } }>(
     '/web/password',
     {
       schema: {
         summary: 'The page of an e-mailed password link',
-        querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 128 } } },
+        querystring: {
+          type: 'object',
+          required: ['token'],
+          properties: { token: { type: 'string', maxLength: 128 } },
+        },
       },
     },
     async (request, reply) => {
@@ -158,13 +179,17 @@ export async function webRoutes(app: FastifyInstance, { tickets, customers, sett
     async (request, reply) => {
       const { token, password, confirmation } = request.body;
       if (!customers.linkCustomer(token)) return html(reply, 410, goneLink);
-      const problem = password !== confirmation ? 'The two passwords differ.' : passwordProblem(password);
+      const problem =
+        password !== confirmation ? 'The two passwords differ.' : passwordProblem(password);
       if (problem) return html(reply, 400, passwordForm(token, problem));
       if (!(await customers.setPasswordByLink(token, password))) return html(reply, 410, goneLink);
       return html(
         reply,
         200,
-        page('Password set', '<p role="status">Your password is set. You can log in to the app now.</p>'),
+        page(
+          'Password set',
+          '<p role="status">Your password is set. You can log in to the app now.</p>',
+        ),
       );
     },
   );
