@@ -58,7 +58,8 @@ export function page(title: string, body: string, color = '#3F56A6'): string {
 <title>${escapeHtml(title)}</title>
 <style>
   body { font-family: system-ui, sans-serif; margin: 0; background: #f4f5f8; color: #1d1d1f; }
-  header { background: ${accent}; color: #fff; padding: 16px 20px; font-size: 1.2rem; }
+  header { background: ${accent}; color: #fff; padding: 16px 20px; }
+  h1 { font-size: 1.2rem; margin: 0; }
   main { max-width: 560px; margin: 24px auto; background: #fff; border-radius: 8px; padding: 20px; }
   table { border-collapse: collapse; width: 100%; }
   td, th { text-align: left; padding: 6px 4px; border-bottom: 1px solid #e3e3e8; vertical-align: top; }
@@ -72,7 +73,7 @@ export function page(title: string, body: string, color = '#3F56A6'): string {
 </style>
 </head>
 <body>
-<header>${escapeHtml(title)}</header>
+<header><h1>${escapeHtml(title)}</h1></header>
 <main>
 ${body}
 </main>
