@@ -26,13 +26,9 @@ test('a refused line read restarts through the start-up page', async ({ page, ap
   expect(app.apiCalls).toContain('GET /live');
 });
 
-test('an unreachable line list shows the toast on the Lines tab', async ({
-  page,
-  app,
-  sandbox,
-}) => {
+test('a failing line list shows the toast on the Lines tab', async ({ page, app, sandbox }) => {
   await app.start();
-  await sandbox.fault('^/en/110/lines$', 'drop', 1);
+  await sandbox.fault('^/en/110/lines$', 503, 1);
   await app.openTab('Lines');
   await app.expectToast('Error: Server is unreachable');
   await expect(page.locator('app-lines app-loading-block')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { distinctStops, lineInfo, linePage, openLine } from './support';
+import { auditLinePage, distinctStops, lineInfo, linePage, openLine } from './support';
 
 test('deselect a route: the stops count drops and the map keeps every route', async ({
   page,
@@ -7,11 +7,13 @@ test('deselect a route: the stops count drops and the map keeps every route', as
   sandbox,
 }) => {
   const info = await lineInfo(page, sandbox, '1');
-  const [kept, dropped] = info.routes;
+  const [kept] = info.routes;
+  expect(info.routes.length).toBeGreaterThan(1);
   await openLine(app, page, '1');
   const line = linePage(page);
   await expect(line.routesBadge).toHaveText('ALL');
   await expect(line.stopsCount).toHaveText(String(distinctStops(info.routes).length));
+  await auditLinePage(page);
 
   await line.routesChip.click();
   const sheet = page.locator('ion-modal.line-route-modal-component');
@@ -31,7 +33,6 @@ test('deselect a route: the stops count drops and the map keeps every route', as
   await expect(line.stopsCount).toHaveText(String(distinctStops([kept]).length));
   await expect(line.routePaths).toHaveCount(2 * info.routes.length);
   await expect(line.stopMarkers).toHaveCount(distinctStops(info.routes).length);
-  expect(dropped).toBeDefined();
 });
 
 test('hide stops and vehicles with the map filter, then show them again', async ({

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { lineInfo, linePage } from './support';
+import { auditLinePage, lineInfo, linePage } from './support';
 
 test('from the Lines tab, open a line: its routes, stops and moving vehicles on the map', async ({
   page,
@@ -27,7 +27,7 @@ test('from the Lines tab, open a line: its routes, stops and moving vehicles on 
     String(new Set(info.routes.flatMap((r) => r.stops.map((s) => s.code))).size),
   );
   await expect(line.vehicleMarkers.first()).toBeVisible();
-  await app.audit();
+  await auditLinePage(page);
 
   const positions = () =>
     line.vehicleMarkers.evaluateAll((markers) =>

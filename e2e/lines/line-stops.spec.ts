@@ -16,7 +16,8 @@ test('the Stops row lists the stops by name for several routes and in sequence f
   await expect(page).toHaveURL(/\/app\/tabs\/lines\/line\/1\/stops$/);
   await expect(list.root.locator('app-loading-block')).toBeHidden();
   const byName = byText(distinctStops(info.routes), (s) => s.name).map((s) => s.code);
-  await expect.poll(async () => (await list.codes()).slice(0, 5)).toEqual(byName.slice(0, 5));
+  await expect.poll(list.codes).toEqual(byName.slice(0, (await list.codes()).length));
+  expect((await list.codes()).length).toBeGreaterThan(3);
   expect(await list.sortValue()).toBe('name');
   await app.audit();
 
@@ -32,9 +33,8 @@ test('the Stops row lists the stops by name for several routes and in sequence f
   await line.stopsRow.click();
   await expect(page).toHaveURL(/\/app\/tabs\/lines\/line\/1\/stops$/);
   const inSequence = first.stops.map((s) => s.code);
-  await expect.poll(async () => (await list.codes()).slice(0, 5)).toEqual(inSequence.slice(0, 5));
+  await expect.poll(list.codes).toEqual(inSequence.slice(0, (await list.codes()).length));
   expect(await list.sortValue()).toBe('sequence');
-  await expect(list.rows).toHaveCount(Math.min(inSequence.length, await list.rows.count()));
 });
 
 test('search the line stops, open a stop, come back to the same search', async ({
@@ -45,9 +45,10 @@ test('search the line stops, open a stop, come back to the same search', async (
   const info = await lineInfo(page, sandbox, '1');
   const stops = distinctStops(info.routes);
   const favourite = stops[2];
-  await app.open('/assets/i18n/en.json');
+  await app.start();
   await app.setPreferences({ bookmarkStops: [favourite.id] });
-  await openLine(app, page, '1');
+  await app.open('/app/tabs/lines/line/1');
+  await expect(page.locator('app-line app-loading-block')).toBeHidden();
   await linePage(page).stopsRow.click();
   const list = stopList(page);
   await expect(list.root.locator('app-loading-block')).toBeHidden();

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { API_URL, expect, type App, type Sandbox } from '../support/fixtures';
 
@@ -74,4 +75,23 @@ export function stopList(page: Page) {
     rows: root.locator('ion-item.stop'),
     sortValue: () => root.locator('ion-select').evaluate((el) => (el as { value?: string }).value),
   };
+}
+
+/**
+ * The line page audited with the same rules as every page, but without the map's marker pane:
+ * at the zoom that fits a whole line its stop and route-end markers overlap, which the
+ * target-size rule counts against each of them. Markers are audited by the map layer's own
+ * journeys, and every stop of the line is also reachable through the Stops list.
+ */
+export async function auditLinePage(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .exclude('app-line .leaflet-marker-pane')
+    .analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
 }

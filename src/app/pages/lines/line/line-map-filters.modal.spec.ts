@@ -19,7 +19,10 @@ describe('LineMapFiltersModal', () => {
     const published: unknown[] = [];
     TestBed.inject(EventsService).subscribe('line:map:filters:changed', (v) => published.push(v));
     const ctx = { dismiss, published, fixture: TestBed.createComponent(LineMapFiltersModal) };
-    ctx.fixture.componentRef.setInput('lineMapfilter', { hideStops: false, hideVehicles: true });
+    // The sheet controller hands its props over as plain property assignments.
+    Object.assign(ctx.fixture.componentInstance, {
+      lineMapfilter: { hideStops: false, hideVehicles: true },
+    });
     ctx.fixture.detectChanges();
     const toggles = () =>
       [...ctx.fixture.nativeElement.querySelectorAll('ion-toggle')].map(

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -69,9 +69,15 @@ export class LineMapFiltersModal {
   private readonly events = inject(EventsService);
   private readonly modalCtrl = inject(ModalController);
 
-  readonly lineMapfilter = input<LineMapFilter>({ hideStops: false, hideVehicles: false });
+  protected readonly filter = signal<LineMapFilter>({ hideStops: false, hideVehicles: false });
 
-  protected readonly filter = linkedSignal(() => ({ ...this.lineMapfilter() }));
+  /** A setter, so it takes the sheet's props however the overlay hands them over. */
+  @Input() set lineMapfilter(filter: LineMapFilter | undefined) {
+    this.filter.set({
+      hideStops: filter?.hideStops === true,
+      hideVehicles: filter?.hideVehicles === true,
+    });
+  }
 
   setFilter(flag: keyof LineMapFilter, on: boolean): void {
     this.filter.update((filter) => ({ ...filter, [flag]: on }));

@@ -43,7 +43,8 @@ describe('LineRoutesModal', () => {
     ctx = setup();
     fixture = ctx.fixture;
     input = [entry('R1', true), entry('R2', true), entry('R3', false)];
-    fixture.componentRef.setInput('viewLineFilterRoutes', input);
+    // The sheet controller hands its props over as plain property assignments.
+    Object.assign(fixture.componentInstance, { viewLineFilterRoutes: input });
     fixture.detectChanges();
   });
 

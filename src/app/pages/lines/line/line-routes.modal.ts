@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -98,12 +98,13 @@ export class LineRoutesModal {
   private readonly translateApp = inject(TranslateAppService);
   private readonly modalCtrl = inject(ModalController);
 
-  readonly viewLineFilterRoutes = input<readonly FilterRoute[]>([]);
-
   // The sheet edits its own copies: a sheet swiped away leaves the page's selection as it was.
-  protected readonly routes = linkedSignal(() =>
-    this.viewLineFilterRoutes().map((route) => ({ ...route })),
-  );
+  protected readonly routes = signal<FilterRoute[]>([]);
+
+  /** A setter, so it takes the sheet's props however the overlay hands them over. */
+  @Input() set viewLineFilterRoutes(routes: readonly FilterRoute[] | undefined) {
+    this.routes.set((routes ?? []).map((route) => ({ ...route })));
+  }
 
   selectAllRoutes(): void {
     this.routes.update((routes) => routes.map((route) => ({ ...route, selected: true })));

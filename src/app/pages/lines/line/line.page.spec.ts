@@ -358,6 +358,7 @@ describe('LinePage', () => {
     await flushMicrotasks();
     expect(modals[0].options).toMatchObject({
       cssClass: 'line-map-filters-modal-component',
+      htmlAttributes: { 'aria-label': 'text:TITLE_FILTER_MAP' },
       initialBreakpoint: 0.25,
       breakpoints: [0, 0.25, 1],
       handleBehavior: 'cycle',
@@ -404,6 +405,7 @@ describe('LinePage', () => {
     await flushMicrotasks();
     expect(modals[0].options).toMatchObject({
       cssClass: 'line-route-modal-component',
+      htmlAttributes: { 'aria-label': 'text:TITLE_SELECT_ROUTES' },
       initialBreakpoint: 0.6,
       breakpoints: [0, 0.6, 1],
       handleBehavior: 'cycle',

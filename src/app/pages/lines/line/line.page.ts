@@ -61,7 +61,13 @@ import {
   withRouteDetail,
 } from './line-state';
 
-const TEXT_KEYS = ['TITLE_ALL_CAP', 'LINES_NONE_CAP', 'ERROR_API'] as const;
+const TEXT_KEYS = [
+  'TITLE_ALL_CAP',
+  'LINES_NONE_CAP',
+  'ERROR_API',
+  'TITLE_SELECT_ROUTES',
+  'TITLE_FILTER_MAP',
+] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
 
 export const LIVE_INTERVAL_MS = 1000 * Environment.REPEAT_INTERVAL_SECONDS;
@@ -225,6 +231,7 @@ export class LinePage implements AfterViewInit, OnDestroy {
       component: LineRoutesModal,
       componentProps: { viewLineFilterRoutes: this.filterRoutes() },
       cssClass: 'line-route-modal-component',
+      htmlAttributes: { 'aria-label': this.texts().TITLE_SELECT_ROUTES ?? '' },
       initialBreakpoint: 0.6,
       breakpoints: [0, 0.6, 1],
     });
@@ -236,6 +243,7 @@ export class LinePage implements AfterViewInit, OnDestroy {
       component: LineMapFiltersModal,
       componentProps: { lineMapfilter: this.lineMapfilter() },
       cssClass: 'line-map-filters-modal-component',
+      htmlAttributes: { 'aria-label': this.texts().TITLE_FILTER_MAP ?? '' },
       initialBreakpoint: 0.25,
       breakpoints: [0, 0.25, 1],
     });
