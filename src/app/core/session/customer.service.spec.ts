@@ -179,6 +179,18 @@ describe('CustomerService', () => {
     expect(router.navigateByUrl.mock.calls.map(([url]) => url)).toEqual(navigations);
   });
 
+  it('shares one refresh between screens that ask at the same moment', async () => {
+    preferences.values.set('customertoken', JSON.stringify(jwtExpiringIn(60)));
+    preferences.values.set('customerrefreshtoken', '"r-1"');
+    const first = customerSvc.getToken();
+    const second = customerSvc.getToken();
+    (await nextRequest(http, `${api}/en/110/customers/refreshtoken/r-1`)).flush(
+      JSON.stringify({ status: 200, token: 'jwt-2', refreshToken: 'r-2' }),
+    );
+    expect(await Promise.all([first, second])).toEqual(['jwt-2', 'jwt-2']);
+    http.expectNone(`${api}/en/110/customers/refreshtoken/r-1`);
+  });
+
   it('reads and writes the customer records', async () => {
     await customerSvc.setBOData({ ticketMaterialId: 1, paymentMethodId: 2, paymentChannelId: 3 });
     await customerSvc.setIssuedSmartCard(true);

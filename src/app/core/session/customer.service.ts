@@ -49,6 +49,7 @@ export class CustomerService {
   private readonly texts = this.translateApp
     .getTexts(['ERROR_WRONG_CREDENTIALS', 'ERROR_API'])
     .catch(() => ({ ERROR_WRONG_CREDENTIALS: '', ERROR_API: '' }));
+  private refreshInFlight?: Promise<string | undefined>;
 
   async login(email: string, password: string): Promise<boolean> {
     const response = await this.data.postData<CustomerTokenAnswer>(
@@ -84,7 +85,18 @@ export class CustomerService {
     return undefined;
   }
 
-  async refreshToken(): Promise<string | undefined> {
+  /**
+   * Renews the customer token. Calls that overlap share one request: the back-end rotates
+   * refresh tokens, so a second use of the same one would end the customer's session.
+   */
+  refreshToken(): Promise<string | undefined> {
+    this.refreshInFlight ??= this.requestRefresh().finally(
+      () => (this.refreshInFlight = undefined),
+    );
+    return this.refreshInFlight;
+  }
+
+  private async requestRefresh(): Promise<string | undefined> {
     const refreshToken = await this.appStorage.getStoredData<unknown>('customerrefreshtoken');
     const response = await this.data.getData<CustomerTokenAnswer>(
       fillPath(Environment.ENDPOINT_CUSTOMERS_REFRESH_TOKEN, {
