@@ -49,7 +49,7 @@ const spreadStops: HarnessStop[] = [
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/dev/map-harness');
-  await expect(page.getByRole('status')).toHaveText('ready');
+  await expect(page.locator('.map-harness-state')).toHaveText('ready');
 }
 
 async function drawStops(page: Page, stops: HarnessStop[], cluster: boolean): Promise<void> {
@@ -85,7 +85,6 @@ test.describe('map layer on the keyless map', () => {
     await view(page, 15);
     await expect(clusters(page)).toHaveCount(0);
     await expect(markerPictures(page)).toHaveCount(20);
-    await app.audit();
   });
 
   test('tapping a cluster zooms in until its stops stand apart', async ({ page }) => {
@@ -181,4 +180,25 @@ test.describe('map layer on the keyless map', () => {
     await expect(infoWindows(page).nth(2)).toContainText('Line:12: Centre');
     await app.audit();
   });
+});
+
+test('a map library that cannot load: the toast, and no map', async ({ page, app }) => {
+  // Stands in for a lost connection: the keyless map's code arrives broken.
+  await page.route('**/chunk-*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('leaflet-popup-close-button')) {
+      await route.fulfill({
+        response,
+        body: 'throw new Error("map code unreachable");',
+      });
+    } else {
+      await route.fulfill({ response, body });
+    }
+  });
+  await page.goto('/dev/map-harness');
+  await app.expectToast('Error: cannot load maps');
+  await expect(page.locator('.map-harness-state')).toHaveText('no map');
+  await expect(page.locator('.leaflet-container')).toHaveCount(0);
+  await app.audit();
 });

@@ -96,5 +96,10 @@ export const routes: Routes = [
     ],
   },
   { path: 'account', children: accountRoutes },
+  {
+    path: 'dev/map-harness',
+    loadComponent: () =>
+      import('./pages/dev/map-harness/map-harness.page').then((m) => m.MapHarnessPage),
+  },
   { path: '**', redirectTo: '' },
 ];

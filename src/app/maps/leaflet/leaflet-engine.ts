@@ -58,6 +58,9 @@ function installStyles(): void {
 /** Draws with Leaflet, on open tiles or none: the map engine when no Google Maps key is set. */
 export class LeafletEngine implements MapEngine {
   private readonly icons = new Map<string, L.Icon>();
+  /** New markers wait for the next task before they enter the page (see place). */
+  private readonly waiting = new Set<LeafletMarker>();
+  private flushTimer?: ReturnType<typeof setTimeout>;
 
   constructor(private readonly settings: LeafletSettings) {
     installStyles();
@@ -98,8 +101,17 @@ export class LeafletEngine implements MapEngine {
     const { onClick } = spec;
     if (onClick) layer.on('click', () => onClick());
     const marker = new LeafletMarker(leafletMap, layer);
-    marker.sync();
+    this.place(marker);
     return marker;
+  }
+
+  /** Puts the markers made since the last task in the page, or leaves them out, at once. */
+  flush(): void {
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    const markers = [...this.waiting];
+    this.waiting.clear();
+    for (const marker of markers) marker.sync();
   }
 
   moveMarker(marker: MapMarker, position: MapPosition): void {
@@ -201,7 +213,10 @@ export class LeafletEngine implements MapEngine {
   }
 
   panTo(map: MapHandle, position: MapPosition): void {
-    (map as LeafletMap).native.panTo(toLatLng(position), NO_ANIMATION);
+    const native = (map as LeafletMap).native;
+    // A plain pan moves by whole pixels at the current zoom, which is far off once zoomed in.
+    // (`reset` is a setView option that the typings leave out.)
+    native.setView(toLatLng(position), native.getZoom(), { reset: true } as L.ZoomPanOptions);
   }
 
   setZoom(map: MapHandle, zoom: number): void {
@@ -279,6 +294,15 @@ export class LeafletEngine implements MapEngine {
       iconSize: [width, height],
       iconAnchor: [icon.anchor.x, icon.anchor.y],
     });
+  }
+
+  /**
+   * Screens make thousands of stop markers one after another and cluster them right after;
+   * a marker that joins a cluster before the next task never costs a page element.
+   */
+  private place(marker: LeafletMarker): void {
+    this.waiting.add(marker);
+    this.flushTimer ??= setTimeout(() => this.flush());
   }
 
   /** Leaflet measures its element once; pages show maps in elements that grow and shrink. */

@@ -1,0 +1,202 @@
+// The stops-map benchmark: in headless Chromium, every stop of a sandbox network at scale 10
+// is put on the keyless map with clustering, as the stops map does. Reports the time from the
+// stops in hand to the map idle, the marker elements in the page and the JS heap.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from './chromium.mjs';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const TARGET_MS = 1500;
+const TARGET_ELEMENTS = 300;
+const OUTPUT = 'dist/bench-map';
+// The app's own size is the phone's. On a desktop window the fit lands a zoom or two deeper, where
+// the same grouping leaves more clusters and lone stops in view; that row is shown for comparison
+// and held to the time target only.
+const VIEWPORTS = [
+  { name: 'phone 390x844', width: 390, height: 844, elementTarget: true },
+  { name: 'desktop 1280x800', width: 1280, height: 800, elementTarget: false },
+];
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function start(name, command, args, env, readyPattern) {
+  return new Promise((resolve, reject) => {
+    // Its own process group, so that stopping it also stops what npm started under it.
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${output}`)), 120000);
+    const onData = (chunk) => {
+      output += chunk;
+      if (readyPattern.test(output)) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${name} exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const executablePath = ensureChromium();
+// The sandbox's address goes into the build, so a reused build (BENCH_SKIP_BUILD=1) runs on
+// the ports it was made for.
+const PORTS_FILE = `${OUTPUT}/ports.json`;
+const reuse = !!process.env['BENCH_SKIP_BUILD'] && existsSync(PORTS_FILE);
+const { sandboxPort, appPort } = reuse
+  ? JSON.parse(readFileSync(PORTS_FILE, 'utf8'))
+  : { sandboxPort: await freePort(), appPort: await freePort() };
+const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+
+if (!reuse) {
+  console.log(`Building the app into ${OUTPUT} ...`);
+  const settings = {
+    APP_API_ORIGIN: sandboxUrl,
+    APP_GEOCODER_URL: `${sandboxUrl}/nominatim/reverse`,
+    APP_MAP_TILE_URL: '',
+    APP_GOOGLE_MAPS_KEY: '',
+    APP_PRODUCTION: 'true',
+    APP_PLATFORM: '',
+  };
+  const env = { ...process.env, ...settings };
+  execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit', env });
+  execFileSync('npx', ['ng', 'build', '--output-path', OUTPUT], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+  // Put the developer's own settings back.
+  execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit' });
+  writeFileSync(PORTS_FILE, JSON.stringify({ sandboxPort, appPort }));
+}
+
+const children = [];
+const stopAll = () =>
+  children.forEach((child) => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  });
+process.on('SIGINT', () => {
+  stopAll();
+  process.exit(130);
+});
+
+let status = 1;
+let browser;
+try {
+  children.push(
+    await start(
+      'sandbox',
+      'npm',
+      ['--prefix', 'sandbox', 'start', '--silent'],
+      {
+        SANDBOX_PORT: String(sandboxPort),
+        SANDBOX_HOST: '127.0.0.1',
+        SANDBOX_DB: ':memory:',
+        SANDBOX_SCALE: '10',
+        SANDBOX_APP_ORIGIN: appUrl,
+      },
+      /Sandbox listening at/,
+    ),
+  );
+  children.push(
+    await start(
+      'app',
+      'node',
+      ['e2e/support/serve-app.mjs', `${OUTPUT}/browser`, String(appPort)],
+      {},
+      /Serving/,
+    ),
+  );
+
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+
+  const rows = [];
+  for (const viewport of VIEWPORTS) {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        baseURL: appUrl,
+        viewport: { width: viewport.width, height: viewport.height },
+      });
+      const page = await context.newPage();
+      const errors = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      // The start-up page fetches the app token the stops request needs.
+      await page.goto('/');
+      await page.waitForURL(/\/app\/tabs\/directions$/, { timeout: 30000 });
+      await page.goto('/dev/map-harness');
+      await page.waitForFunction(
+        () => document.querySelector('[role="status"]')?.textContent?.trim() === 'ready',
+      );
+      const stops = await page.evaluate(async () => (await window.mapHarness.loadStops()).length);
+      const result = await page.evaluate(async () => {
+        const list = await window.mapHarness.loadStops();
+        return window.mapHarness.drawStops(list, true);
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+      runs.push({ ...result, stops, heapMb: usedSize / 1024 / 1024 });
+      await context.close();
+    }
+    const row = {
+      viewport: viewport.name,
+      elementTarget: viewport.elementTarget,
+      stops: runs[0].stops,
+      drawMs: median(runs.map((r) => r.drawMs)),
+      drawMsRuns: runs.map((r) => r.drawMs),
+      markerElements: median(runs.map((r) => r.markerElements)),
+      clusterElements: median(runs.map((r) => r.clusterElements)),
+      heapMb: Number(median(runs.map((r) => r.heapMb)).toFixed(1)),
+    };
+    rows.push(row);
+    console.log(
+      `${row.viewport}: ${row.stops} stops, ${row.drawMs} ms to idle (runs ${row.drawMsRuns.join(', ')} ms), ` +
+        `${row.markerElements} marker elements (${row.clusterElements} clusters), JS heap ${row.heapMb} MB`,
+    );
+  }
+  const missed = rows.filter(
+    (r) => r.drawMs >= TARGET_MS || (r.elementTarget && r.markerElements >= TARGET_ELEMENTS),
+  );
+  console.log(
+    missed.length
+      ? `Targets missed (under ${TARGET_MS} ms to idle, fewer than ${TARGET_ELEMENTS} marker elements): ${missed.map((r) => r.viewport).join(', ')}`
+      : `Targets met: under ${TARGET_MS} ms to idle, and fewer than ${TARGET_ELEMENTS} marker elements at phone size.`,
+  );
+  status = missed.length ? 1 : 0;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+} finally {
+  await browser?.close();
+  stopAll();
+}
+process.exit(status);

@@ -1,0 +1,371 @@
+import { MAP_OPTIONS, routeLineOptions } from '../google-maps.service';
+import { infoContent } from '../info-content';
+import { MarkerSpec } from '../map-engine';
+import { stopIcon, transparentIcon, vehicleIcon } from '../map-icons';
+import { MapHandle, MapMarker } from '../map-types';
+import { LeafletEngine, LeafletSettings } from './leaflet-engine';
+
+const here = { lat: 35.3387, lng: 25.1442 };
+
+/** jsdom lays nothing out; Leaflet reads the element's size from these. */
+function sized(element: HTMLElement, width: number, height: number): HTMLElement {
+  Object.defineProperty(element, 'clientWidth', { configurable: true, get: () => width });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => height });
+  return element;
+}
+
+describe('LeafletEngine', () => {
+  let engine: LeafletEngine;
+  let element: HTMLElement;
+  let fetch: ReturnType<typeof vi.fn<typeof globalThis.fetch>>;
+
+  function create(settings: Partial<LeafletSettings> = {}, size = [390, 600]) {
+    fetch = vi.fn<typeof globalThis.fetch>();
+    engine = new LeafletEngine({
+      tileUrl: '',
+      attribution: '',
+      geocoderUrl: 'http://127.0.0.1:3000/nominatim/reverse',
+      fetch,
+      ...settings,
+    });
+    element = sized(document.createElement('div'), size[0], size[1]);
+    document.body.append(element);
+    return engine.createMap(element, MAP_OPTIONS);
+  }
+
+  afterEach(() => document.body.replaceChildren());
+
+  /** The marker pictures in the page, once the markers made in this task are placed. */
+  const markerImages = () => {
+    engine.flush();
+    return pictures();
+  };
+  const pictures = () =>
+    Array.from(element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon'));
+  const clickable = (spec: Partial<MarkerSpec> = {}): MarkerSpec => ({
+    position: here,
+    icon: stopIcon(),
+    zIndex: 5,
+    title: 'Stop: 1001: Plateia',
+    onClick: () => undefined,
+    ...spec,
+  });
+
+  it('adds its styles once and draws without tiles or attribution when no tile address is set', () => {
+    create();
+    create();
+    expect(document.querySelectorAll('#app-leaflet-styles')).toHaveLength(1);
+    expect(element.classList).toContain('leaflet-container');
+    expect(element.querySelector('.leaflet-tile-pane')?.children).toHaveLength(0);
+    expect(element.querySelector('.leaflet-control-attribution')).toBeNull();
+    expect(element.querySelector('.leaflet-control-zoom')).not.toBeNull();
+  });
+
+  it('shows tiles with their attribution when a tile address is set', () => {
+    create({ tileUrl: 'http://tiles.invalid/{z}/{x}/{y}.png', attribution: 'Map data' });
+    expect(element.querySelector('.leaflet-control-attribution')?.textContent).toContain(
+      'Map data',
+    );
+  });
+
+  it.each([
+    ['stop', stopIcon(), 36, 49, 18, 49],
+    ['small stop', stopIcon(true), 30, 41, 15, 41],
+    ['vehicle', vehicleIcon('#E53935'), 30, 37, 15, 37],
+  ])(
+    'draws the %s picture at its size with its bottom centre on the position',
+    (_, icon, w, h, ax, ay) => {
+      const map = create();
+      engine.addMarker(map, { position: here, icon, zIndex: 5 });
+      const [img] = markerImages();
+      expect(img.getAttribute('src')).toBe(icon.url);
+      expect([img.style.width, img.style.height]).toEqual([`${w}px`, `${h}px`]);
+      expect([img.style.marginLeft, img.style.marginTop]).toEqual([`-${ax}px`, `-${ay}px`]);
+    },
+  );
+
+  it('stacks vehicles above stops above route ends whatever their height on screen', () => {
+    const map = create();
+    const low = { lat: here.lat - 0.01, lng: here.lng };
+    engine.addMarker(map, { position: here, icon: vehicleIcon('#000000'), zIndex: 10 });
+    engine.addMarker(map, { position: low, icon: stopIcon(), zIndex: 5 });
+    engine.addMarker(map, { position: low, icon: stopIcon(), zIndex: 1 });
+    const [vehicle, stop, end] = markerImages().map((img) => Number(img.style.zIndex));
+    expect(vehicle).toBeGreaterThan(stop);
+    expect(stop).toBeGreaterThan(end);
+  });
+
+  it('names clickable markers and leaves plain ones out of the keyboard order', () => {
+    const map = create();
+    engine.addMarker(map, { position: here, icon: stopIcon(), zIndex: 5 });
+    engine.addMarker(map, clickable());
+    const [plain, named] = markerImages();
+    expect([plain.alt, plain.getAttribute('role'), plain.tabIndex]).toEqual(['', null, -1]);
+    expect([named.alt, named.title, named.getAttribute('role')]).toEqual([
+      'Stop: 1001: Plateia',
+      'Stop: 1001: Plateia',
+      'button',
+    ]);
+  });
+
+  it('writes a label as text over the centre of its picture', () => {
+    const map = create();
+    engine.addMarker(map, {
+      position: here,
+      icon: transparentIcon(),
+      zIndex: 0,
+      label: {
+        color: 'rgb(46, 110, 175)',
+        text: '<b>100</b> meters',
+        fontSize: '16px',
+        fontWeight: '700',
+      },
+    });
+    engine.flush();
+    const text = element.querySelector<HTMLElement>('.app-map-label span')!;
+    expect(text.textContent).toBe('<b>100</b> meters');
+    expect(text.querySelector('b')).toBeNull();
+    expect([text.style.color, text.style.fontSize, text.style.fontWeight]).toEqual([
+      'rgb(46, 110, 175)',
+      '16px',
+      '700',
+    ]);
+  });
+
+  it('opens one more info window at each click, with the content in the page', () => {
+    const map = create();
+    const ready = vi.fn();
+    const marker: MapMarker = engine.addMarker(
+      map,
+      clickable({
+        onClick: () =>
+          engine.openInfoWindow(map, marker, infoContent('Stop', '1001: Plateia'), ready),
+      }),
+    );
+    markerImages()[0].click();
+    markerImages()[0].click();
+    const windows = element.querySelectorAll('.leaflet-popup');
+    expect(windows).toHaveLength(2);
+    expect(windows[1].textContent).toContain('1001: Plateia');
+    expect(ready).toHaveBeenCalledTimes(2);
+    expect(ready.mock.calls.every(([content]) => (content as HTMLElement).isConnected)).toBe(true);
+  });
+
+  it('places new markers at the next task, and never those that joined a cluster by then', async () => {
+    const map = create();
+    engine.panTo(map, here);
+    engine.setZoom(map, 12);
+    const stops = Array.from({ length: 6 }, () => engine.addMarker(map, clickable()));
+    const lone = engine.addMarker(map, clickable({ position: { lat: 35.2, lng: 25.3 } }));
+    expect(pictures()).toHaveLength(0);
+    const added = vi.spyOn(HTMLElement.prototype, 'appendChild');
+    engine.createCluster(map, stops, { maxZoom: 14, minPoints: 5, radius: 70 });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(pictures()).toHaveLength(1);
+    expect(pictures()[0].alt).toBe('Stop: 1001: Plateia');
+    expect(lone.visible).toBe(true);
+    const pictureAdds = added.mock.calls.filter(([node]) => node instanceof HTMLImageElement);
+    expect(pictureAdds).toHaveLength(1);
+    added.mockRestore();
+  });
+
+  it('hides markers off the page and shows them again where they were', () => {
+    const map = create();
+    const marker = engine.addMarker(map, { position: here, icon: stopIcon(), zIndex: 5 });
+    const before = markerImages()[0].style.transform;
+    engine.setVisible([marker], false);
+    expect([markerImages().length, marker.visible]).toEqual([0, false]);
+    engine.setVisible([marker], true);
+    expect([markerImages().length, marker.visible, marker.position]).toEqual([1, true, here]);
+    expect(markerImages()[0].style.transform).toBe(before);
+  });
+
+  it('a hidden marker that moves comes back at its new place', () => {
+    const map = create();
+    const marker = engine.addMarker(map, { position: here, icon: stopIcon(), zIndex: 5 });
+    engine.setVisible([marker], false);
+    engine.moveMarker(marker, { lat: 35.35, lng: 25.15 });
+    engine.setVisible([marker], true);
+    expect(marker.position).toEqual({ lat: 35.35, lng: 25.15 });
+  });
+
+  it('a deleted marker stays gone, even when shown again', () => {
+    const map = create();
+    const marker = engine.addMarker(map, { position: here, icon: stopIcon(), zIndex: 5 });
+    engine.remove([marker]);
+    engine.setVisible([marker], true);
+    expect(markerImages()).toHaveLength(0);
+  });
+
+  it('draws a route line with arrowheads, and hides both together', () => {
+    const map = create();
+    engine.panTo(map, here);
+    engine.setZoom(map, 15);
+    const line = engine.createPolyline(
+      map,
+      [here, { lat: here.lat, lng: here.lng + 0.01 }],
+      routeLineOptions('#E53935'),
+    );
+    const paths = () => Array.from(element.querySelectorAll('path'));
+    expect(paths()).toHaveLength(2);
+    const [drawn, arrows] = paths();
+    expect([drawn.getAttribute('stroke'), drawn.getAttribute('stroke-width')]).toEqual([
+      '#E53935',
+      '4',
+    ]);
+    expect(drawn.getAttribute('stroke-opacity')).toBe('0.8');
+    expect(arrows.getAttribute('fill-opacity')).toBe('0.8');
+    // One closed triangle every 30 px: the line is about 233 px long at zoom 15, half that at 14.
+    const arrowCount = () => (paths()[1].getAttribute('d') ?? '').match(/z/gi)?.length;
+    expect(arrowCount()).toBe(8);
+    engine.setZoom(map, 14);
+    expect(arrowCount()).toBe(4);
+    engine.setVisible([line], false);
+    expect(paths()).toHaveLength(0);
+    engine.setVisible([line], true);
+    expect(paths()).toHaveLength(2);
+  });
+
+  it('draws a circle and removes it for good', () => {
+    const map = create();
+    const circle = engine.createCircle(map, {
+      center: here,
+      radius: 100,
+      strokeColor: '#2e6eaf',
+      strokeOpacity: 0.5,
+      strokeWeight: 1,
+      fillColor: '#2e6eaf',
+      fillOpacity: 0.2,
+    });
+    expect([circle.center, circle.radius]).toEqual([here, 100]);
+    expect(element.querySelectorAll('path')).toHaveLength(1);
+    engine.remove([circle]);
+    expect(element.querySelectorAll('path')).toHaveLength(0);
+  });
+
+  describe('clusters', () => {
+    function twentyStops(map: MapHandle) {
+      return Array.from({ length: 20 }, (_, i) =>
+        engine.addMarker(
+          map,
+          clickable({ position: { lat: here.lat + i * 0.00001, lng: here.lng + i * 0.00001 } }),
+        ),
+      );
+    }
+
+    it.each([
+      [12, 1, 0],
+      [14, 1, 0],
+      [15, 0, 20],
+    ])(
+      'twenty close stops at zoom %i: %i cluster(s), %i single markers',
+      (zoom, clusters, singles) => {
+        const map = create();
+        engine.panTo(map, here);
+        engine.setZoom(map, zoom);
+        engine.createCluster(map, twentyStops(map), { maxZoom: 14, minPoints: 5, radius: 70 });
+        const icons = element.querySelectorAll('.app-map-cluster');
+        expect(icons).toHaveLength(clusters);
+        if (clusters) expect(icons[0].textContent).toBe('20');
+        expect(markerImages()).toHaveLength(singles);
+      },
+    );
+
+    it('four close stops never form a cluster', () => {
+      const map = create();
+      engine.panTo(map, here);
+      engine.setZoom(map, 10);
+      const stops = twentyStops(map);
+      engine.remove(stops.slice(4));
+      engine.createCluster(map, stops.slice(0, 4), { maxZoom: 14, minPoints: 5, radius: 70 });
+      expect(element.querySelectorAll('.app-map-cluster')).toHaveLength(0);
+      expect(markerImages()).toHaveLength(4);
+    });
+
+    it('a cluster breaks up as the map zooms in, and a click on it zooms in', () => {
+      const map = create();
+      engine.panTo(map, here);
+      engine.setZoom(map, 12);
+      engine.createCluster(map, twentyStops(map), { maxZoom: 14, minPoints: 5, radius: 70 });
+      element.querySelector<HTMLElement>('.app-map-cluster-icon')!.click();
+      expect(element.querySelectorAll('.app-map-cluster')).toHaveLength(0);
+      expect(markerImages()).toHaveLength(20);
+      engine.setZoom(map, 12);
+      expect(markerImages()).toHaveLength(0);
+    });
+
+    it('only what is in view is in the page', () => {
+      const map = create();
+      const far = engine.addMarker(map, clickable({ position: { lat: 40, lng: 22 } }));
+      engine.panTo(map, here);
+      engine.setZoom(map, 16);
+      engine.createCluster(map, [...twentyStops(map), far], {
+        maxZoom: 14,
+        minPoints: 5,
+        radius: 70,
+      });
+      expect(markerImages()).toHaveLength(20);
+    });
+  });
+
+  it('waits with a fit until the map has a size', () => {
+    const map = create({}, [0, 0]);
+    engine.fitBounds(map, [here, { lat: 35.4, lng: 25.2 }]);
+    expect((map as unknown as { pendingFit?: unknown }).pendingFit).toBeDefined();
+  });
+
+  it('centres exactly on a position, also when zooming in afterwards', () => {
+    const map = create();
+    engine.panTo(map, here);
+    engine.setZoom(map, 15);
+    const native = (map as unknown as { native: { getCenter(): { lat: number; lng: number } } })
+      .native;
+    expect(native.getCenter().lat).toBeCloseTo(here.lat, 6);
+    expect(native.getCenter().lng).toBeCloseTo(here.lng, 6);
+  });
+
+  it('fits the map to the positions', () => {
+    const map = create();
+    engine.fitBounds(map, [here, { lat: 35.4, lng: 25.2 }]);
+    const native = (
+      map as unknown as { native: { getBounds(): { contains(p: number[]): boolean } } }
+    ).native;
+    expect(native.getBounds().contains([35.4, 25.2])).toBe(true);
+    expect(native.getBounds().contains([here.lat, here.lng])).toBe(true);
+  });
+
+  describe('reverse geocoding', () => {
+    const answer = (body: unknown, status = 200) =>
+      Promise.resolve(new Response(JSON.stringify(body), { status }));
+
+    it('asks the geocoder for the position in the app language', async () => {
+      create();
+      fetch.mockReturnValue(
+        answer({ display_name: 'Plateia Eleftherias, Heraklion', lat: '35.3' }),
+      );
+      expect(await engine.geocode(here, 'el')).toEqual([
+        { formatted_address: 'Plateia Eleftherias, Heraklion' },
+      ]);
+      const [url, init] = fetch.mock.calls[0] as [string, RequestInit];
+      expect(url).toBe(
+        'http://127.0.0.1:3000/nominatim/reverse?lat=35.3387&lon=25.1442&format=json',
+      );
+      expect(init.headers).toEqual({ 'Accept-Language': 'el' });
+    });
+
+    it('a place it cannot name gives no address', async () => {
+      create();
+      fetch.mockReturnValue(answer({ error: 'Unable to geocode' }));
+      expect(await engine.geocode(here, 'en')).toEqual([]);
+    });
+
+    it.each([
+      ['an error answer', () => answer({}, 503)],
+      ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ])('%s is a failure', async (_, reply) => {
+      create();
+      fetch.mockImplementation(() => reply());
+      await expect(engine.geocode(here, 'en')).rejects.toThrow();
+    });
+  });
+});
