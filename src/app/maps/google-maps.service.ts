@@ -80,6 +80,7 @@ export class GoogleMapsService {
     .then((texts) => texts.ERROR_GOOGLE_MAPS)
     .catch(() => 'Error: cannot load maps');
   private engine?: Promise<MapEngine>;
+  private readonly stopLinks = new WeakSet<HTMLElement>();
   /** The last marker clusterer created. */
   cluster?: MapCluster;
 
@@ -125,7 +126,11 @@ export class GoogleMapsService {
     stopCode: string,
   ): Promise<MapMarker> {
     return this.addClickableMarker(map, position, icon, zIndex, content, (shown) => {
-      findById(shown, `stop${stopCode}`)?.addEventListener('click', () => {
+      const button = findById(shown, `stop${stopCode}`);
+      // A window may report its content more than once; one press is one navigation.
+      if (!button || this.stopLinks.has(button)) return;
+      this.stopLinks.add(button);
+      button.addEventListener('click', () => {
         void this.router.navigate([STOP_PAGE_PATH, stopCode, { back: STOPS_MAP_BACK }]);
       });
     });

@@ -248,8 +248,10 @@ describe('GoogleMapsService on the Google engine', () => {
     MockMarker.instances[0].trigger('click');
     await vi.waitFor(() => expect(element.querySelector('#stop1001')).not.toBeNull());
     await new Promise((resolve) => setTimeout(resolve));
+    // Google may report the same content again; the button still navigates once per press.
+    MockInfoWindow.instances[0].trigger('domready');
     element.querySelector<HTMLElement>('#stop1001')!.click();
-    expect(navigate).toHaveBeenCalledWith([
+    expect(navigate).toHaveBeenCalledExactlyOnceWith([
       '/app/tabs/stops/stop',
       '1001',
       { back: 'app/tabs/stops/stops-map' },
