@@ -6,6 +6,7 @@ test('from the Lines tab, open a line: its routes, stops and moving vehicles on 
   app,
   sandbox,
 }) => {
+  test.setTimeout(90_000);
   const { lines } = await sandbox.fixtures();
   const info = await lineInfo(page, sandbox, '1');
   await app.start();
@@ -13,6 +14,7 @@ test('from the Lines tab, open a line: its routes, stops and moving vehicles on 
   await expect(page).toHaveURL(/\/app\/tabs\/lines$/);
   const rows = page.locator('app-lines ion-item');
   await expect(rows.locator('app-line-badge')).toHaveText(lines);
+  await expect(page.locator('app-lines app-loading-block')).toBeHidden();
   await app.audit();
 
   await rows.filter({ hasText: info.name }).first().click();
@@ -39,6 +41,14 @@ test('from the Lines tab, open a line: its routes, stops and moving vehicles on 
   await expect.poll(liveReads, { timeout: 25_000 }).toBe(2);
   await expect.poll(positions).not.toEqual(before);
 
+  // Another tab stops the live reads; coming back starts them again at once.
+  await app.openTab('Stops');
+  await page.waitForTimeout(21_000);
+  expect(liveReads()).toBe(2);
+  await app.openTab('Lines');
+  await expect(page).toHaveURL(/\/app\/tabs\/lines\/line\/1$/);
+  await expect.poll(liveReads).toBe(3);
+
   // The list was read once; coming back shows it again without a request.
   await line.root.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/app\/tabs\/lines$/);
@@ -58,4 +68,26 @@ test('the map grows and shrinks with its button', async ({ page, app }) => {
   await expect.poll(height).toBeCloseTo(844 * 0.6, 0);
   await line.root.getByRole('button', { name: 'SHRINK MAP' }).click();
   await expect.poll(height).toBeCloseTo(844 * 0.35, 0);
+});
+
+test('every line of the network opens with its routes, stops and stop list', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  test.setTimeout(180_000);
+  const { lines } = await sandbox.fixtures();
+  await app.start();
+  for (const code of lines) {
+    await app.open(`/app/tabs/lines/line/${encodeURIComponent(code)}`);
+    const line = linePage(page);
+    await expect(line.root.locator('app-loading-block')).toBeHidden();
+    await expect(line.root.locator('.line app-line-badge')).toHaveText(code);
+    await expect(line.routePaths.first()).toBeAttached();
+    const count = Number(await line.stopsCount.textContent());
+    expect(count, `stops of line ${code}`).toBeGreaterThan(0);
+    await expect(line.stopMarkers).toHaveCount(count);
+    await line.stopsRow.click();
+    await expect(page.locator('app-line-stops ion-item.stop').first()).toBeVisible();
+  }
 });
