@@ -33,7 +33,9 @@ function build(outputPath, settings) {
 
 function start(name, command, args, env, readyPattern) {
   return new Promise((resolve, reject) => {
+    // Its own process group, so stopping it also stops what npm started under it.
     const child = spawn(command, args, {
+      detached: true,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -83,7 +85,14 @@ if (!reuse) {
 execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit' });
 
 const children = [];
-const stopAll = () => children.forEach((child) => child.kill('SIGTERM'));
+const stopAll = () =>
+  children.forEach((child) => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  });
 process.on('SIGINT', () => {
   stopAll();
   process.exit(130);
@@ -142,8 +151,9 @@ try {
       child.on('exit', (code) => resolve(code ?? 1));
     });
   // Journeys that inject sandbox faults change what every client sees, so they run alone.
-  const journeys = await run(['--project=journeys', '--project=phone']);
-  const faults = await run(['--project=faults', '--workers=1']);
+  // A run of chosen files may have none in one of the two groups.
+  const journeys = await run(['--project=journeys', '--project=phone', '--pass-with-no-tests']);
+  const faults = await run(['--project=faults', '--workers=1', '--pass-with-no-tests']);
   status = journeys || faults;
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
