@@ -13,6 +13,7 @@ import { EventsService } from '../../../core/util/events.service';
 import {
   FakeMapEngine,
   FakeMarker,
+  provideFailingMapEngine,
   provideFakeMapEngine,
 } from '../../../maps/testing/fake-map-engine';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
@@ -105,9 +106,10 @@ describe('LinePage', () => {
     vi.useRealTimers();
   });
 
-  async function create() {
+  async function create(mapsLoad = true) {
     const fake = provideFakeMapEngine();
     engine = fake.engine;
+    const mapEngine = mapsLoad ? fake.provider : provideFailingMapEngine();
     getCacheData = vi.fn(async (path: string) => cached[path] ?? { status: 404 });
     getData = vi.fn(async () => live.shift() ?? { status: 200, data: [] });
     restart = vi.fn().mockResolvedValue(true);
@@ -123,7 +125,7 @@ describe('LinePage', () => {
         provideTranslateService(),
         fakeTranslateApp(),
         toast.provider,
-        fake.provider,
+        mapEngine,
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ code: '7' }) } },
@@ -474,5 +476,19 @@ describe('LinePage', () => {
     fixture.detectChanges();
     expect(map.classList.contains('big')).toBe(true);
     expect(button()).toBe('TITLE_MAP_SHRINK_CAP');
+  });
+
+  it('without the map library the line still loads its stops and its filters do nothing harmful', async () => {
+    await create(false);
+    await enter();
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_GOOGLE_MAPS', 3000);
+    expect(text('.stops-row ion-badge')).toBe('5');
+    expect(play).toHaveBeenCalledTimes(1);
+    await page.applyMapFilter({ hideStops: true, hideVehicles: true });
+    fixture.detectChanges();
+    expect(text('.map-chip ion-badge')).toBe('2');
+    page.ionViewDidLeave();
+    await enter();
+    expect(text('.map-chip ion-badge')).toBe('text:LINES_NONE_CAP');
   });
 });

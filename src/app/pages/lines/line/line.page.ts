@@ -263,9 +263,8 @@ export class LinePage implements AfterViewInit, OnDestroy {
     const { hideStops, hideVehicles } = value as Partial<LineMapFilter>;
     const filter = { hideStops: hideStops === true, hideVehicles: hideVehicles === true };
     this.lineMapfilter.set(filter);
-    if (filter.hideStops) await this.gmaps.hideFromMap(this.stopMarkers);
-    else await this.gmaps.showOnMap(this.stopMarkers);
-    if (filter.hideVehicles) await this.gmaps.hideFromMap(this.vehicleMarkers);
+    await this.setShown(this.stopMarkers, !filter.hideStops);
+    if (filter.hideVehicles) await this.setShown(this.vehicleMarkers, false);
     else await this.showLiveVehicleMarkers();
   }
 
@@ -295,7 +294,7 @@ export class LinePage implements AfterViewInit, OnDestroy {
     await this.prepareEntry();
     this.filterRoutes.update((routes) => routes.map((route) => ({ ...route, selected: true })));
     this.viewLineStops.update((stops) => applyRouteSelection(stops, this.filterRoutes()));
-    await this.gmaps.showOnMap(this.stopMarkers);
+    await this.setShown(this.stopMarkers, true);
     await this.showLiveVehicleMarkers();
     if (!this.visible) return;
     void this.readLive();
@@ -400,7 +399,14 @@ export class LinePage implements AfterViewInit, OnDestroy {
     const back = this.vehicleMarkers.filter(
       (marker) => !marker.visible && live.has(marker.markerid ?? ''),
     );
-    if (back.length) await this.gmaps.showOnMap(back);
+    await this.setShown(back, true);
+  }
+
+  /** Without a map there is nothing to show or hide, and the map library is not asked. */
+  private async setShown(overlays: readonly MapMarker[], shown: boolean): Promise<void> {
+    if (overlays.length === 0) return;
+    if (shown) await this.gmaps.showOnMap(overlays);
+    else await this.gmaps.hideFromMap(overlays);
   }
 
   private startLive(): void {
