@@ -221,7 +221,8 @@ export class LinePage implements AfterViewInit, OnDestroy {
     const response = await this.data.getData<LineVehicle[]>(
       fillPath(Environment.ENDPOINT_LINE_VEHICLES, { linecode: code }),
     );
-    this.liveQueue = this.liveQueue.then(() => this.applyLive(response));
+    // A refresh that fails to draw must not stop the ones after it; live updates fail silently.
+    this.liveQueue = this.liveQueue.then(() => this.applyLive(response)).catch(() => undefined);
     await this.liveQueue;
   }
 
