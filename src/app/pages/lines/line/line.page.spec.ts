@@ -491,4 +491,22 @@ describe('LinePage', () => {
     await enter();
     expect(text('.map-chip ion-badge')).toBe('text:LINES_NONE_CAP');
   });
+
+  it('keeps refreshing the vehicles after a refresh fails to draw', async () => {
+    live = [
+      { status: 200, data: [vehicle('A')] },
+      { status: 200, data: [vehicle('A', 35.25, 25.25)] },
+      { status: 200, data: [vehicle('A', 35.26, 25.26)] },
+    ];
+    await create();
+    await enter();
+    const move = vi.spyOn(engine, 'moveMarker').mockImplementationOnce(() => {
+      throw new Error('drawing failed');
+    });
+    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
+    expect(markers('vehicleA')[0].position.lat).toBe(35.2);
+    move.mockRestore();
+    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
+    expect(markers('vehicleA')[0].position.lat).toBe(35.26);
+  });
 });
