@@ -1,11 +1,10 @@
 // The stops-map benchmark: in headless Chromium, every stop of a sandbox network at scale 10
 // is put on the keyless map with clustering, as the stops map does. Reports the time from the
 // stops in hand to the map idle, the marker elements in the page and the JS heap.
-import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
+import { buildApp, freePort, startServer, stopServers } from './processes.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const TARGET_MS = 1500;
@@ -18,44 +17,6 @@ const VIEWPORTS = [
   { name: 'phone 390x844', width: 390, height: 844, elementTarget: true },
   { name: 'desktop 1280x800', width: 1280, height: 800, elementTarget: false },
 ];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function start(name, command, args, env, readyPattern) {
-  return new Promise((resolve, reject) => {
-    // Its own process group, so that stopping it also stops what npm started under it.
-    const child = spawn(command, args, {
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${output}`)), 120000);
-    const onData = (chunk) => {
-      output += chunk;
-      if (readyPattern.test(output)) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${name} exited with ${code}:\n${output}`));
-    });
-  });
-}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -71,66 +32,39 @@ const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 
 if (!reuse) {
-  console.log(`Building the app into ${OUTPUT} ...`);
-  const settings = {
+  buildApp(OUTPUT, {
     APP_API_ORIGIN: sandboxUrl,
     APP_GEOCODER_URL: `${sandboxUrl}/nominatim/reverse`,
     APP_MAP_TILE_URL: '',
     APP_GOOGLE_MAPS_KEY: '',
     APP_PRODUCTION: 'true',
     APP_PLATFORM: '',
-  };
-  const env = { ...process.env, ...settings };
-  execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit', env });
-  execFileSync('npx', ['ng', 'build', '--output-path', OUTPUT], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
   });
-  // Put the developer's own settings back.
-  execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit' });
   writeFileSync(PORTS_FILE, JSON.stringify({ sandboxPort, appPort }));
 }
-
-const children = [];
-const stopAll = () =>
-  children.forEach((child) => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  });
-process.on('SIGINT', () => {
-  stopAll();
-  process.exit(130);
-});
 
 let status = 1;
 let browser;
 try {
-  children.push(
-    await start(
-      'sandbox',
-      'npm',
-      ['--prefix', 'sandbox', 'start', '--silent'],
-      {
-        SANDBOX_PORT: String(sandboxPort),
-        SANDBOX_HOST: '127.0.0.1',
-        SANDBOX_DB: ':memory:',
-        SANDBOX_SCALE: '10',
-        SANDBOX_APP_ORIGIN: appUrl,
-      },
-      /Sandbox listening at/,
-    ),
+  await startServer(
+    'sandbox',
+    'npm',
+    ['--prefix', 'sandbox', 'start', '--silent'],
+    {
+      SANDBOX_PORT: String(sandboxPort),
+      SANDBOX_HOST: '127.0.0.1',
+      SANDBOX_DB: ':memory:',
+      SANDBOX_SCALE: '10',
+      SANDBOX_APP_ORIGIN: appUrl,
+    },
+    /Sandbox listening at/,
   );
-  children.push(
-    await start(
-      'app',
-      'node',
-      ['e2e/support/serve-app.mjs', `${OUTPUT}/browser`, String(appPort)],
-      {},
-      /Serving/,
-    ),
+  await startServer(
+    'app',
+    'node',
+    ['e2e/support/serve-app.mjs', `${OUTPUT}/browser`, String(appPort)],
+    {},
+    /Serving/,
   );
 
   browser = await chromium.launch({
@@ -197,6 +131,6 @@ try {
   console.error(error instanceof Error ? error.message : error);
 } finally {
   await browser?.close();
-  stopAll();
+  stopServers();
 }
 process.exit(status);

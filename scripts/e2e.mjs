@@ -1,61 +1,11 @@
 // Browser journeys: builds the app against a fresh sandbox on free ports, serves it
 // (web and phone platform builds), runs Playwright, and stops everything.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { ensureChromium } from './chromium.mjs';
+import { buildApp, freePort, startServer, stopServers } from './processes.mjs';
 
 const forwarded = process.argv.slice(2);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function build(outputPath, settings) {
-  console.log(`Building the app into ${outputPath} ...`);
-  execFileSync('node', ['scripts/build-settings.mjs'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...settings },
-  });
-  execFileSync('npx', ['ng', 'build', '--output-path', outputPath], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...settings },
-  });
-}
-
-function start(name, command, args, env, readyPattern) {
-  return new Promise((resolve, reject) => {
-    // Its own process group, so stopping it also stops what npm started under it.
-    const child = spawn(command, args, {
-      detached: true,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${output}`)), 60000);
-    const onData = (chunk) => {
-      output += chunk;
-      if (readyPattern.test(output)) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${name} exited with ${code}:\n${output}`));
-    });
-  });
-}
 
 const chromium = ensureChromium();
 // The sandbox's address is compiled into the builds, so a reused build keeps its ports.
@@ -77,63 +27,38 @@ const appSettings = {
   APP_GOOGLE_MAPS_KEY: '',
 };
 if (!reuse) {
-  build('dist/e2e-web', { ...appSettings, APP_PRODUCTION: 'true', APP_PLATFORM: '' });
-  build('dist/e2e-phone', { ...appSettings, APP_PRODUCTION: 'false', APP_PLATFORM: 'android' });
+  buildApp('dist/e2e-web', { ...appSettings, APP_PRODUCTION: 'true', APP_PLATFORM: '' });
+  buildApp('dist/e2e-phone', { ...appSettings, APP_PRODUCTION: 'false', APP_PLATFORM: 'android' });
   writeFileSync(PORTS_FILE, JSON.stringify([sandboxPort, webPort, phonePort]));
 }
-// Put the developer's own settings back for `ng serve` and unit tests.
-execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit' });
-
-const children = [];
-const stopAll = () =>
-  children.forEach((child) => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  });
-process.on('SIGINT', () => {
-  stopAll();
-  process.exit(130);
-});
-
 let status = 1;
 try {
-  children.push(
-    await start(
-      'sandbox',
-      'npm',
-      ['--prefix', 'sandbox', 'start', '--silent'],
-      {
-        SANDBOX_PORT: String(sandboxPort),
-        SANDBOX_HOST: '127.0.0.1',
-        SANDBOX_DB: ':memory:',
-        SANDBOX_APP_ORIGIN: `${webUrl},${phoneUrl}`,
-        SANDBOX_NOW: process.env['E2E_SANDBOX_NOW'] ?? '2026-06-16T10:00:00+03:00',
-        SANDBOX_LOGIN_RATE: '100000',
-      },
-      /Sandbox listening at/,
-    ),
+  await startServer(
+    'sandbox',
+    'npm',
+    ['--prefix', 'sandbox', 'start', '--silent'],
+    {
+      SANDBOX_PORT: String(sandboxPort),
+      SANDBOX_HOST: '127.0.0.1',
+      SANDBOX_DB: ':memory:',
+      SANDBOX_APP_ORIGIN: `${webUrl},${phoneUrl}`,
+      SANDBOX_NOW: process.env['E2E_SANDBOX_NOW'] ?? '2026-06-16T10:00:00+03:00',
+      SANDBOX_LOGIN_RATE: '100000',
+    },
+    /Sandbox listening at/,
   );
-  children.push(
-    await start(
-      'web app',
+  for (const [name, folder, port] of [
+    ['web app', 'dist/e2e-web/browser', webPort],
+    ['phone app', 'dist/e2e-phone/browser', phonePort],
+  ]) {
+    await startServer(
+      name,
       'node',
-      ['e2e/support/serve-app.mjs', 'dist/e2e-web/browser', String(webPort)],
+      ['e2e/support/serve-app.mjs', folder, String(port)],
       {},
       /Serving/,
-    ),
-  );
-  children.push(
-    await start(
-      'phone app',
-      'node',
-      ['e2e/support/serve-app.mjs', 'dist/e2e-phone/browser', String(phonePort)],
-      {},
-      /Serving/,
-    ),
-  );
+    );
+  }
 
   const env = {
     ...process.env,
@@ -158,6 +83,6 @@ try {
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {
-  stopAll();
+  stopServers();
 }
 process.exit(status);

@@ -1,0 +1,78 @@
+// What the test and benchmark scripts share: free ports, app builds and child servers.
+import { execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** A production build with the given build settings; the developer's own settings are put back. */
+export function buildApp(outputPath, settings) {
+  console.log(`Building the app into ${outputPath} ...`);
+  const env = { ...process.env, ...settings };
+  execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit', env });
+  try {
+    execFileSync('npx', ['ng', 'build', '--output-path', outputPath], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env,
+    });
+  } finally {
+    execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit' });
+  }
+}
+
+const children = [];
+
+/** Starts a server and waits until its output matches `readyPattern`. */
+export function startServer(name, command, args, env, readyPattern, timeoutMs = 120000) {
+  return new Promise((resolve, reject) => {
+    // Its own process group, so that stopping it also stops what npm started under it.
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    children.push(child);
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`${name} did not start:\n${output}`)),
+      timeoutMs,
+    );
+    const onData = (chunk) => {
+      output += chunk;
+      if (readyPattern.test(output)) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${name} exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+export function stopServers() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+process.on('SIGINT', () => {
+  stopServers();
+  process.exit(130);
+});
