@@ -43,7 +43,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.spec.ts', 'src/testing/**/*.ts', 'src/test-setup.ts'],
+    files: [
+      'src/**/*.spec.ts',
+      'src/testing/**/*.ts',
+      'src/**/testing/**/*.ts',
+      'src/test-setup.ts',
+    ],
     rules: {
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',

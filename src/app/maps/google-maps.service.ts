@@ -232,6 +232,16 @@ export class GoogleMapsService {
     engine.remove(objects);
   }
 
+  /** Releases a map whose page is gone; a map that never loaded needs nothing. */
+  async disposeMap(map: MapHandle | undefined): Promise<void> {
+    if (!map || !this.engine) return;
+    try {
+      (await this.engine).disposeMap(map);
+    } catch {
+      // The engine never loaded, so it holds nothing of this map.
+    }
+  }
+
   /**
    * The Google Places library for address suggestions, loaded with the maps key; nothing
    * when no key is set or it cannot load.
@@ -268,7 +278,14 @@ export class GoogleMapsService {
   }
 
   private ready(): Promise<MapEngine> {
-    this.engine ??= this.loadEngine({ onFailure: () => void this.showFailure() });
+    if (!this.engine) {
+      const loading = this.loadEngine({ onFailure: () => void this.showFailure() });
+      // A library that failed to load is tried again by the next map, not given up for good.
+      loading.catch(() => {
+        if (this.engine === loading) this.engine = undefined;
+      });
+      this.engine = loading;
+    }
     return this.engine;
   }
 

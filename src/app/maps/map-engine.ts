@@ -96,6 +96,8 @@ export interface MapEngine {
   fitBounds(map: MapHandle, positions: readonly MapPosition[]): void;
   setVisible(objects: readonly MapOverlay[], visible: boolean): void;
   remove(objects: readonly MapObject[]): void;
+  /** Releases a map for good: its layers, listeners and observers. */
+  disposeMap(map: MapHandle): void;
 }
 
 /** Called by an engine when the map library gives up after loading (a refused key). */

@@ -4,9 +4,10 @@ describe('EventsService', () => {
   it('calls handlers at once, in subscription order, with the value', () => {
     const events = new EventsService();
     const calls: string[] = [];
-    events.subscribe('stop:line:filters:changed', (v) => calls.push(`a:${String(v)}`));
-    events.subscribe('stop:line:filters:changed', (v) => calls.push(`b:${String(v)}`));
-    events.publish('stop:line:filters:changed', 'x');
+    const item = { code: 'x', name: 'X', selected: true };
+    events.subscribe('stop:route:filters:changed', (v) => calls.push(`a:${v[0].code}`));
+    events.subscribe('stop:route:filters:changed', (v) => calls.push(`b:${v[0].code}`));
+    events.publish('stop:route:filters:changed', [item]);
     expect(calls).toEqual(['a:x', 'b:x']);
   });
 

@@ -16,7 +16,7 @@ import {
   MockMarker,
   MockPolyline,
   mockGoogleMaps,
-} from './google-maps.mock';
+} from './testing/google-maps.mock';
 
 const here = { lat: 35.33, lng: 25.13 };
 

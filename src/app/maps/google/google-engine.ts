@@ -33,6 +33,7 @@ export interface GoogleMapsApi {
   LatLngBounds: new () => google.maps.LatLngBounds;
   Size: new (width: number, height: number) => google.maps.Size;
   Point: new (x: number, y: number) => google.maps.Point;
+  event?: Pick<typeof google.maps.event, 'clearInstanceListeners'>;
 }
 
 export interface Clusterer {
@@ -223,6 +224,12 @@ export class GoogleEngine implements MapEngine {
     for (const object of objects) {
       (object as GoogleMarker | GooglePolyline | GoogleCircle | GoogleCluster).native.setMap(null);
     }
+  }
+
+  disposeMap(map: MapHandle): void {
+    const { native, element } = map as GoogleMap;
+    this.maps.event?.clearInstanceListeners(native);
+    element.replaceChildren();
   }
 }
 

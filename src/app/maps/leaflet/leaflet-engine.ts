@@ -308,12 +308,26 @@ export class LeafletEngine implements MapEngine {
   /** Leaflet measures its element once; pages show maps in elements that grow and shrink. */
   private followSize(map: LeafletMap): void {
     if (typeof ResizeObserver === 'undefined') return;
-    new ResizeObserver(() => {
+    map.resizeObserver = new ResizeObserver(() => {
       map.native.invalidateSize(NO_ANIMATION);
       if (map.pendingFit && map.hasSize()) {
         map.native.fitBounds(map.pendingFit, NO_ANIMATION);
         map.pendingFit = undefined;
       }
-    }).observe(map.element);
+    });
+    map.resizeObserver.observe(map.element);
+  }
+
+  disposeMap(map: MapHandle): void {
+    const leafletMap = map as LeafletMap;
+    leafletMap.resizeObserver?.disconnect();
+    leafletMap.resizeObserver = undefined;
+    for (const marker of [...this.waiting]) {
+      if (marker.map === leafletMap) this.waiting.delete(marker);
+    }
+    // Removes every layer, control and DOM listener Leaflet added, window resize included.
+    leafletMap.native.off();
+    leafletMap.native.remove();
+    leafletMap.element.classList.remove('app-leaflet-map');
   }
 }

@@ -8,6 +8,7 @@ export const toLatLng = ({ lat, lng }: MapPosition): Leaflet.LatLngTuple => [lat
 export class LeafletMap implements MapHandle {
   /** A fit asked for while the element had no size; done once it has one. */
   pendingFit?: Leaflet.LatLngBounds;
+  resizeObserver?: ResizeObserver;
   constructor(
     readonly element: HTMLElement,
     readonly native: Leaflet.Map,

@@ -24,6 +24,7 @@ export class FakeMap implements MapHandle {
   zoom: number;
   center: MapPosition;
   fitted: MapPosition[][] = [];
+  disposed = false;
   constructor(
     readonly element: HTMLElement,
     readonly options: MapOptions,
@@ -178,6 +179,11 @@ export class FakeMapEngine implements MapEngine {
     for (const object of objects) {
       (object as FakeMarker | FakePolyline | FakeCircle | FakeCluster).removed = true;
     }
+  }
+
+  disposeMap(map: MapHandle): void {
+    (map as FakeMap).disposed = true;
+    for (const marker of this.markers) if (marker.map === map) marker.removed = true;
   }
 }
 

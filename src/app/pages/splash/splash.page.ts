@@ -66,9 +66,10 @@ export class SplashPage implements OnDestroy {
     try {
       const live = await this.authService.isLive();
       if (live.status !== ResponseStatus.SUCCESS && !(await this.authService.getToken(true))) {
-        if (!this.errorText) await this.ionViewWillEnter();
-        await this.toast.presentToast(this.errorText, 3000);
+        // The retry shows first: a toast that cannot load (no connection) must not hide it.
         this.showButton();
+        if (!this.errorText) await this.ionViewWillEnter().catch(() => undefined);
+        await this.toast.presentToast(this.errorText, 3000).catch(() => undefined);
         return;
       }
       await this.helper.delay(SPLASH_HOME_DELAY_MS);

@@ -1,21 +1,16 @@
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { encodePathSegment } from '../../../core/api/path';
-import { LineVehicle, RoutePoint, Stop } from '../../../core/records/records';
+import { LineMapFilter } from '../../../core/records/filters';
+import { LineVehicle, Stop } from '../../../core/records/records';
+import { FilterRoute, LineRoute, RouteDetail, RouteSummary } from '../../../core/records/routes';
 
-/** One route of a line as the line read lists it. */
-export interface RouteSummary {
-  id: number;
-  code: string;
-  name: string;
-  direction?: unknown;
-}
-
-/** The answer of a route read; the line page keeps three of its fields. */
-export interface RouteDetail {
-  points?: RoutePoint[];
-  stops?: Stop[];
-  lines?: unknown[];
-}
+export type { LineMapFilter } from '../../../core/records/filters';
+export type {
+  FilterRoute,
+  LineRoute,
+  RouteDetail,
+  RouteSummary,
+} from '../../../core/records/routes';
 
 export interface LineDetail {
   id: number;
@@ -27,15 +22,8 @@ export interface LineDetail {
   routes: RouteSummary[];
 }
 
-export type LineRoute = RouteSummary & RouteDetail;
-
 export interface ViewLine extends Omit<LineDetail, 'routes'> {
   routes: LineRoute[];
-}
-
-/** A route as the route sheet shows it. */
-export interface FilterRoute extends LineRoute {
-  selected: boolean;
 }
 
 /** A distinct stop of the line, with every route that serves it. */
@@ -48,11 +36,6 @@ export interface LineStop {
   lineCodes?: string[];
   routeCodes: string[];
   active: boolean;
-}
-
-export interface LineMapFilter {
-  hideStops: boolean;
-  hideVehicles: boolean;
 }
 
 /** What the line stops page is handed. */

@@ -168,7 +168,11 @@ describe('LinePage', () => {
   const publish = (
     channel: 'line:route:filters:changed' | 'line:map:filters:changed',
     value: unknown,
-  ) => TestBed.inject(EventsService).publish(channel, value);
+  ) =>
+    (TestBed.inject(EventsService).publish as (name: string, payload: unknown) => void)(
+      channel,
+      value,
+    );
 
   it('loads the line, then each route one after another, in route order', async () => {
     await create();

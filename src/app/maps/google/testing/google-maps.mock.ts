@@ -1,7 +1,7 @@
 /// <reference types="google.maps" />
 // A small stand-in for the google.maps namespace, for tests: the classes the engine uses, with
 // the members it calls typed as in @types/google.maps, and a record of what was done with them.
-import type { GoogleMapsApi } from './google-engine';
+import type { GoogleMapsApi } from '../google-engine';
 
 type Literal = google.maps.LatLngLiteral;
 type Handler = (...args: unknown[]) => void;
