@@ -10,7 +10,8 @@ export async function loadConfiguredEngine(hooks: MapEngineHooks): Promise<MapEn
     const { loadGoogleEngine } = await import('./google/google-engine');
     return loadGoogleEngine(Environment.GOOGLE_MAPS_KEY, hooks);
   }
-  const { LeafletEngine } = await import('./leaflet/leaflet-engine');
+  const { LeafletEngine, installStyles } = await import('./leaflet/leaflet-engine');
+  await installStyles();
   return new LeafletEngine({
     tileUrl: Environment.MAP_TILE_URL,
     attribution: Environment.MAP_TILE_ATTRIBUTION,

@@ -1,5 +1,4 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
-import leafletStyles from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 import {
   CircleOptions,
   ClusterOptions,
@@ -45,14 +44,43 @@ const Z_INDEX_STEP = 10_000;
 const MAX_ZOOM = 19;
 const GEOCODER_TIMEOUT_MS = 30_000;
 const STYLE_ID = 'app-leaflet-styles';
+const STYLES_TIMEOUT_MS = 3000;
 const NO_ANIMATION = { animate: false } as const;
 
-function installStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
+/** Leaflet's own sheet, copied with the app's files, so the development server and builds agree. */
+export const LEAFLET_STYLESHEET = 'assets/leaflet/leaflet.css';
+const LINK_ID = 'app-leaflet-stylesheet';
+
+/** Adds Leaflet's sheet and the app's map styles once; resolves when the sheet has loaded or failed. */
+export function installStyles(): Promise<void> {
+  const existing = document.getElementById(LINK_ID) as HTMLLinkElement | null;
+  if (existing) return stylesLoaded(existing);
+  const link = document.createElement('link');
+  link.id = LINK_ID;
+  link.rel = 'stylesheet';
+  link.href = LEAFLET_STYLESHEET;
+  const loaded = stylesLoaded(link);
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = leafletStyles + appMapStyles;
-  document.head.append(style);
+  style.textContent = appMapStyles;
+  document.head.append(link, style);
+  return loaded;
+}
+
+const sheets = new WeakMap<HTMLLinkElement, Promise<void>>();
+
+function stylesLoaded(link: HTMLLinkElement): Promise<void> {
+  let loaded = sheets.get(link);
+  if (!loaded) {
+    // A sheet that fails leaves the map drawn, only less tidy: never hold the map back for it.
+    loaded = new Promise<void>((resolve) => {
+      link.addEventListener('load', () => resolve(), { once: true });
+      link.addEventListener('error', () => resolve(), { once: true });
+      setTimeout(resolve, STYLES_TIMEOUT_MS);
+    });
+    sheets.set(link, loaded);
+  }
+  return loaded;
 }
 
 /** Draws with Leaflet, on open tiles or none: the map engine when no Google Maps key is set. */
@@ -63,7 +91,7 @@ export class LeafletEngine implements MapEngine {
   private flushTimer?: ReturnType<typeof setTimeout>;
 
   constructor(private readonly settings: LeafletSettings) {
-    installStyles();
+    void installStyles();
   }
 
   createMap(element: HTMLElement, options: MapOptions): MapHandle {

@@ -83,6 +83,7 @@ describe('LineStopsPage', () => {
   }
 
   async function enter() {
+    page.ionViewWillEnter();
     await page.ionViewDidEnter();
     await flushMicrotasks();
     harness.fixture.detectChanges();
@@ -205,13 +206,48 @@ describe('LineStopsPage', () => {
     expect(navigateBack).toHaveBeenCalledWith('/app/tabs/lines/line/7');
   });
 
+  it('with the stops handed over, reads only the lines, not the whole network', async () => {
+    const handed = [STOPS[2], STOPS[0]];
+    await open({ stopCodes: ['9', '10'], showSequence: true, back: 'x', stops: handed });
+    expect(getCacheData.mock.calls.map(([path]) => path)).toEqual(['/lines']);
+    expect(rows()).toEqual(['9', '10']);
+  });
+
   it.each([
     ['no state at all', undefined],
     ['a state without stop codes', { showSequence: true }],
-  ])('opened with %s it goes back to the lines without reading anything', async (_label, state) => {
+  ])('opened with %s it reads the line itself and lists all its stops', async (_label, state) => {
+    responses['/lines/7'] = {
+      status: 200,
+      data: {
+        id: 7,
+        code: '7',
+        name: 'Seven',
+        color: '#f00',
+        textColor: '#fff',
+        routes: [
+          { id: 1, code: 'R1', name: 'Out' },
+          { id: 2, code: 'R2', name: 'Back' },
+        ],
+      },
+    };
+    responses['/routes/R1'] = { status: 200, data: { stops: [STOPS[2], STOPS[1]], points: [] } };
+    responses['/routes/R2'] = { status: 200, data: { stops: [STOPS[1], STOPS[0]], points: [] } };
     await open(state);
-    expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/app/tabs/lines');
-    expect(getCacheData).not.toHaveBeenCalled();
+    expect(navigateBack).not.toHaveBeenCalled();
+    // Two routes: name order, no sequence.
+    expect(options()).toEqual(['TITLE_NAME', 'TITLE_CODE']);
+    expect(rows()).toEqual(['2', '9', '10']);
+    expect(getCacheData.mock.calls.map(([path]) => path)).not.toContain('/stops');
+    await page.goBack();
+    expect(navigateBack).toHaveBeenCalledWith('/app/tabs/lines/line/7');
+  });
+
+  it('opened directly for an unknown line, replaces itself with the lines list', async () => {
+    responses['/lines/7'] = { status: 404 };
+    await open(undefined);
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_API', 3000);
+    expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/app/tabs/lines', { replaceUrl: true });
   });
 
   it.each<[string, Record<string, ApiResponse>, 'restart' | 'toast']>([

@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,18 +27,19 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ResponseStatus } from '../../../core/api/api-response';
+import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
-import { RestartService } from '../../../core/api/restart.service';
+import { FailureService } from '../../../core/api/failure.service';
 import { Environment } from '../../../core/environment';
-import { TranslateAppService } from '../../../core/i18n/translate-app.service';
+import { AppPaths } from '../../../core/nav/app-paths';
 import { Line, Stop } from '../../../core/records/records';
 import { AppStorage } from '../../../core/storage/app-storage.service';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { AnimationService } from '../../../core/util/animation.service';
 import { HelperService } from '../../../core/util/helper.service';
-import { ToastService } from '../../../core/util/toast.service';
+import { readLine } from '../line/line-loader';
+import { buildLineStops, lineStopsState } from '../line/line-state';
 import {
   StopRow,
   StopSortOption,
@@ -50,24 +51,39 @@ import {
 
 export const STOP_ROW_HEIGHT_PX = 108;
 export const SEARCH_QUIET_MS = 600;
-const LINES_PATH = '/app/tabs/lines';
 
 interface SortChoice {
   value: StopSortOption;
   labelKey: string;
 }
 
+function sortChoicesFor(handOver: HandOver | undefined): SortChoice[] {
+  return [
+    { value: 'name', labelKey: 'TITLE_NAME' },
+    { value: 'code', labelKey: 'TITLE_CODE' },
+    ...(handOver?.showSequence ? [{ value: 'sequence' as const, labelKey: 'TITLE_SEQUENCE' }] : []),
+  ];
+}
+
+interface HandOver {
+  stopCodes: string[];
+  showSequence: boolean;
+  back?: string;
+  stops: Stop[];
+}
+
 /** What the line page hands over; anything else counts as no hand-over. */
-function readHandOver(
-  state: unknown,
-): { stopCodes: string[]; showSequence: boolean; back?: string } | undefined {
+function readHandOver(state: unknown): HandOver | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
-  const { stopCodes, showSequence, back } = state as Record<string, unknown>;
+  const { stopCodes, showSequence, back, stops } = state as Record<string, unknown>;
   if (!Array.isArray(stopCodes)) return undefined;
   return {
     stopCodes: stopCodes.filter((code): code is string => typeof code === 'string'),
     showSequence: showSequence === true,
     back: typeof back === 'string' && back !== '' ? back : undefined,
+    stops: Array.isArray(stops)
+      ? stops.filter((stop): stop is Stop => typeof (stop as Stop | null)?.code === 'string')
+      : [],
   };
 }
 
@@ -104,9 +120,8 @@ function readHandOver(
 export class LineStopsPage implements OnDestroy {
   private readonly data = inject(DataService);
   private readonly appStorage = inject(AppStorage);
-  private readonly restarter = inject(RestartService);
-  private readonly translateApp = inject(TranslateAppService);
-  private readonly toast = inject(ToastService);
+  private readonly failure = inject(FailureService);
+  private readonly route = inject(ActivatedRoute);
   private readonly loader = inject(AnimationService);
   private readonly helper = inject(HelperService);
   private readonly navCtrl = inject(NavController);
@@ -115,17 +130,12 @@ export class LineStopsPage implements OnDestroy {
     read: ElementRef,
   });
 
-  // Read once: coming back from a stop page reuses the same hand-over.
-  private readonly handOver = readHandOver(inject(Router).currentNavigation()?.extras.state);
+  // Read once: coming back from a stop page reuses the same hand-over. Opened without one
+  // (a reload, a shared address), the page reads the line itself.
+  private handOver = readHandOver(inject(Router).currentNavigation()?.extras.state);
 
   protected readonly rowHeight = STOP_ROW_HEIGHT_PX;
-  protected readonly sortChoices: SortChoice[] = [
-    { value: 'name', labelKey: 'TITLE_NAME' },
-    { value: 'code', labelKey: 'TITLE_CODE' },
-    ...(this.handOver?.showSequence
-      ? [{ value: 'sequence' as const, labelKey: 'TITLE_SEQUENCE' }]
-      : []),
-  ];
+  protected readonly sortChoices = signal<SortChoice[]>(sortChoicesFor(this.handOver));
   protected readonly sortOption = signal<StopSortOption>(
     this.handOver?.showSequence ? 'sequence' : 'name',
   );
@@ -144,13 +154,17 @@ export class LineStopsPage implements OnDestroy {
   private lastScrollTop = 0;
   private readonly followScroll = () => this.trackScroll();
 
+  private loading?: Promise<void>;
+
+  /** The reads start while the page slides in. */
+  ionViewWillEnter(): void {
+    this.loading ??= this.load().finally(() => (this.loading = undefined));
+  }
+
   async ionViewDidEnter(): Promise<void> {
-    if (!this.handOver) {
-      await this.navCtrl.navigateBack(LINES_PATH);
-      return;
-    }
     this.scrollElement().addEventListener('scroll', this.followScroll, { passive: true });
-    await this.loadStops(this.handOver.stopCodes);
+    this.ionViewWillEnter();
+    await this.loading;
   }
 
   ionViewWillLeave(): void {
@@ -162,38 +176,67 @@ export class LineStopsPage implements OnDestroy {
     this.scrollElement().removeEventListener('scroll', this.followScroll);
   }
 
-  async loadStops(stopCodes: readonly string[]): Promise<void> {
-    // Read first, so the stars always show what is stored.
-    const favourites = favouriteIds(await this.appStorage.getStoredData('bookmarkStops'));
-    const [stops, lines] = await Promise.all([
-      this.data.getCacheData<Stop[]>(Environment.ENDPOINT_STOPS),
+  private async load(): Promise<void> {
+    const handOver = this.handOver ?? (await this.readHandOverFromLine());
+    if (!handOver) return;
+    await this.loadStops(handOver);
+  }
+
+  async loadStops(handOver: HandOver): Promise<void> {
+    const { stopCodes } = handOver;
+    // The handed-over records usually hold every stop; the whole network is read only for a gap.
+    const known = new Set(handOver.stops.map((stop) => stop.code));
+    const complete = stopCodes.every((code) => known.has(code));
+    // Read with the rest, so the stars always show what is stored.
+    const [stored, lines, stops] = await Promise.all([
+      this.appStorage.getStoredData('bookmarkStops'),
       this.data.getCacheData<Line[]>(Environment.ENDPOINT_LINES),
+      complete
+        ? Promise.resolve<ApiResponse<Stop[]>>({ status: ResponseStatus.SUCCESS, data: [] })
+        : this.data.getCacheData<Stop[]>(Environment.ENDPOINT_STOPS),
     ]);
     if (stops.status === ResponseStatus.SUCCESS && lines.status === ResponseStatus.SUCCESS) {
       this.backupViewStops = buildStopRows(
         stopCodes,
-        Array.isArray(stops.data) ? stops.data : [],
+        [...handOver.stops, ...(Array.isArray(stops.data) ? stops.data : [])],
         Array.isArray(lines.data) ? lines.data : [],
-        favourites,
+        favouriteIds(stored),
       );
       this.showStops();
       await this.hideLoader();
       return;
     }
-    if (
-      stops.status === ResponseStatus.UNAUTHORIZED ||
-      lines.status === ResponseStatus.UNAUTHORIZED
-    ) {
-      await this.restarter.restart();
-      return;
-    }
-    const texts = await this.translateApp.getTexts(['ERROR_API']);
-    await this.toast.presentToast(texts.ERROR_API, 3000);
+    const unauthorized = [stops, lines].find((r) => r.status === ResponseStatus.UNAUTHORIZED);
+    await this.failure.report(unauthorized ?? stops ?? lines);
   }
 
   async goBack(): Promise<void> {
     const back = this.handOver?.back;
-    await this.navCtrl.navigateBack(back ? (back.startsWith('/') ? back : '/' + back) : LINES_PATH);
+    await this.navCtrl.navigateBack(
+      back ? (back.startsWith('/') ? back : '/' + back) : AppPaths.lines,
+    );
+  }
+
+  /** Opened directly: the line's own routes give its stops, all routes selected. */
+  private async readHandOverFromLine(): Promise<HandOver | undefined> {
+    const code = this.route.snapshot.pathFromRoot
+      .map((snapshot) => snapshot.paramMap.get('code'))
+      .filter((value): value is string => !!value)
+      .at(-1);
+    const read = code ? await readLine(this.data, code) : { failure: { status: 404 } };
+    if ('failure' in read) {
+      await this.failure.report(read.failure);
+      // Nothing to show for an unknown line: the lines list takes this history entry's place.
+      if (read.failure.status === ResponseStatus.NOTFOUND) {
+        await this.navCtrl.navigateBack(AppPaths.lines, { replaceUrl: true });
+      }
+      return undefined;
+    }
+    const { stops, filterRoutes } = buildLineStops(read.line.routes);
+    this.handOver = lineStopsState(read.line.code, stops, filterRoutes);
+    this.sortChoices.set(sortChoicesFor(this.handOver));
+    this.sortOption.set(this.handOver.showSequence ? 'sequence' : 'name');
+    return this.handOver;
   }
 
   toggleSearch(): void {
@@ -213,7 +256,7 @@ export class LineStopsPage implements OnDestroy {
   }
 
   async chooseSort(option: StopSortOption): Promise<void> {
-    if (!this.sortChoices.some((choice) => choice.value === option)) return;
+    if (!this.sortChoices().some((choice) => choice.value === option)) return;
     this.sortOption.set(option);
     // Emptied first so the whole list redraws in the new order.
     const version = ++this.showVersion;

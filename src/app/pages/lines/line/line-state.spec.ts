@@ -109,11 +109,17 @@ describe('route selection', () => {
     expect(stops.filter((s) => s.active).map((s) => s.code)).toEqual(active);
     expect(activeStopCount(stops)).toBe(active.length);
     expect(routesBadge(chosen, 'ALL')).toBe(badge);
-    expect(lineStopsState('7', stops, chosen)).toEqual({
+    const state = lineStopsState('7', stops, chosen);
+    expect(state).toEqual({
       stopCodes: active,
       showSequence: sequence,
       back: 'app/tabs/lines/line/7',
+      stops: expect.any(Array),
     });
+    // The records travel with the codes, so the stops list needs no read of the network.
+    expect(state.stops.map((s) => [s.code, s.name])).toEqual(
+      active.map((code) => [code, `Stop ${code}`]),
+    );
   });
 
   it('deselecting a route drops exactly the stops no selected route serves', () => {

@@ -43,6 +43,8 @@ export interface LineStopsState {
   stopCodes: string[];
   showSequence: boolean;
   back: string;
+  /** The handed-over stops' records, so the list needs no read of the whole network. */
+  stops: Stop[];
 }
 
 export function toViewLine(detail: LineDetail): ViewLine {
@@ -130,10 +132,19 @@ export function lineStopsState(
   stops: readonly LineStop[],
   routes: readonly FilterRoute[],
 ): LineStopsState {
+  const active = stops.filter((stop) => stop.active);
   return {
-    stopCodes: stops.filter((stop) => stop.active).map((stop) => stop.code),
+    stopCodes: active.map((stop) => stop.code),
     showSequence: routes.filter((route) => route.selected).length <= 1,
     back: linePath(lineCode),
+    stops: active.map(({ id, code, name, latitude, longitude, lineCodes }) => ({
+      id,
+      code,
+      name,
+      latitude,
+      longitude,
+      lineCodes,
+    })),
   };
 }
 

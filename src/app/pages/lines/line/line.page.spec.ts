@@ -156,6 +156,7 @@ describe('LinePage', () => {
   }
 
   async function enter() {
+    page.ionViewWillEnter();
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
     await flushMicrotasks();
@@ -174,7 +175,7 @@ describe('LinePage', () => {
       value,
     );
 
-  it('loads the line, then each route one after another, in route order', async () => {
+  it('reads the line as the page slides in, then all its routes together, kept in route order', async () => {
     await create();
     const order: string[] = [];
     let releaseFirstRoute!: () => void;
@@ -184,19 +185,40 @@ describe('LinePage', () => {
       order.push(`end ${path}`);
       return cached[path];
     });
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     await flushMicrotasks();
-    expect(order).toEqual(['start /lines/7', 'end /lines/7', 'start /routes/R1']);
-    releaseFirstRoute();
-    await vi.advanceTimersByTimeAsync(0);
-    await flushMicrotasks();
-    expect(order.slice(3)).toEqual([
-      'end /routes/R1',
+    expect(order).toEqual([
+      'start /lines/7',
+      'end /lines/7',
+      'start /routes/R1',
       'start /routes/R2',
       'end /routes/R2',
       'start /routes/R3',
       'end /routes/R3',
     ]);
+    releaseFirstRoute();
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    await flushMicrotasks();
+    const sheet = page.openRouteFilters();
+    await flushMicrotasks();
+    const props = modals[0].options['componentProps'] as { viewLineFilterRoutes: FilterRoute[] };
+    expect(props.viewLineFilterRoutes.map((r) => r.code)).toEqual(['R1', 'R2', 'R3']);
+    expect(engine.polylines.map((l) => l.polylineid)).toEqual(['polyR1', 'polyR2']);
+    modals[0].dismiss();
+    await sheet;
+  });
+
+  it('draws only once the entry transition is over', async () => {
+    await create();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    await flushMicrotasks();
+    expect(engine.polylines).toHaveLength(0);
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    await flushMicrotasks();
+    expect(engine.polylines).toHaveLength(2);
   });
 
   it('shows the line, draws the routes that have points and every stop, and fits the map', async () => {
@@ -273,6 +295,49 @@ describe('LinePage', () => {
     },
   );
 
+  it('an unknown line shows the toast, leaves no loader and offers the way back', async () => {
+    cached['/lines/7'] = { status: 404 };
+    await create();
+    await enter();
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_API', 3000);
+    expect(play).toHaveBeenCalledTimes(1);
+    const back = (fixture.nativeElement as HTMLElement).querySelector('.not-found ion-button');
+    expect(back?.textContent).toContain('BUTTON_BACK');
+    expect(getData).not.toHaveBeenCalled();
+  });
+
+  it('a failed load is tried again on the next entry, drawing the line once', async () => {
+    cached['/lines/7'] = { status: 500 };
+    await create();
+    await enter();
+    page.ionViewDidLeave();
+    cached['/lines/7'] = { status: 200, data: structuredClone(LINE) };
+    await enter();
+    await enter();
+    expect(engine.polylines.filter((l) => !l.removed)).toHaveLength(2);
+    expect(markers('stop').filter((m) => !m.removed)).toHaveLength(5);
+  });
+
+  it('a drawing the map library refuses ends in the toast, without the loader', async () => {
+    await create();
+    vi.spyOn(engine, 'createPolyline').mockImplementation(() => {
+      throw new Error('Invalid LatLng object: (undefined, 25.1)');
+    });
+    await enter();
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_API', 3000);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(text('.line .name')).toBe('Limani - Agora');
+    expect(getData).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases its map when the page is destroyed', async () => {
+    await create();
+    await enter();
+    fixture.destroy();
+    await flushMicrotasks();
+    expect(engine.maps[0].disposed).toBe(true);
+  });
+
   it('reads the vehicles at once, then every 20 s while shown, and stops when left', async () => {
     await create();
     await enter();
@@ -303,12 +368,13 @@ describe('LinePage', () => {
 
   it('does not start the loop when the page is left during its load', async () => {
     await create();
+    page.ionViewWillEnter();
     page.ionViewDidEnter();
     page.ionViewDidLeave();
     await vi.advanceTimersByTimeAsync(0);
     await flushMicrotasks();
     await vi.advanceTimersByTimeAsync(3 * LIVE_INTERVAL_MS);
-    expect(getData).toHaveBeenCalledTimes(1);
+    expect(getData).not.toHaveBeenCalled();
   });
 
   it('creates, moves and hides vehicle markers from the live answers', async () => {
@@ -429,7 +495,11 @@ describe('LinePage', () => {
 
     await page.openLineStops();
     expect(navigateForward).toHaveBeenCalledWith(['/app/tabs/lines/line', '7', 'stops'], {
-      state: { stopCodes: ['3', '4'], showSequence: true, back: 'app/tabs/lines/line/7' },
+      state: expect.objectContaining({
+        stopCodes: ['3', '4'],
+        showSequence: true,
+        back: 'app/tabs/lines/line/7',
+      }),
     });
 
     publish(
@@ -441,11 +511,11 @@ describe('LinePage', () => {
     expect(text('.routes-chip ion-badge')).toBe('2');
     await page.openLineStops();
     expect(navigateForward).toHaveBeenLastCalledWith(['/app/tabs/lines/line', '7', 'stops'], {
-      state: {
+      state: expect.objectContaining({
         stopCodes: ['1', '2', '3', '4'],
         showSequence: false,
         back: 'app/tabs/lines/line/7',
-      },
+      }),
     });
 
     modals[0].dismiss();

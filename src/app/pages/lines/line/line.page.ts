@@ -26,29 +26,34 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
-import { encodePathSegment, fillPath } from '../../../core/api/path';
-import { RestartService } from '../../../core/api/restart.service';
+import { FailureService } from '../../../core/api/failure.service';
+import { fillPath } from '../../../core/api/path';
+import { AppPaths } from '../../../core/nav/app-paths';
 import { Environment } from '../../../core/environment';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { LineVehicle } from '../../../core/records/records';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { AnimationService } from '../../../core/util/animation.service';
-import { EventSubscription, EventsService } from '../../../core/util/events.service';
-import { ToastService } from '../../../core/util/toast.service';
+import {
+  EventChannel,
+  EventHandler,
+  EventSubscription,
+  EventsService,
+} from '../../../core/util/events.service';
+import { LiveRefresh } from '../../../core/util/live-refresh';
 import { GoogleMapsService } from '../../../maps/google-maps.service';
 import { MapHandle, MapMarker, MapPolyline, MapPosition } from '../../../maps/map-types';
 import { RouteLinesService } from '../../../maps/route-lines.service';
 import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
+import { readLine } from './line-loader';
 import { LineMapFiltersModal } from './line-map-filters.modal';
 import { LineRoutesModal } from './line-routes.modal';
 import {
   FilterRoute,
-  LineDetail,
   LineMapFilter,
   LineStop,
-  RouteDetail,
   ViewLine,
   activeStopCount,
   applyRouteSelection,
@@ -57,14 +62,11 @@ import {
   mapBadge,
   planVehicleUpdate,
   routesBadge,
-  toViewLine,
-  withRouteDetail,
 } from './line-state';
 
 const TEXT_KEYS = [
   'TITLE_ALL_CAP',
   'LINES_NONE_CAP',
-  'ERROR_API',
   'TITLE_SELECT_ROUTES',
   'TITLE_FILTER_MAP',
 ] as const;
@@ -99,9 +101,8 @@ const NO_FILTER: LineMapFilter = { hideStops: false, hideVehicles: false };
 })
 export class LinePage implements AfterViewInit, OnDestroy {
   private readonly data = inject(DataService);
-  private readonly restarter = inject(RestartService);
+  private readonly failure = inject(FailureService);
   private readonly translateApp = inject(TranslateAppService);
-  private readonly toast = inject(ToastService);
   private readonly loader = inject(AnimationService);
   private readonly events = inject(EventsService);
   private readonly modalCtrl = inject(ModalController);
@@ -119,6 +120,8 @@ export class LinePage implements AfterViewInit, OnDestroy {
   protected readonly viewLineStops = signal<LineStop[]>([]);
   protected readonly lineMapfilter = signal<LineMapFilter>(NO_FILTER);
   protected readonly mapBig = signal(false);
+  /** The line could not be found: the page offers the way back instead of its content. */
+  protected readonly notFound = signal(false);
   private readonly texts = signal<Partial<Record<TextKey, string>>>({});
   protected readonly stopsCount = computed(() => activeStopCount(this.viewLineStops()));
   protected readonly routesBadgeText = computed(() =>
@@ -135,95 +138,90 @@ export class LinePage implements AfterViewInit, OnDestroy {
   private readonly routeMarkers: MapMarker[] = [];
   private readonly fitPositions: MapPosition[] = [];
   private latestVehicles: LineVehicle[] = [];
-  private liveTimer?: ReturnType<typeof setInterval>;
-  // Responses are applied one after another, in the order they arrive.
-  private liveQueue: Promise<void> = Promise.resolve();
+  private readonly live = new LiveRefresh<ApiResponse<LineVehicle[]>>({
+    periodMs: LIVE_INTERVAL_MS,
+    read: () =>
+      this.data.getData<LineVehicle[]>(
+        fillPath(Environment.ENDPOINT_LINE_VEHICLES, {
+          linecode: this.viewLine()?.code ?? this.lineCode(),
+        }),
+      ),
+    apply: (response) => this.applyLive(response),
+  });
   private loading?: Promise<void>;
   private loaded = false;
-  private visible = false;
   private destroyed = false;
   private sheetOpen = false;
   private readonly subscriptions = new Set<EventSubscription>();
+  /** Settles once the entry transition is over, when the map has its final size. */
+  private entered!: () => void;
+  private readonly transitionDone = new Promise<void>((resolve) => (this.entered = resolve));
 
   ngAfterViewInit(): void {
     this.map = this.gmaps.showMap(this.mapElement().nativeElement);
   }
 
-  ionViewDidEnter(): void {
-    this.visible = true;
-    if (this.loaded) {
-      void this.reenter();
-      return;
-    }
+  /** The reads start while the page slides in; drawing waits for the transition. */
+  ionViewWillEnter(): void {
+    if (this.loaded) return;
     this.loading ??= this.loadLine().finally(() => (this.loading = undefined));
   }
 
+  ionViewDidEnter(): void {
+    this.entered();
+    if (this.loaded) void this.reenter();
+    this.live.enter();
+  }
+
   ionViewDidLeave(): void {
-    this.visible = false;
-    this.stopLive();
+    this.live.leave();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.visible = false;
-    this.stopLive();
+    this.live.destroy();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions.clear();
+    void this.map?.then((map) => this.gmaps.disposeMap(map));
   }
 
-  /** The first full load: line, routes one after another, drawing, then the live loop. */
+  /** The first full load: the line and its routes, the drawing, then the live loop. */
   async loadLine(): Promise<void> {
-    await this.prepareEntry();
-    const code = this.lineCode();
-    const response = await this.data.getCacheData<LineDetail>(
-      `${Environment.ENDPOINT_LINES}/${encodePathSegment(code)}`,
-    );
-    if (response.status === ResponseStatus.UNAUTHORIZED) {
-      await this.restarter.restart();
+    const [read] = await Promise.all([readLine(this.data, this.lineCode()), this.prepareEntry()]);
+    if (this.destroyed) return;
+    if ('failure' in read) {
+      await this.failLoad(read.failure);
       return;
     }
-    if (response.status !== ResponseStatus.SUCCESS || !response.data) {
-      await this.toast.presentToast(this.texts().ERROR_API ?? '', 3000);
-      return;
-    }
-    const line = toViewLine(response.data);
-    const routes = [];
-    for (const route of line.routes) {
-      const detail = await this.data.getCacheData<RouteDetail>(
-        fillPath(Environment.ENDPOINT_ROUTES, { routecode: route.code }),
-      );
-      routes.push(withRouteDetail(route, detail));
-    }
-    const viewLine: ViewLine = { ...line, routes };
+    const viewLine = read.line;
+    this.notFound.set(false);
     this.viewLine.set(viewLine);
-    const { stops, filterRoutes } = buildLineStops(routes);
+    const { stops, filterRoutes } = buildLineStops(viewLine.routes);
     this.viewLineStops.set(stops);
     this.filterRoutes.set(filterRoutes);
 
+    await this.transitionDone;
     const map = await this.map;
-    if (map) {
-      await this.drawRoutes(map, viewLine);
-      await this.addStopMarkers(map, stops);
-    }
-    this.loaded = true;
-    void this.readLive();
-    if (map) {
-      await this.gmaps.zoomMap(map, Environment.GOOGLE_MAPS_DEFAULT_STOP_ZOOM);
-      await this.gmaps.extendMap(map, this.fitPositions);
+    try {
+      if (map) {
+        await this.clearOverlays();
+        await this.drawRoutes(map, viewLine);
+        await this.addStopMarkers(map, stops);
+      }
+      this.loaded = true;
+      this.live.ready();
+      if (map) {
+        await this.gmaps.zoomMap(map, Environment.GOOGLE_MAPS_DEFAULT_STOP_ZOOM);
+        await this.gmaps.extendMap(map, this.fitPositions);
+      }
+    } catch {
+      // Data the map library refuses (a route point without a position) must not leave the
+      // page loading for ever: the line and its stops still show.
+      this.loaded = true;
+      this.live.ready();
+      await this.failure.showError();
     }
     await this.hideLoader();
-    this.startLive();
-  }
-
-  /** One read of the line's vehicles; a failed one hides them all, without a message. */
-  async readLive(): Promise<void> {
-    const code = this.viewLine()?.code ?? this.lineCode();
-    const response = await this.data.getData<LineVehicle[]>(
-      fillPath(Environment.ENDPOINT_LINE_VEHICLES, { linecode: code }),
-    );
-    // A refresh that fails to draw must not stop the ones after it; live updates fail silently.
-    this.liveQueue = this.liveQueue.then(() => this.applyLive(response)).catch(() => undefined);
-    await this.liveQueue;
   }
 
   async openRouteFilters(): Promise<void> {
@@ -251,17 +249,17 @@ export class LinePage implements AfterViewInit, OnDestroy {
   }
 
   /** The published route entries become the selection; stops follow the selected routes. */
-  applyRouteFilters(value: unknown): void {
-    if (!Array.isArray(value)) return;
-    const routes = value as FilterRoute[];
+  applyRouteFilters(value: readonly FilterRoute[]): void {
+    if (!Array.isArray(value as unknown)) return;
+    const routes = [...value];
     this.filterRoutes.set(routes);
     this.viewLineStops.update((stops) => applyRouteSelection(stops, routes));
   }
 
   /** Route lines and their end markers always stay; only stops and vehicles are filtered. */
-  async applyMapFilter(value: unknown): Promise<void> {
+  async applyMapFilter(value: LineMapFilter): Promise<void> {
     if (typeof value !== 'object' || value === null) return;
-    const { hideStops, hideVehicles } = value as Partial<LineMapFilter>;
+    const { hideStops, hideVehicles } = value;
     const filter = { hideStops: hideStops === true, hideVehicles: hideVehicles === true };
     this.lineMapfilter.set(filter);
     await this.setShown(this.stopMarkers, !filter.hideStops);
@@ -272,13 +270,13 @@ export class LinePage implements AfterViewInit, OnDestroy {
   async openLineStops(): Promise<void> {
     const line = this.viewLine();
     if (!line) return;
-    await this.navCtrl.navigateForward(['/app/tabs/lines/line', line.code, 'stops'], {
+    await this.navCtrl.navigateForward(AppPaths.lineStops(line.code), {
       state: lineStopsState(line.code, this.viewLineStops(), this.filterRoutes()),
     });
   }
 
   async goBack(): Promise<void> {
-    await this.navCtrl.navigateBack('/app/tabs/lines');
+    await this.navCtrl.navigateBack(AppPaths.lines);
   }
 
   toggleMapSize(): void {
@@ -297,18 +295,15 @@ export class LinePage implements AfterViewInit, OnDestroy {
     this.viewLineStops.update((stops) => applyRouteSelection(stops, this.filterRoutes()));
     await this.setShown(this.stopMarkers, true);
     await this.showLiveVehicleMarkers();
-    if (!this.visible) return;
-    void this.readLive();
-    this.startLive();
   }
 
   private lineCode(): string {
     return this.route.snapshot.paramMap.get('code') ?? '';
   }
 
-  private async openSheet(
-    channel: 'line:route:filters:changed' | 'line:map:filters:changed',
-    handler: (value: unknown) => void,
+  private async openSheet<C extends EventChannel>(
+    channel: C,
+    handler: EventHandler<C>,
     options: Parameters<ModalController['create']>[0],
   ): Promise<void> {
     this.sheetOpen = true;
@@ -410,14 +405,23 @@ export class LinePage implements AfterViewInit, OnDestroy {
     else await this.gmaps.hideFromMap(overlays);
   }
 
-  private startLive(): void {
-    if (!this.visible || this.destroyed || this.liveTimer !== undefined) return;
-    this.liveTimer = setInterval(() => void this.readLive(), LIVE_INTERVAL_MS);
+  /** A failed first load: 401 restarts, anything else shows its toast; a line that does not exist offers the way back. */
+  private async failLoad(response: ApiResponse): Promise<void> {
+    await this.failure.report(response);
+    if (response.status === ResponseStatus.NOTFOUND) {
+      this.notFound.set(true);
+      await this.hideLoader();
+    }
   }
 
-  private stopLive(): void {
-    clearInterval(this.liveTimer);
-    this.liveTimer = undefined;
+  /** What an earlier, broken drawing left goes before anything is drawn again. */
+  private async clearOverlays(): Promise<void> {
+    const drawn = [...this.routeLines, ...this.routeMarkers, ...this.stopMarkers];
+    if (drawn.length) await this.gmaps.deleteFromMap(drawn);
+    this.routeLines.length = 0;
+    this.routeMarkers.length = 0;
+    this.stopMarkers.length = 0;
+    this.fitPositions.length = 0;
   }
 
   private async hideLoader(): Promise<void> {

@@ -110,4 +110,16 @@ describe('LinesPage', () => {
     expect(fadedOut()).toBe(false);
     expect(fixture.nativeElement.querySelector('app-loading-block')).not.toBeNull();
   });
+
+  it('asks again when the tab is shown after a failed load, and not after a good one', async () => {
+    await open({ status: 500 });
+    getCacheData.mockResolvedValue({ status: 200, data: [] });
+    fixture.componentInstance.ionViewWillEnter();
+    await flushMicrotasks();
+    expect(getCacheData).toHaveBeenCalledTimes(2);
+    expect(fadedOut()).toBe(true);
+    fixture.componentInstance.ionViewWillEnter();
+    await flushMicrotasks();
+    expect(getCacheData).toHaveBeenCalledTimes(2);
+  });
 });

@@ -21,14 +21,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
-import { RestartService } from '../../../core/api/restart.service';
+import { FailureService } from '../../../core/api/failure.service';
 import { Environment } from '../../../core/environment';
-import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { Line } from '../../../core/records/records';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { AnimationService } from '../../../core/util/animation.service';
-import { ToastService } from '../../../core/util/toast.service';
 
 /** Every line of the operator, in the operator's order; a row opens the line. */
 @Component({
@@ -55,32 +53,35 @@ import { ToastService } from '../../../core/util/toast.service';
 })
 export class LinesPage implements OnInit {
   private readonly data = inject(DataService);
-  private readonly restarter = inject(RestartService);
-  private readonly translateApp = inject(TranslateAppService);
-  private readonly toast = inject(ToastService);
+  private readonly failure = inject(FailureService);
   private readonly loader = inject(AnimationService);
   private readonly loadingBlock = viewChild.required(LoadingBlockComponent, { read: ElementRef });
 
   protected readonly lines = signal<Line[]>([]);
 
+  private loaded = false;
+  private loading?: Promise<void>;
+
   ngOnInit(): void {
     // Once per page instance: coming back to the tab shows the same list.
-    void this.loadLines();
+    this.loading = this.loadLines().finally(() => (this.loading = undefined));
+  }
+
+  /** A list that failed to load is asked for again when the tab is shown again. */
+  ionViewWillEnter(): void {
+    if (this.loaded || this.loading) return;
+    this.loading = this.loadLines().finally(() => (this.loading = undefined));
   }
 
   async loadLines(): Promise<void> {
     const response = await this.data.getCacheData<Line[]>(Environment.ENDPOINT_LINES);
     if (response.status === ResponseStatus.SUCCESS) {
+      this.loaded = true;
       this.lines.set(Array.isArray(response.data) ? response.data : []);
       const element = this.loadingBlock().nativeElement as HTMLElement;
       await this.loader.play(this.loader.createHideAnimation(element, 500));
       return;
     }
-    if (response.status === ResponseStatus.UNAUTHORIZED) {
-      await this.restarter.restart();
-      return;
-    }
-    const texts = await this.translateApp.getTexts(['ERROR_API']);
-    await this.toast.presentToast(texts.ERROR_API, 3000);
+    await this.failure.report(response);
   }
 }
