@@ -250,7 +250,8 @@ export class LinePage implements AfterViewInit, OnDestroy {
 
   /** The published route entries become the selection; stops follow the selected routes. */
   applyRouteFilters(value: readonly FilterRoute[]): void {
-    if (!Array.isArray(value as unknown)) return;
+    const published: unknown = value;
+    if (!Array.isArray(published)) return;
     const routes = [...value];
     this.filterRoutes.set(routes);
     this.viewLineStops.update((stops) => applyRouteSelection(stops, routes));
