@@ -50,12 +50,16 @@ test('a failing live read hides the vehicles without a message or a restart', as
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
-test('a failing stop list read shows the toast', async ({ page, app, sandbox }) => {
+test('a failing read of the stop list\'s line badges shows the toast', async ({
+  page,
+  app,
+  sandbox,
+}) => {
   await app.start();
   await app.open('/app/tabs/lines/line/1');
   const line = linePage(page);
   await expect(line.root.locator('app-loading-block')).toBeHidden();
-  await sandbox.fault('^/en/110/stops$', 500, 1);
+  await sandbox.fault('^/en/110/lines$', 500, 1);
   await line.stopsRow.click();
   await app.expectToast('Error: Server is unreachable');
   await expect(page.locator('app-line-stops app-loading-block')).toBeVisible();

@@ -80,11 +80,12 @@ test('search the line stops, open a stop, come back to the same search', async (
   await expect(list.root.locator('ion-searchbar input')).toHaveValue(needle);
 });
 
-test('opened without the line page, the stop list goes back to the lines', async ({
+test('opened without the line page, the stop list reads the line and stays', async ({
   page,
   app,
 }) => {
   await app.start();
   await app.open('/app/tabs/lines/line/1/stops');
-  await expect(page).toHaveURL(/\/app\/tabs\/lines$/);
+  await expect(stopList(page).rows.first()).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/tabs\/lines\/line\/1\/stops$/);
 });

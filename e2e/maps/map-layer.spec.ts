@@ -187,7 +187,7 @@ test('a map library that cannot load: the toast, and no map', async ({ page, app
   await page.route('**/chunk-*.js', async (route) => {
     const response = await route.fetch();
     const body = await response.text();
-    if (body.includes('leaflet-popup-close-button')) {
+    if (body.includes('app-leaflet-map')) {
       await route.fulfill({
         response,
         body: 'throw new Error("map code unreachable");',

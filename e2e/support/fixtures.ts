@@ -156,10 +156,17 @@ export class App {
   }
 }
 
-export const test = base.extend<{ sandbox: Sandbox; app: App; pageGuard: void }>({
+export const test = base.extend<{
+  sandbox: Sandbox;
+  app: App;
+  pageGuard: void;
+  allowOffline: boolean;
+}>({
+  /** Journeys that cut the browser's connection expect its failed fetches on the console. */
+  allowOffline: [false, { option: true }],
   // Every journey fails on an uncaught page error or an unexpected console error.
   pageGuard: [
-    async ({ page }, use) => {
+    async ({ page, allowOffline }, use) => {
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
       page.on('console', (message) => {
@@ -167,6 +174,7 @@ export const test = base.extend<{ sandbox: Sandbox; app: App; pageGuard: void }>
         const text = message.text();
         const fromBackEnd = message.location().url.startsWith(SANDBOX_URL);
         if (fromBackEnd && /^Failed to load resource/.test(text)) return;
+        if (allowOffline && /net::ERR_INTERNET_DISCONNECTED/.test(text)) return;
         if (DIAGNOSTIC_LINES.some((line) => line.test(text))) return;
         problems.push(`console error: ${text} (${message.location().url})`);
       });

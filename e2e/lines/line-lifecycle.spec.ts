@@ -1,0 +1,68 @@
+import { catalogue } from '../support/catalogue';
+import { expect, test } from '../support/fixtures';
+import { linePage, stopList } from './support';
+
+const en = catalogue('en');
+
+test('an unknown line ends in the toast, without a loader, with a way back', async ({
+  page,
+  app,
+}) => {
+  await app.start();
+  await app.open('/app/tabs/lines/line/ZZZ');
+  await app.expectToast(en['ERROR_API']);
+  const line = linePage(page);
+  await expect(line.root.locator('app-loading-block')).toBeHidden();
+  await expect(line.root.getByText(en['TEXT_LINE_NOT_FOUND'])).toBeVisible();
+  await line.root.locator('.not-found ion-button').click();
+  await expect(page).toHaveURL(/\/app\/tabs\/lines$/);
+});
+
+test('a line stops page opened directly shows that line, and an unknown one leaves no entry behind', async ({
+  page,
+  app,
+}) => {
+  await app.start();
+  await app.open('/app/tabs/lines/line/4/stops');
+  const list = stopList(page);
+  await expect(list.rows.first()).toBeVisible();
+  expect((await list.codes()).length).toBeGreaterThan(1);
+  await expect(page).toHaveURL(/\/app\/tabs\/lines\/line\/4\/stops$/);
+
+  await app.open('/app/tabs/directions');
+  await app.open('/app/tabs/lines/line/ZZZ/stops');
+  await expect(page).toHaveURL(/\/app\/tabs\/lines$/);
+  // The refused address was replaced, so one step back leaves the lines list.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/tabs\/directions$/);
+});
+
+test('opening and leaving a line ten times leaves no map behind', async ({ page, app }) => {
+  await app.start();
+  await app.openTab('Lines');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const counts = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { nodes: value('Nodes'), listeners: value('JSEventListeners') };
+  };
+  const visit = async () => {
+    await page.locator('app-lines ion-item').first().click();
+    await expect(linePage(page).stopMarkers.first()).toBeVisible();
+    await page.getByRole('button', { name: en['BUTTON_BACK'] }).click();
+    await expect(page.locator('app-line')).toHaveCount(0);
+  };
+  await visit();
+  const first = await counts();
+  for (let i = 0; i < 9; i++) await visit();
+  const last = await counts();
+  console.log(`after 1 visit: ${JSON.stringify(first)}; after 10: ${JSON.stringify(last)}`);
+  // A leaked map would add about 450 nodes and 100 listeners per visit.
+  expect(last.nodes - first.nodes).toBeLessThan(300);
+  expect(last.listeners - first.listeners).toBeLessThan(40);
+  expect(
+    await page.evaluate(() => document.querySelectorAll('.leaflet-container').length),
+  ).toBe(0);
+});
