@@ -37,8 +37,10 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'journeys', testIgnore: ['faults/**', 'phone/**'] },
+    { name: 'journeys', testIgnore: ['faults/**', 'phone/**', 'dev/**'] },
     { name: 'faults', testMatch: 'faults/**/*.spec.ts' },
+    // The development server that `npm start` runs, at the address it prints.
+    { name: 'dev', testMatch: 'dev/**/*.spec.ts', use: { baseURL: process.env['E2E_DEV_URL'] } },
     {
       name: 'phone',
       testMatch: 'phone/**/*.spec.ts',

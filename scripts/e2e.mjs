@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
-import { buildApp, freePort, startServer, stopServers } from './processes.mjs';
+import { buildApp, freePort, startServer, stopServer, stopServers } from './processes.mjs';
 
 const forwarded = process.argv.slice(2);
 
@@ -31,6 +31,54 @@ if (!reuse) {
   buildApp('dist/e2e-phone', { ...appSettings, APP_PRODUCTION: 'false', APP_PLATFORM: 'android' });
   writeFileSync(PORTS_FILE, JSON.stringify([sandboxPort, webPort, phonePort]));
 }
+/**
+ * Starts the sandbox and the development server exactly as `npm start` does, with the default
+ * settings and ports, and opens the address the development server prints.
+ */
+async function devServerJourney(env) {
+  const output = [];
+  const started = await startServer(
+    'npm start',
+    'npm',
+    ['start', '--silent'],
+    { NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
+    /Local:\s+http:\/\/\S+/,
+    300000,
+    output,
+  );
+  const printed = output.join('').match(/Local:\s+(http:\/\/\S+?)\/?\s/)?.[1];
+  await waitForSandbox('http://localhost:3000/api/docs/openapi.json');
+  const code = await new Promise((resolve) => {
+    const child = spawn(
+      'npx',
+      ['playwright', 'test', '--project=dev', ...forwarded.filter((a) => a.includes('dev'))],
+      {
+        env: {
+          ...env,
+          E2E_DEV_URL: printed,
+          E2E_SANDBOX_URL: 'http://localhost:3000',
+        },
+        stdio: 'inherit',
+      },
+    );
+    child.on('exit', (exit) => resolve(exit ?? 1));
+  });
+  stopServer(started);
+  return code;
+}
+
+async function waitForSandbox(url) {
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error(`The sandbox of npm start did not answer at ${url}`);
+}
+
 let status = 1;
 try {
   await startServer(
@@ -80,6 +128,10 @@ try {
   const journeys = await run(['--project=journeys', '--project=phone', '--pass-with-no-tests']);
   const faults = await run(['--project=faults', '--workers=1', '--pass-with-no-tests']);
   status = journeys || faults;
+  // The development server as `npm start` runs it: only in a whole run, or when asked for.
+  if (forwarded.length === 0 || forwarded.some((arg) => arg.includes('dev'))) {
+    status = (await devServerJourney(env)) || status;
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {

@@ -32,7 +32,15 @@ export function buildApp(outputPath, settings) {
 const children = [];
 
 /** Starts a server and waits until its output matches `readyPattern`. */
-export function startServer(name, command, args, env, readyPattern, timeoutMs = 120000) {
+export function startServer(
+  name,
+  command,
+  args,
+  env,
+  readyPattern,
+  timeoutMs = 120000,
+  output = [],
+) {
   return new Promise((resolve, reject) => {
     // Its own process group, so that stopping it also stops what npm started under it.
     const child = spawn(command, args, {
@@ -41,14 +49,12 @@ export function startServer(name, command, args, env, readyPattern, timeoutMs = 
       detached: true,
     });
     children.push(child);
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`${name} did not start:\n${output}`)),
-      timeoutMs,
-    );
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${seen}`)), timeoutMs);
     const onData = (chunk) => {
-      output += chunk;
-      if (readyPattern.test(output)) {
+      seen += chunk;
+      output.push(String(chunk));
+      if (readyPattern.test(seen)) {
         clearTimeout(timer);
         resolve(child);
       }
@@ -57,18 +63,21 @@ export function startServer(name, command, args, env, readyPattern, timeoutMs = 
     child.stderr.on('data', onData);
     child.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`${name} exited with ${code}:\n${output}`));
+      reject(new Error(`${name} exited with ${code}:\n${seen}`));
     });
   });
 }
 
 export function stopServers() {
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+  for (const child of children) stopServer(child);
+}
+
+/** Stops a server and whatever it started (its whole process group). */
+export function stopServer(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
   }
 }
 

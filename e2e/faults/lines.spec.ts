@@ -50,7 +50,7 @@ test('a failing live read hides the vehicles without a message or a restart', as
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
-test('a failing read of the stop list\'s line badges shows the toast', async ({
+test("a failing read of the stop list's line badges shows the toast", async ({
   page,
   app,
   sandbox,

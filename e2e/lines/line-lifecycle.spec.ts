@@ -62,7 +62,5 @@ test('opening and leaving a line ten times leaves no map behind', async ({ page,
   // A leaked map would add about 450 nodes and 100 listeners per visit.
   expect(last.nodes - first.nodes).toBeLessThan(300);
   expect(last.listeners - first.listeners).toBeLessThan(40);
-  expect(
-    await page.evaluate(() => document.querySelectorAll('.leaflet-container').length),
-  ).toBe(0);
+  expect(await page.evaluate(() => document.querySelectorAll('.leaflet-container').length)).toBe(0);
 });
