@@ -75,7 +75,7 @@ describe('GoogleMapsService', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
-  it('shows "cannot load maps" and gives no map when the library cannot load; later calls fail silently', async () => {
+  it('shows "cannot load maps" and gives no map when the library cannot load; other calls fail silently', async () => {
     const gmaps = setUp(provideFailingMapEngine());
     expect(await gmaps.showMap(document.createElement('div'))).toBeUndefined();
     expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_GOOGLE_MAPS', 3000);
@@ -84,6 +84,22 @@ describe('GoogleMapsService', () => {
     await expect(gmaps.geocodePosition(here)).rejects.toThrow();
     await expect(gmaps.hideFromMap([])).rejects.toThrow();
     expect(toast.presentToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a library that failed to load again for the next map, and releases maps it made', async () => {
+    const engine = new FakeMapEngine();
+    const loader = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('no connection'))
+      .mockResolvedValue(engine);
+    const gmaps = setUp({ provide: MAP_ENGINE_LOADER, useValue: loader });
+    expect(await gmaps.showMap(document.createElement('div'))).toBeUndefined();
+    const map = await gmaps.showMap(document.createElement('div'));
+    expect(map).toBe(engine.maps[0]);
+    expect(loader).toHaveBeenCalledTimes(2);
+    await gmaps.disposeMap(map);
+    expect(engine.maps[0].disposed).toBe(true);
+    await expect(gmaps.disposeMap(undefined)).resolves.toBeUndefined();
   });
 
   it('shows the message when the library gives up after loading', async () => {

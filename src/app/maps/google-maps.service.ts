@@ -74,11 +74,6 @@ export class GoogleMapsService {
   private readonly toast = inject(ToastService);
   private readonly translateApp = inject(TranslateAppService);
   private readonly router = inject(Router);
-  // Looked up once, in the language current when the service is created.
-  private readonly errorText = this.translateApp
-    .getTexts(['ERROR_GOOGLE_MAPS'])
-    .then((texts) => texts.ERROR_GOOGLE_MAPS)
-    .catch(() => 'Error: cannot load maps');
   private engine?: Promise<MapEngine>;
   private readonly stopLinks = new WeakSet<HTMLElement>();
   /** The last marker clusterer created. */
@@ -290,6 +285,11 @@ export class GoogleMapsService {
   }
 
   private async showFailure(): Promise<void> {
-    await this.toast.presentToast(await this.errorText, 3000);
+    // Looked up when shown, so a language change is followed.
+    const text = await this.translateApp
+      .getTexts(['ERROR_GOOGLE_MAPS'])
+      .then((texts) => texts.ERROR_GOOGLE_MAPS)
+      .catch(() => 'Error: cannot load maps');
+    await this.toast.presentToast(text, 3000);
   }
 }

@@ -51,10 +51,36 @@ describe('LeafletEngine', () => {
     ...spec,
   });
 
+  it('releases a map: its layers and its resize observer', () => {
+    const disconnect = vi.fn();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe = vi.fn();
+        disconnect = disconnect;
+      },
+    );
+    try {
+      const map = create();
+      engine.addMarker(map, clickable());
+      expect(markerImages()).toHaveLength(1);
+      engine.disposeMap(map);
+      expect(element.querySelector('.leaflet-pane')).toBeNull();
+      expect(pictures()).toHaveLength(0);
+      expect(disconnect).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('adds its styles once and draws without tiles or attribution when no tile address is set', () => {
     create();
     create();
     expect(document.querySelectorAll('#app-leaflet-styles')).toHaveLength(1);
+    const sheets = document.querySelectorAll<HTMLLinkElement>('link#app-leaflet-stylesheet');
+    expect([...sheets].map((link) => link.getAttribute('href'))).toEqual([
+      'assets/leaflet/leaflet.css',
+    ]);
     expect(element.classList).toContain('leaflet-container');
     expect(element.querySelector('.leaflet-tile-pane')?.children).toHaveLength(0);
     expect(element.querySelector('.leaflet-control-attribution')).toBeNull();
