@@ -1,7 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
-  importProvidersFrom,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -10,8 +9,6 @@ import {
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Drivers } from '@ionic/storage';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { CatalogueLoader } from './core/i18n/catalogue-loader';
@@ -26,21 +23,16 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withFetch()),
-    importProvidersFrom(
-      IonicStorageModule.forRoot({
-        name: 'passengerapp',
-        driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
-      }),
-    ),
     provideTranslateService({
       loader: provideTranslateLoader(CatalogueLoader),
       fallbackLang: FALLBACK_LANGUAGE,
     }),
-    // The cache and the language must be ready before any page asks the back-end.
+    // The language must be ready before anything shows. The request cache opens meanwhile,
+    // and every read of it waits for that.
     provideAppInitializer(async () => {
       const caching = inject(CachingService);
       const translateApp = inject(TranslateAppService);
-      await caching.initStorage();
+      void caching.initStorage().catch(() => undefined);
       await translateApp.setAppLanguage();
     }),
   ],

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { CACHE_STORE } from '../app/core/storage/caching.service';
 import { PreferencesStore } from '../app/platform/preferences';
 
 /** Preferences held in a map, to read back exactly what the app wrote. */
@@ -58,7 +59,7 @@ export function provideMemoryStores(): {
     cache,
     providers: [
       { provide: PreferencesStore, useValue: preferences },
-      { provide: Storage, useValue: cache },
+      { provide: CACHE_STORE, useValue: () => Promise.resolve(cache) },
     ],
   };
 }

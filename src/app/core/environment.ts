@@ -1,10 +1,4 @@
 import { BUILD_SETTINGS } from './build-settings.generated';
-import {
-  GOOGLE_MAPS_ROUTE_END_SVG,
-  GOOGLE_MAPS_ROUTE_START_SVG,
-  GOOGLE_MAPS_STOP_SVG,
-  GOOGLE_MAPS_VEHICLE_SVG,
-} from './map-pictures';
 
 export interface LanguageOption {
   readonly CODE: string;
@@ -127,51 +121,19 @@ export const Environment = {
   GOOGLE_PLACES_SW_LNG: 24.924592,
   GOOGLE_PLACES_NE_LAT: 35.349838,
   GOOGLE_PLACES_NE_LNG: 25.357463,
-  GOOGLE_MAPS_STYLES: [
-    { featureType: 'administrative', elementType: 'all', stylers: [{ saturation: -100 }] },
-    {
-      featureType: 'administrative.province',
-      elementType: 'all',
-      stylers: [{ visibility: 'off' }],
-    },
-    {
-      featureType: 'landscape',
-      elementType: 'all',
-      stylers: [{ saturation: -100 }, { lightness: 65 }, { visibility: 'on' }],
-    },
-    { featureType: 'poi', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
-    { featureType: 'road', elementType: 'all', stylers: [{ saturation: -100 }] },
-    { featureType: 'road.highway', elementType: 'all', stylers: [{ visibility: 'simplified' }] },
-    { featureType: 'road.arterial', elementType: 'all', stylers: [{ lightness: 30 }] },
-    { featureType: 'road.local', elementType: 'all', stylers: [{ lightness: 40 }] },
-    {
-      featureType: 'transit',
-      elementType: 'all',
-      stylers: [{ saturation: -100 }, { visibility: 'simplified' }],
-    },
-    {
-      featureType: 'water',
-      elementType: 'geometry',
-      stylers: [{ color: '#86a1c3' }, { visibility: 'on' }],
-    },
-    { featureType: 'water', elementType: 'labels', stylers: [{ color: '#ffffff' }] },
-  ] as readonly MapStyleRule[],
+  // The map's pictures and styles are in maps/map-pictures.ts, loaded with the map layer.
 
-  GOOGLE_MAPS_STOP_SVG,
   GOOGLE_MAPS_STOP_ICON_WIDTH: 36,
   GOOGLE_MAPS_STOP_ICON_HEIGHT: 49,
   GOOGLE_MAPS_STOP_ICON_ZINDEX: 5,
   GOOGLE_MAPS_STOPSM_ICON_WIDTH: 30,
   GOOGLE_MAPS_STOPSM_ICON_HEIGHT: 41,
-  GOOGLE_MAPS_VEHICLE_SVG,
   GOOGLE_MAPS_VEHICLE_ICON_WIDTH: 30,
   GOOGLE_MAPS_VEHICLE_ICON_HEIGHT: 37,
   GOOGLE_MAPS_VEHICLE_ICON_ZINDEX: 10,
-  GOOGLE_MAPS_ROUTE_START_SVG,
   GOOGLE_MAPS_ROUTE_START_WIDTH: 30,
   GOOGLE_MAPS_ROUTE_START_HEIGHT: 37,
   GOOGLE_MAPS_ROUTE_START_ZINDEX: 1,
-  GOOGLE_MAPS_ROUTE_END_SVG,
   GOOGLE_MAPS_ROUTE_END_WIDTH: 30,
   GOOGLE_MAPS_ROUTE_END_HEIGHT: 37,
   GOOGLE_MAPS_ROUTE_END_ZINDEX: 1,

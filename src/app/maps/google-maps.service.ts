@@ -19,11 +19,12 @@ import {
   MapPolyline,
   MapPosition,
 } from './map-types';
+import { GOOGLE_MAPS_STYLES } from './map-pictures';
 
 export const MAP_OPTIONS: MapOptions = {
   center: { lat: Environment.GOOGLE_MAPS_DEFAULT_LAT, lng: Environment.GOOGLE_MAPS_DEFAULT_LON },
   zoom: Environment.GOOGLE_MAPS_DEFAULT_ZOOM,
-  styles: Environment.GOOGLE_MAPS_STYLES,
+  styles: GOOGLE_MAPS_STYLES,
   zoomControl: true,
   mapTypeControl: false,
   scaleControl: false,

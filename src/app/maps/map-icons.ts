@@ -1,5 +1,11 @@
 import { Environment, fillPictureColor } from '../core/environment';
 import { MapIcon } from './map-types';
+import {
+  GOOGLE_MAPS_ROUTE_END_SVG,
+  GOOGLE_MAPS_ROUTE_START_SVG,
+  GOOGLE_MAPS_STOP_SVG,
+  GOOGLE_MAPS_VEHICLE_SVG,
+} from './map-pictures';
 
 /** A picture drawn at a size with the point half across and fully down on the position. */
 export function bottomAnchoredIcon(url: string, width: number, height: number): MapIcon {
@@ -12,7 +18,7 @@ export function centredIcon(url: string, width: number, height: number): MapIcon
 }
 
 export function stopIcon(small = false): MapIcon {
-  const picture = fillPictureColor(Environment.GOOGLE_MAPS_STOP_SVG, Environment.THEME_COLOR);
+  const picture = fillPictureColor(GOOGLE_MAPS_STOP_SVG, Environment.THEME_COLOR);
   return small
     ? bottomAnchoredIcon(
         picture,
@@ -28,7 +34,7 @@ export function stopIcon(small = false): MapIcon {
 
 export function vehicleIcon(color: string): MapIcon {
   return bottomAnchoredIcon(
-    fillPictureColor(Environment.GOOGLE_MAPS_VEHICLE_SVG, color),
+    fillPictureColor(GOOGLE_MAPS_VEHICLE_SVG, color),
     Environment.GOOGLE_MAPS_VEHICLE_ICON_WIDTH,
     Environment.GOOGLE_MAPS_VEHICLE_ICON_HEIGHT,
   );
@@ -36,7 +42,7 @@ export function vehicleIcon(color: string): MapIcon {
 
 export function routeStartIcon(color: string): MapIcon {
   return bottomAnchoredIcon(
-    fillPictureColor(Environment.GOOGLE_MAPS_ROUTE_START_SVG, color),
+    fillPictureColor(GOOGLE_MAPS_ROUTE_START_SVG, color),
     Environment.GOOGLE_MAPS_ROUTE_START_WIDTH,
     Environment.GOOGLE_MAPS_ROUTE_START_HEIGHT,
   );
@@ -44,7 +50,7 @@ export function routeStartIcon(color: string): MapIcon {
 
 export function routeEndIcon(color: string): MapIcon {
   return bottomAnchoredIcon(
-    fillPictureColor(Environment.GOOGLE_MAPS_ROUTE_END_SVG, color),
+    fillPictureColor(GOOGLE_MAPS_ROUTE_END_SVG, color),
     Environment.GOOGLE_MAPS_ROUTE_END_WIDTH,
     Environment.GOOGLE_MAPS_ROUTE_END_HEIGHT,
   );

@@ -1,6 +1,26 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { Storage } from '@ionic/storage-angular';
 import { Environment } from '../environment';
+
+/** What the request cache needs of the device database. */
+export type CacheStore = Pick<Storage, 'create' | 'get' | 'set' | 'remove' | 'keys'>;
+
+/** Opens the device database on first use, so that it is not part of the start-up download. */
+export const CACHE_STORE = new InjectionToken<() => Promise<CacheStore>>('CACHE_STORE', {
+  providedIn: 'root',
+  factory: () => openDeviceStore,
+});
+
+async function openDeviceStore(): Promise<CacheStore> {
+  const [{ Storage }, { Drivers }] = await Promise.all([
+    import('@ionic/storage-angular'),
+    import('@ionic/storage'),
+  ]);
+  return new Storage({
+    name: 'passengerapp',
+    driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+  });
+}
 
 export interface CacheEntry<T = unknown> {
   validUntil: number;
@@ -18,15 +38,17 @@ function isCacheEntry(value: unknown): value is CacheEntry {
 /** One-hour request cache on the device database. */
 @Injectable({ providedIn: 'root' })
 export class CachingService {
-  private readonly storage = inject(Storage);
+  private readonly openStore = inject(CACHE_STORE);
+  private opening?: Promise<CacheStore>;
 
+  /** Opens the database; every other call also waits for this, so it may run in the background. */
   async initStorage(): Promise<void> {
-    await this.storage.create();
+    await this.store();
   }
 
   async cacheDataRequest(key: string, data: unknown): Promise<void> {
     const entry: CacheEntry = { validUntil: Date.now() + Environment.CACHE_TTL, data };
-    await this.storage.set(Environment.CACHE_KEY + key, entry);
+    await (await this.store()).set(Environment.CACHE_KEY + key, entry);
   }
 
   /** The cached data while the entry is live (validUntil >= now); a stale or damaged entry is removed. */
@@ -35,27 +57,43 @@ export class CachingService {
     const storedKey = Environment.CACHE_KEY + key;
     let entry: unknown;
     try {
-      entry = await this.storage.get(storedKey);
+      entry = await (await this.store()).get(storedKey);
     } catch {
       return undefined;
     }
     if (entry === null || entry === undefined) return undefined;
     if (!isCacheEntry(entry) || entry.validUntil < now) {
-      await this.storage.remove(storedKey);
+      await (await this.store()).remove(storedKey);
       return undefined;
     }
     return entry.data as T;
   }
 
   async removeCachedDataEntry(key: string): Promise<void> {
-    await this.storage.remove(Environment.CACHE_KEY + key);
+    await (await this.store()).remove(Environment.CACHE_KEY + key);
   }
 
   /** Starts removing every cache entry; does not wait for the removals. */
   async clearCachedData(): Promise<void> {
-    const keys = await this.storage.keys();
+    const store = await this.store();
+    const keys = await store.keys();
     for (const key of keys) {
-      if (key.startsWith(Environment.CACHE_KEY)) this.storage.remove(key).catch(() => undefined);
+      if (key.startsWith(Environment.CACHE_KEY)) store.remove(key).catch(() => undefined);
     }
+  }
+
+  private store(): Promise<CacheStore> {
+    if (!this.opening) {
+      const opening = this.openStore().then(async (store) => {
+        await store.create();
+        return store;
+      });
+      // A database that failed to open is tried again by the next call.
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+      this.opening = opening;
+    }
+    return this.opening;
   }
 }

@@ -1,10 +1,11 @@
-import { Environment, fillPictureColor, ticketColor } from './environment';
+import { Environment, fillPictureColor, ticketColor } from '../core/environment';
+import * as Pictures from './map-pictures';
 
 const PICTURES = {
-  stop: Environment.GOOGLE_MAPS_STOP_SVG,
-  vehicle: Environment.GOOGLE_MAPS_VEHICLE_SVG,
-  'route start': Environment.GOOGLE_MAPS_ROUTE_START_SVG,
-  'route end': Environment.GOOGLE_MAPS_ROUTE_END_SVG,
+  stop: Pictures.GOOGLE_MAPS_STOP_SVG,
+  vehicle: Pictures.GOOGLE_MAPS_VEHICLE_SVG,
+  'route start': Pictures.GOOGLE_MAPS_ROUTE_START_SVG,
+  'route end': Pictures.GOOGLE_MAPS_ROUTE_END_SVG,
 };
 
 describe('map pictures', () => {
@@ -20,7 +21,7 @@ describe('map pictures', () => {
   );
 
   it('fills the theme colour into the stop picture', () => {
-    const filled = fillPictureColor(Environment.GOOGLE_MAPS_STOP_SVG, Environment.THEME_COLOR);
+    const filled = fillPictureColor(Pictures.GOOGLE_MAPS_STOP_SVG, Environment.THEME_COLOR);
     expect(filled).toContain('%233F56A6');
     expect(filled).not.toContain('{{color}}');
   });

@@ -1,3 +1,5 @@
+import { MapStyleRule } from '../core/environment';
+
 // Map marker pictures as data addresses. The coloured parts read {{color}}, which the marker
 // builders fill with six hex digits; "#" is written %23 because a bare one ends a URL.
 
@@ -72,3 +74,34 @@ export const GOOGLE_MAPS_ROUTE_END_SVG =
   "d='M128 112L154 103L180 106L206 117L232 121L258 115L258 199L232 205L206 201L180 190" +
   "L154 187L128 196Z'/>" +
   '</svg>';
+
+/** The Google map's look: greys with blue water. */
+export const GOOGLE_MAPS_STYLES: readonly MapStyleRule[] = [
+  { featureType: 'administrative', elementType: 'all', stylers: [{ saturation: -100 }] },
+  {
+    featureType: 'administrative.province',
+    elementType: 'all',
+    stylers: [{ visibility: 'off' }],
+  },
+  {
+    featureType: 'landscape',
+    elementType: 'all',
+    stylers: [{ saturation: -100 }, { lightness: 65 }, { visibility: 'on' }],
+  },
+  { featureType: 'poi', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
+  { featureType: 'road', elementType: 'all', stylers: [{ saturation: -100 }] },
+  { featureType: 'road.highway', elementType: 'all', stylers: [{ visibility: 'simplified' }] },
+  { featureType: 'road.arterial', elementType: 'all', stylers: [{ lightness: 30 }] },
+  { featureType: 'road.local', elementType: 'all', stylers: [{ lightness: 40 }] },
+  {
+    featureType: 'transit',
+    elementType: 'all',
+    stylers: [{ saturation: -100 }, { visibility: 'simplified' }],
+  },
+  {
+    featureType: 'water',
+    elementType: 'geometry',
+    stylers: [{ color: '#86a1c3' }, { visibility: 'on' }],
+  },
+  { featureType: 'water', elementType: 'labels', stylers: [{ color: '#ffffff' }] },
+];
