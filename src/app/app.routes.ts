@@ -1,6 +1,5 @@
-import { inject } from '@angular/core';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { Route, Routes } from '@angular/router';
-import { AuthGuard, GuestGuard } from './core/session/guards';
 
 const placeholder = () =>
   import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
@@ -10,8 +9,20 @@ function screen(path: string, titleKey: string, extra: Partial<Route> = {}): Rou
   return { path, loadComponent: placeholder, data: { titleKey }, ...extra };
 }
 
-const authGuard = () => inject(AuthGuard).canActivate();
-const guestGuard = () => inject(GuestGuard).canActivate();
+// The session code loads with the first guarded screen, not with the start-up page.
+const guards = () => import('./core/session/guards');
+const authGuard = () => {
+  const injector = inject(EnvironmentInjector);
+  return guards().then((m) =>
+    runInInjectionContext(injector, () => inject(m.AuthGuard).canActivate()),
+  );
+};
+const guestGuard = () => {
+  const injector = inject(EnvironmentInjector);
+  return guards().then((m) =>
+    runInInjectionContext(injector, () => inject(m.GuestGuard).canActivate()),
+  );
+};
 
 const stopRoute = (): Route => screen('stop/:code', 'TITLE_STOP');
 
