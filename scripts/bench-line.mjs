@@ -1,0 +1,72 @@
+// Line page timing at 4x CPU slowdown: from the tap on a line to its first back-end request,
+// and to its stop markers on the map. Uses the browser journeys' last web build (npm run
+// test:e2e builds it) against a fresh sandbox on the ports compiled into it.
+import { readFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from './chromium.mjs';
+import { startServer, stopServers } from './processes.mjs';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const [sandboxPort, webPort] = JSON.parse(readFileSync('dist/e2e-ports.json', 'utf8'));
+const webUrl = `http://127.0.0.1:${webPort}`;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+let status = 1;
+let browser;
+try {
+  await startServer(
+    'sandbox',
+    'npm',
+    ['--prefix', 'sandbox', 'start', '--silent'],
+    {
+      SANDBOX_PORT: String(sandboxPort),
+      SANDBOX_HOST: '127.0.0.1',
+      SANDBOX_DB: ':memory:',
+      SANDBOX_APP_ORIGIN: webUrl,
+    },
+    /Sandbox listening at/,
+  );
+  await startServer(
+    'web app',
+    'node',
+    ['e2e/support/serve-app.mjs', 'dist/e2e-web/browser', String(webPort)],
+    {},
+    /Serving/,
+  );
+  browser = await chromium.launch({ executablePath: ensureChromium() });
+  const request = [];
+  const map = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${webUrl}/`);
+    await page.waitForURL(/\/app\/tabs\/directions$/);
+    await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Lines' }).click();
+    const rows = page.locator('app-lines ion-item');
+    await rows.first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const code = '2A';
+    let requested = 0;
+    page.on('request', (r) => {
+      if (!requested && new URL(r.url()).pathname.endsWith(`/lines/${code}`))
+        requested = Date.now();
+    });
+    const tapped = Date.now();
+    await rows.filter({ hasText: code }).first().click();
+    await page.locator('app-line .leaflet-marker-pane img').first().waitFor();
+    const drawn = Date.now();
+    request.push(requested - tapped);
+    map.push(drawn - tapped);
+    await page.close();
+  }
+  console.log(`line 2A at 4x CPU slowdown, median of ${RUNS}:`);
+  console.log(`  tap to first request: ${median(request)} ms (${request.join(', ')})`);
+  console.log(`  tap to stop markers:  ${median(map)} ms (${map.join(', ')})`);
+  status = 0;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+} finally {
+  await browser?.close();
+  stopServers();
+}
+process.exit(status);
