@@ -503,4 +503,14 @@ describe('planned outcomes of the ticket pages', () => {
     for (let i = 0; i < 3; i++) checks.push(await status(orderCode));
     expect(checks).toEqual([0, 0, 1]);
   });
+
+  it('gives one slow pending check from a delay and a "pending" planned together', async () => {
+    const orderCode = await paidOrder(1);
+    await plan({ path: '/payments/status/', delay: 300 });
+    await plan({ path: '/payments/status/', status: 'pending' });
+    const started = Date.now();
+    expect(await status(orderCode)).toBe(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(await status(orderCode)).toBe(1);
+  });
 });
