@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 20);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 200);
 const SCALE = process.env['SANDBOX_SCALE'] ?? '1';
+// What phones' web views send; empty asks for answers as they are.
+const ACCEPT_ENCODING = process.env['BENCH_ACCEPT_ENCODING'] ?? 'gzip, deflate, br';
 const P99_TARGET_MS = 50;
 const RSS_TARGET_MB = 300;
 
@@ -72,7 +74,10 @@ try {
     url: base,
     connections: CONNECTIONS,
     duration: SECONDS,
-    headers: { authorization: `Bearer ${token}` },
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(ACCEPT_ENCODING ? { 'accept-encoding': ACCEPT_ENCODING } : {}),
+    },
     requests: [
       {
         method: 'GET',
@@ -88,7 +93,7 @@ try {
 
   const failures = result.non2xx + result.errors + result.timeouts;
   console.log(
-    `stops/live/{code}: ${CONNECTIONS} clients for ${SECONDS} s over ${codes.length} stops, scale ${SCALE}`,
+    `stops/live/{code}: ${CONNECTIONS} clients for ${SECONDS} s over ${codes.length} stops, scale ${SCALE}, accept-encoding "${ACCEPT_ENCODING}"`,
   );
   console.log(
     `requests per second: ${Math.round(result.requests.average)} (${result.requests.total} in all)`,

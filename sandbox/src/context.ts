@@ -15,6 +15,10 @@ export interface Context {
   tickets: Tickets;
   faults: Faults;
   loginLimiter: RateLimiter;
+  /** Counts password checks per customer. */
+  passwordLimiter: RateLimiter;
+  /** The origin that mailed links and the sandbox's own pages are reached at; never the request's. */
+  publicOrigin(): string;
 }
 
 declare module 'fastify' {

@@ -63,8 +63,9 @@ export class Customers {
     private readonly tokenMinutes: number,
   ) {}
 
+  /** Addresses match in any letter case and are kept as registered. */
   byEmail(email: string): CustomerRow | undefined {
-    return this.db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as
+    return this.db.prepare('SELECT * FROM customers WHERE email = ? COLLATE NOCASE').get(email) as
       CustomerRow | undefined;
   }
 
@@ -163,6 +164,8 @@ export class Customers {
         .prepare('UPDATE password_links SET used_at = ? WHERE customer_id = ? AND used_at IS NULL')
         .run(Date.now(), customer.id);
       this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
+      // Whoever knew the old password may hold a session; none of them outlives the new one.
+      this.endSessions(customer.id);
       return true;
     })();
   }
@@ -222,8 +225,8 @@ export class Customers {
     return this.issue(row.customer_id, row.session_id);
   }
 
-  /** The customer behind a customer token of a live session, or a 403. */
-  async fromToken(token: string): Promise<CustomerRow> {
+  /** The customer and live session behind a customer token, or a 403. */
+  async session(token: string): Promise<{ customer: CustomerRow; sessionId: string }> {
     const claims = await this.keys.verifyCustomerToken(token);
     if (claims) {
       const session = this.db
@@ -231,10 +234,24 @@ export class Customers {
         .get(claims.sessionId) as { customer_id: number; revoked_at: number | null } | undefined;
       if (session && session.revoked_at === null && session.customer_id === claims.customerId) {
         const customer = this.byId(claims.customerId);
-        if (customer) return customer;
+        if (customer) return { customer, sessionId: claims.sessionId };
       }
     }
     throw new HttpError(403, 'The customer token is not valid.');
+  }
+
+  /** The customer behind a customer token of a live session, or a 403. */
+  async fromToken(token: string): Promise<CustomerRow> {
+    return (await this.session(token)).customer;
+  }
+
+  /** Ends the customer's sessions, all but `keep`: their customer and refresh tokens stop working. */
+  private endSessions(customerId: number, keep = ''): void {
+    this.db
+      .prepare(
+        'UPDATE sessions SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL AND id != ?',
+      )
+      .run(Date.now(), customerId, keep);
   }
 
   details(customer: CustomerRow, lang: string) {
@@ -251,17 +268,20 @@ export class Customers {
     };
   }
 
+  /** Changes the password and ends every other session; the one that asked goes on. */
   async changePassword(
-    customer: CustomerRow,
+    { customer, sessionId }: { customer: CustomerRow; sessionId: string },
     current: string,
     next: string,
     confirmation: string,
   ): Promise<number> {
     if (!(await verifyPassword(current, customer.password_hash))) return 400;
     if (next !== confirmation || passwordProblem(next)) return 400;
-    this.db
-      .prepare('UPDATE customers SET password_hash = ? WHERE id = ?')
-      .run(await hashPassword(next), customer.id);
+    const hash = await hashPassword(next);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
+      this.endSessions(customer.id, sessionId);
+    })();
     return 200;
   }
 

@@ -76,6 +76,9 @@ const MIGRATIONS: string[] = [
     sent_at INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE orders ADD COLUMN app_origin TEXT;
+  `,
 ];
 
 export function openDb(path: string): Db {

@@ -2,46 +2,90 @@ import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { problemBody } from './http.ts';
 
-export type FaultStatus = number | 'timeout' | 'drop' | 'badjson';
+/** Answers put in place of the real one. */
+export type AnswerStatus = number | 'timeout' | 'drop' | 'badjson';
+/** Outcomes the API's own handlers act out: a payment still pending, tickets created in part. */
+export type OutcomeStatus = 'pending' | 'partial';
+export type FaultStatus = AnswerStatus | OutcomeStatus;
 
-interface Fault {
-  path: RegExp;
-  source: string;
-  status: FaultStatus;
-  remaining: number;
+export const OUTCOMES: readonly OutcomeStatus[] = ['pending', 'partial'];
+
+export interface FaultPlan {
+  path: string;
+  /** Absent with a delay: the real answer, late. */
+  status?: FaultStatus;
+  count: number;
+  /** Milliseconds to wait before answering. */
+  delay?: number;
+  /** For "partial": how many of the order's tickets exist after the call. */
+  created?: number;
+}
+
+interface Fault extends FaultPlan {
+  pattern: RegExp;
 }
 
 /** Longer than the app's 30-second time-out; the socket is then closed without an answer. */
 const HANG_MS = 40_000;
 
+function isOutcome(status: FaultStatus | undefined): status is OutcomeStatus {
+  return OUTCOMES.includes(status as OutcomeStatus);
+}
+
+/** The part of an API address that faults are matched against: after /api/v1, without the query. */
+export function apiPath(request: FastifyRequest): string {
+  return request.url.slice('/api/v1'.length).split('?')[0];
+}
+
 /** Planned failures of API calls, for driving the app's error paths from tests. */
 export class Faults {
   private faults: Fault[] = [];
   private readonly hung = new Set<Socket>();
+  private readonly waits = new Set<NodeJS.Timeout>();
 
-  add(source: string, status: FaultStatus, count: number): void {
-    this.faults.push({ path: new RegExp(source), source, status, remaining: count });
+  add(plan: FaultPlan): void {
+    this.faults.push({ ...plan, pattern: new RegExp(plan.path) });
   }
 
   clear(): void {
     this.faults = [];
   }
 
-  list() {
-    return this.faults.map((f) => ({ path: f.source, status: f.status, count: f.remaining }));
+  list(): FaultPlan[] {
+    return this.faults.map(({ pattern: _pattern, ...plan }) => plan);
   }
 
-  /** Takes one use of the first fault that matches the path, if any. */
-  take(path: string): FaultStatus | undefined {
-    const fault = this.faults.find((f) => f.path.test(path));
-    if (!fault) return undefined;
-    fault.remaining -= 1;
-    if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
-    return fault.status;
+  /**
+   * Takes one use of the first fault that matches the path: without `outcome` one that replaces or
+   * delays the answer, with it one that the handler of that outcome acts out.
+   */
+  take(path: string, outcome?: OutcomeStatus): FaultPlan | undefined {
+    const found = this.faults.find(
+      (f) =>
+        (outcome === undefined ? !isOutcome(f.status) : f.status === outcome) &&
+        f.pattern.test(path),
+    );
+    if (!found) return undefined;
+    found.count -= 1;
+    if (found.count <= 0) this.faults = this.faults.filter((f) => f !== found);
+    const { pattern: _pattern, ...plan } = found;
+    return plan;
+  }
+
+  /** Resolves after `ms`; a wait still running when the server closes is dropped with its request. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waits.delete(timer);
+        resolve();
+      }, ms);
+      timer.unref();
+      this.waits.add(timer);
+    });
   }
 
   /** Answers the request as the fault says. */
-  apply(status: FaultStatus, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  apply(status: AnswerStatus, request: FastifyRequest, reply: FastifyReply): FastifyReply {
     if (status === 'drop') {
       reply.hijack();
       request.raw.socket?.destroy();
@@ -70,24 +114,26 @@ export class Faults {
       .send(problemBody(status, 'Injected fault.'));
   }
 
-  /** Hung requests must not keep the server from closing. */
+  /** Hung and delayed requests must not keep the server from closing. */
   releaseAll(): void {
     for (const socket of this.hung) socket.destroy();
     this.hung.clear();
+    for (const timer of this.waits) clearTimeout(timer);
+    this.waits.clear();
   }
 }
 
-/** Counts requests per address in one-minute windows. */
+/** Counts requests per key (an address, a customer) in one-minute windows. */
 export class RateLimiter {
   private windows = new Map<string, { start: number; count: number }>();
 
   constructor(private readonly perMinute: number) {}
 
-  allow(address: string, now = Date.now()): boolean {
-    const window = this.windows.get(address);
+  allow(key: string, now = Date.now()): boolean {
+    const window = this.windows.get(key);
     if (!window || now - window.start >= 60_000) {
       if (this.windows.size > 10_000) this.windows = new Map();
-      this.windows.set(address, { start: now, count: 1 });
+      this.windows.set(key, { start: now, count: 1 });
       return true;
     }
     window.count += 1;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
 /** A refusal with its HTTP status, turned into a problem answer by the error handler. */
@@ -79,4 +80,22 @@ ${body}
 </main>
 </body>
 </html>`;
+}
+
+/**
+ * The sandbox's pages run no script and load nothing from outside; their one inline style block is
+ * allowed by its digest. No page may be framed, so no other site can lay it under its own.
+ */
+export function pageSecurityHeaders(html: string): Record<string, string> {
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`,
+  );
+  const policy = [
+    "default-src 'none'",
+    `style-src ${styles.length ? styles.join(' ') : "'none'"}`,
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { 'content-security-policy': policy, 'x-frame-options': 'DENY' };
 }

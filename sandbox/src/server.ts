@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
@@ -5,12 +6,13 @@ import { TransitClock } from './clock.ts';
 import type { Context } from './context.ts';
 import { Customers } from './customers.ts';
 import { openDb } from './db.ts';
-import { Faults, RateLimiter } from './faults.ts';
-import { HttpError, sendProblem } from './http.ts';
+import { Faults, RateLimiter, apiPath, type AnswerStatus } from './faults.ts';
+import { HttpError, pageSecurityHeaders, sendProblem } from './http.ts';
 import { generateNetwork } from './network/generate.ts';
 import { Transit } from './network/transit.ts';
 import { OpenApi } from './openapi.ts';
 import { apiRoutes } from './routes/api.ts';
+import { PLAIN_TEXT } from './routes/schemas.ts';
 import { devRoutes, geocoderRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
 import { Keys } from './security.ts';
@@ -22,9 +24,40 @@ export interface ServerOptions {
   logStream?: Writable;
 }
 
-/** Customer tokens in these paths must never reach a log. */
+/** Path segments that carry a customer token or an e-mail address. */
+const SECRET_SEGMENT =
+  /(\/customers\/(?:details|refreshtoken|resetpassword)\/|\/tickets\/smartcard\/)[^/?#]*/gi;
+
+function queryName(part: string): string {
+  const name = part.split('=')[0].replaceAll('+', ' ');
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+/** Customer tokens, password-link tokens and e-mail addresses must never reach a log. */
 export function redactUrl(url: string): string {
-  return url.replace(/(\/customers\/(?:details|refreshtoken)\/)[^/?#]*/g, '$1[redacted]');
+  const at = url.indexOf('?');
+  const path = (at < 0 ? url : url.slice(0, at)).replace(SECRET_SEGMENT, '$1[redacted]');
+  if (at < 0) return path;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((part) => (queryName(part) === 'token' ? `${part.split('=')[0]}=[redacted]` : part))
+    .join('&');
+  return `${path}?${query}`;
+}
+
+const ANY_ADDRESS = new Set(['0.0.0.0', '::', '']);
+
+/** The address the sandbox listens at, as an origin others can open. */
+function listeningOrigin(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = ANY_ADDRESS.has(settings.host) ? '127.0.0.1' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export async function buildServer(
@@ -64,6 +97,8 @@ export async function buildServer(
     tickets: new Tickets(db, keys),
     faults: new Faults(),
     loginLimiter: new RateLimiter(settings.loginRate),
+    passwordLimiter: new RateLimiter(settings.passwordRate),
+    publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app, settings),
   };
   app.addHook('preClose', async () => ctx.faults.releaseAll());
 
@@ -76,6 +111,22 @@ export async function buildServer(
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
+  // Before compression, which turns the page into bytes.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html') && typeof payload === 'string') {
+      reply.headers(pageSecurityHeaders(payload));
+    }
+    return payload;
+  });
+
+  // As a production host would; small answers such as the live departures are sent as they are.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    globalDecompression: false,
+  });
+
   const allowed = new Set([...settings.appOrigins, ...SHELL_ORIGINS]);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
@@ -87,14 +138,25 @@ export async function buildServer(
   // Faults come after the CORS headers, so the browser sees the planned status itself.
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || !request.url.startsWith('/api/v1/')) return;
-    const path = request.url.slice('/api/v1'.length).split('?')[0];
-    const fault = ctx.faults.take(path);
-    if (fault !== undefined) return ctx.faults.apply(fault, request, reply);
+    const fault = ctx.faults.take(apiPath(request));
+    if (fault === undefined) return;
+    if (fault.delay) await ctx.faults.wait(fault.delay);
+    if (fault.status !== undefined) {
+      return ctx.faults.apply(fault.status as AnswerStatus, request, reply);
+    }
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return sendProblem(reply, error.status, error.message);
-    if (error.validation) return sendProblem(reply, 400, error.message);
+    if (error.validation) {
+      const plain = error.validation.find(
+        (v) => v.keyword === 'pattern' && v.params['pattern'] === PLAIN_TEXT,
+      );
+      const detail = plain
+        ? `${error.validationContext}${plain.instancePath} holds a character that text may not hold (NUL or a lone surrogate).`
+        : error.message;
+      return sendProblem(reply, 400, detail);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendProblem(reply, status, error.message);
     request.log.error({ err: error }, 'request failed');

@@ -9,16 +9,21 @@ export interface Settings {
   apiPassword: string;
   demoEmail: string;
   demoPassword: string;
-  /** Allowed by CORS; the first one builds the checkout's return addresses. */
+  /** Allowed by CORS; the checkout returns to the one that created the order, or the first. */
   appOrigins: string[];
+  /** Templates of the checkout's return addresses, with `{origin}` and `{ordercode}`. */
   returnSuccess: string;
   returnFailed: string;
+  /** Where mailed links point; unset means the sandbox's own listening address. */
+  publicOrigin: string | undefined;
   scale: number;
   seed: number;
   /** Where the simulated clock starts; undefined follows real time. */
   now: string | undefined;
   customerTokenMinutes: number;
   loginRate: number;
+  /** Password checks of one customer allowed per minute (account deletion, password change). */
+  passwordRate: number;
   /** Pino level, or undefined for no request logging. */
   log: string | undefined;
 }
@@ -43,13 +48,25 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const appOrigins = text(env, 'SANDBOX_APP_ORIGIN', 'http://localhost:4200')
+/** `npm start` serves the app at 127.0.0.1; a browser may still be pointed at localhost. */
+const DEFAULT_APP_ORIGINS = 'http://localhost:4200,http://127.0.0.1:4200';
+
+function origins(raw: string): string[] {
+  return raw
     .split(',')
-    .map((origin) => origin.trim().replace(/\/+$/, ''))
-    .filter((origin) => origin !== '');
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter((entry) => entry !== '');
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const appOrigins = origins(text(env, 'SANDBOX_APP_ORIGIN', DEFAULT_APP_ORIGINS));
   if (appOrigins.length === 0) throw new Error('SANDBOX_APP_ORIGIN names no origin');
-  const first = appOrigins[0];
+  const publicOrigin = origins(env['SANDBOX_PUBLIC_ORIGIN'] ?? '')[0];
+  if (publicOrigin !== undefined && !/^https?:\/\/[^/?#@\s]+$/.test(publicOrigin)) {
+    throw new Error(
+      `SANDBOX_PUBLIC_ORIGIN must be an origin such as http://127.0.0.1:3000, not "${publicOrigin}"`,
+    );
+  }
   const now = env['SANDBOX_NOW'] || undefined;
   if (now !== undefined && Number.isNaN(Date.parse(now))) {
     throw new Error(`SANDBOX_NOW must be an ISO date-time, not "${now}"`);
@@ -66,18 +83,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     returnSuccess: text(
       env,
       'SANDBOX_RETURN_SUCCESS',
-      `${first}/checkout/success.html?ordercode={ordercode}`,
+      '{origin}/checkout/success.html?ordercode={ordercode}',
     ),
     returnFailed: text(
       env,
       'SANDBOX_RETURN_FAILED',
-      `${first}/checkout/failed.html?ordercode={ordercode}`,
+      '{origin}/checkout/failed.html?ordercode={ordercode}',
     ),
+    publicOrigin,
     scale: integer(env, 'SANDBOX_SCALE', 1, 1),
     seed: integer(env, 'SANDBOX_SEED', 110, 0),
     now,
     customerTokenMinutes: integer(env, 'SANDBOX_CUSTOMER_TOKEN_MINUTES', 15, 1),
     loginRate: integer(env, 'SANDBOX_LOGIN_RATE', 20, 1),
+    passwordRate: integer(env, 'SANDBOX_PASSWORD_RATE', 10, 1),
     log: env['SANDBOX_LOG'] || undefined,
   };
 }

@@ -18,6 +18,8 @@ export interface OrderRow {
   amount: number;
   total_amount: number;
   product_text: string;
+  /** The app origin that made the order, when it was one of the configured ones. */
+  app_origin: string | null;
   status: number;
   created_at: number;
   settled_at: number | null;
@@ -65,7 +67,7 @@ export class Tickets {
   }
 
   /** Prices come from the fare table: an order whose amounts disagree with it is refused. */
-  createOrder(customer: CustomerRow, request: OrderRequest): number {
+  createOrder(customer: CustomerRow, request: OrderRequest, appOrigin?: string): number {
     if (request.passengerTypeId !== customer.passenger_type_id) {
       throw new HttpError(400, "passengerTypeId is not the customer's passenger type.");
     }
@@ -84,8 +86,8 @@ export class Tickets {
       );
     }
     const insert = this.db.prepare(
-      `INSERT OR IGNORE INTO orders (code, customer_id, fare_product_id, quantity, amount, total_amount, product_text, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT OR IGNORE INTO orders (code, customer_id, fare_product_id, quantity, amount, total_amount, product_text, app_origin, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (;;) {
       // Sixteen digits, as the payment provider's order codes have, and still a safe JSON number.
@@ -98,6 +100,7 @@ export class Tickets {
         fare.price,
         fare.price * request.quantity,
         request.product,
+        appOrigin ?? null,
         Date.now(),
       );
       if (done.changes === 1) return code;
@@ -112,14 +115,14 @@ export class Tickets {
     return this.order(code);
   }
 
-  /** Creates what is missing of a paid order's tickets; returns how many were new. */
-  private fill(order: OrderRow): number {
+  /** Creates what is missing of a paid order's first `upTo` tickets; returns how many were new. */
+  private fill(order: OrderRow, upTo = order.quantity): number {
     const insert = this.db.prepare(
       `INSERT OR IGNORE INTO tickets (order_code, seq, customer_id, fare_product_id, ticket_number, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     let created = 0;
-    for (let seq = 1; seq <= order.quantity; seq++) {
+    for (let seq = 1; seq <= Math.min(upTo, order.quantity); seq++) {
       const number = `${order.code}${String(seq).padStart(3, '0')}`;
       created += insert.run(
         order.code,
@@ -141,14 +144,22 @@ export class Tickets {
     ).n;
   }
 
-  /** The tickets of one paid order: `created` counts those that exist now, so a repeat adds nothing. */
-  create(customer: CustomerRow, orderCode: number): { created: number; total: number } {
+  /** The customer's paid order, or the refusal that ticket creation answers. */
+  paidOrder(customer: CustomerRow, orderCode: number): OrderRow {
     const order = this.order(orderCode);
     if (!order) throw new HttpError(404, 'No order with this code.');
     if (order.customer_id !== customer.id)
       throw new HttpError(403, 'The order belongs to another customer.');
     if (order.status !== ORDER_PAID) throw new HttpError(400, 'The order has not been paid.');
-    this.db.transaction(() => this.fill(order))();
+    return order;
+  }
+
+  /**
+   * Creates the tickets of a paid order, or only its first `upTo` when a test asks for a partial
+   * run. `created` counts those that exist now, so a repeat adds nothing.
+   */
+  complete(order: OrderRow, upTo = order.quantity): { created: number; total: number } {
+    this.db.transaction(() => this.fill(order, upTo))();
     return { created: this.count(order.code), total: order.quantity };
   }
 

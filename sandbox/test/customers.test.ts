@@ -1,6 +1,14 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EL, EN, login, startSandbox, type Sandbox } from './helpers.ts';
+import {
+  EL,
+  EN,
+  login,
+  newCustomer,
+  setPasswordByMail,
+  startSandbox,
+  type Sandbox,
+} from './helpers.ts';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -227,7 +235,7 @@ describe('login rate', () => {
 });
 
 describe('request log', () => {
-  it('never shows the customer tokens that travel in paths', async () => {
+  it('never shows the tokens and e-mail addresses that travel in addresses', async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -237,18 +245,235 @@ describe('request log', () => {
     });
     const logged = await startSandbox({ log: 'info' }, { logStream: stream });
     try {
-      const session = await login(logged, logged.settings.demoEmail, logged.settings.demoPassword);
+      const email = logged.settings.demoEmail;
+      const session = await login(logged, email, logged.settings.demoPassword);
       await logged.get(`${EN}/customers/details/${session.token}`);
       await logged.get(`${EN}/customers/refreshtoken/${session.refreshToken}`);
+      await logged.get(`${EN}/customers/resetpassword/${encodeURIComponent(email)}`);
+      await logged.get(`${EN}/tickets/smartcard/${email}`);
+      const mails = (await logged.app.inject({ url: '/sandbox/outbox.json' })).json<
+        { link: string | null }[]
+      >();
+      const link = new URL(mails.find((m) => m.link)!.link!);
+      const linkToken = link.searchParams.get('token')!;
+      await logged.app.inject({ url: link.pathname + link.search });
+      await logged.app.inject({ url: `/web/password?lang=en&%74oken=${linkToken}` });
       const log = lines.join('');
       expect(log).toContain('/customers/details/[redacted]');
       expect(log).toContain('/customers/refreshtoken/[redacted]');
+      expect(log).toContain('/customers/resetpassword/[redacted]');
+      expect(log).toContain('/tickets/smartcard/[redacted]');
+      expect(log).toContain('/web/password?token=[redacted]');
       expect(log).not.toContain(session.token);
       expect(log).not.toContain(session.refreshToken);
+      expect(log).not.toContain(linkToken);
+      expect(log).not.toContain(email);
+      expect(log).not.toContain(encodeURIComponent(email));
       expect(log).not.toContain(logged.settings.demoPassword);
       expect(log).not.toContain(logged.settings.apiPassword);
     } finally {
       await logged.app.close();
     }
+  });
+});
+
+describe('mailed links', () => {
+  const mailLink = async (sandbox: Sandbox, email: string) => {
+    const mails = (await sandbox.app.inject({ url: '/sandbox/outbox.json' })).json<Mail[]>();
+    return new URL(mails.find((m) => m.to === email)!.link!);
+  };
+  const hostile = { host: 'attacker.example' };
+
+  it.each([
+    [
+      'password reset',
+      (s: Sandbox) =>
+        s.call({
+          url: `${EN}/customers/resetpassword/${encodeURIComponent(s.settings.demoEmail)}`,
+          headers: hostile,
+        }),
+      (s: Sandbox) => s.settings.demoEmail,
+    ],
+    [
+      'registration',
+      (s: Sandbox) =>
+        s.call({
+          method: 'POST',
+          url: `${EN}/customers/register`,
+          headers: hostile,
+          payload: { email: 'hostile@example.gr', firstname: 'Ho', lastname: 'St' },
+        }),
+      () => 'hostile@example.gr',
+    ],
+  ])(
+    'of the %s point at the sandbox itself, whatever Host the request names',
+    async (_case, send, to) => {
+      const listening = await startSandbox();
+      try {
+        await listening.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = listening.app.server.address() as { port: number };
+        expect((await send(listening)).statusCode).toBe(200);
+        const link = await mailLink(listening, to(listening));
+        expect(link.origin).toBe(`http://127.0.0.1:${port}`);
+        expect(link.pathname).toBe('/web/password');
+      } finally {
+        await listening.app.close();
+      }
+    },
+  );
+
+  it('point at the configured public origin when there is one', async () => {
+    const configured = await startSandbox({ publicOrigin: 'https://sandbox.example.gr' });
+    try {
+      await configured.call({
+        url: `${EN}/customers/resetpassword/${encodeURIComponent(configured.settings.demoEmail)}`,
+        headers: hostile,
+      });
+      const link = await mailLink(configured, configured.settings.demoEmail);
+      expect(link.origin).toBe('https://sandbox.example.gr');
+    } finally {
+      await configured.app.close();
+    }
+  });
+});
+
+describe('a new password', () => {
+  const works = async (session: { token: string; refreshToken: string }) => ({
+    details: (await sandbox.get(`${EN}/customers/details/${session.token}`)).statusCode,
+    refresh: (
+      await sandbox.get(`${EN}/customers/refreshtoken/${encodeURIComponent(session.refreshToken)}`)
+    ).json<{ status: number }>().status,
+  });
+
+  it('from changepassword ends the other sessions of the customer, not the one that changed it', async () => {
+    const email = 'sessions+change@example.gr';
+    await newCustomer(sandbox, email, 'First1!pass');
+    const [phone, tablet] = [
+      await login(sandbox, email, 'First1!pass'),
+      await login(sandbox, email, 'First1!pass'),
+    ];
+    const demo = await login(sandbox, sandbox.settings.demoEmail, sandbox.settings.demoPassword);
+    const changed = await sandbox.post(`${EN}/customers/changepassword`, {
+      currentpassword: 'First1!pass',
+      newpassword: 'Second2@pass',
+      confirmationpassword: 'Second2@pass',
+      token: phone.token,
+    });
+    expect(changed.json()).toEqual({ status: 200 });
+    expect(await works(tablet)).toEqual({ details: 403, refresh: 400 });
+    expect(await works(phone)).toEqual({ details: 200, refresh: 200 });
+    // Another customer's session is no business of this change.
+    expect(await works(demo)).toEqual({ details: 200, refresh: 200 });
+  });
+
+  it('from a reset link ends every session of the customer', async () => {
+    const email = 'sessions+reset@example.gr';
+    await newCustomer(sandbox, email, 'First1!pass');
+    const sessions = [
+      await login(sandbox, email, 'First1!pass'),
+      await login(sandbox, email, 'First1!pass'),
+    ];
+    await sandbox.get(`${EN}/customers/resetpassword/${encodeURIComponent(email)}`);
+    await setPasswordByMail(sandbox, email, 'Reset3^pass');
+    for (const session of sessions) {
+      expect(await works(session)).toEqual({ details: 403, refresh: 400 });
+    }
+    expect((await login(sandbox, email, 'Reset3^pass')).status).toBe(200);
+  });
+
+  it('keeps the sessions when the change is refused', async () => {
+    const email = 'sessions+refused@example.gr';
+    await newCustomer(sandbox, email, 'First1!pass');
+    const [phone, tablet] = [
+      await login(sandbox, email, 'First1!pass'),
+      await login(sandbox, email, 'First1!pass'),
+    ];
+    const refused = await sandbox.post(`${EN}/customers/changepassword`, {
+      currentpassword: 'wrong-Pass1!',
+      newpassword: 'Second2@pass',
+      confirmationpassword: 'Second2@pass',
+      token: phone.token,
+    });
+    expect(refused.json()).toEqual({ status: 400 });
+    expect(await works(tablet)).toEqual({ details: 200, refresh: 200 });
+  });
+});
+
+describe('password checks with a customer token', () => {
+  const wrongDelete = (s: Sandbox, token: string) =>
+    s.post(`${EN}/customers/delete`, { password: 'Wrong-pass1', token });
+  const wrongChange = (s: Sandbox, token: string) =>
+    s.post(`${EN}/customers/changepassword`, {
+      currentpassword: 'Wrong-pass1',
+      newpassword: 'Other2@pass',
+      confirmationpassword: 'Other2@pass',
+      token,
+    });
+
+  it.each([
+    ['delete', wrongDelete, 400],
+    ['changepassword', wrongChange, 200],
+  ])('are limited per customer: %s answers 429 past the limit', async (_case, attempt, refused) => {
+    const limited = await startSandbox({ passwordRate: 3 });
+    try {
+      const email = 'guess@example.gr';
+      await newCustomer(limited, email, 'Right1!pass');
+      const stolen = await login(limited, email, 'Right1!pass');
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await attempt(limited, stolen.token)).statusCode);
+      expect(statuses).toEqual([refused, refused, refused, 429]);
+      // A second session of the same customer shares the limit, whichever call it makes.
+      const other = await login(limited, email, 'Right1!pass');
+      expect((await wrongDelete(limited, other.token)).statusCode).toBe(429);
+      expect((await wrongChange(limited, other.token)).statusCode).toBe(429);
+      // Another customer is not held up.
+      const demo = await login(limited, limited.settings.demoEmail, limited.settings.demoPassword);
+      expect((await wrongDelete(limited, demo.token)).statusCode).toBe(400);
+    } finally {
+      await limited.app.close();
+    }
+  });
+});
+
+describe('e-mail addresses', () => {
+  it.each([
+    [
+      'login',
+      (s: Sandbox, email: string) =>
+        s.post(`${EN}/customers/login`, { email, password: s.settings.demoPassword }),
+      (body: { status: number }) => body.status === 200,
+    ],
+    [
+      'password reset',
+      (s: Sandbox, email: string) =>
+        s.get(`${EN}/customers/resetpassword/${encodeURIComponent(email)}`),
+      (body: { status: number }) => body.status === 200,
+    ],
+    [
+      'smart card application',
+      (s: Sandbox, email: string) => s.get(`${EN}/tickets/smartcard/${encodeURIComponent(email)}`),
+      (body: { status: number }) => body.status === 200,
+    ],
+  ])('match in any letter case at %s', async (_case, send, ok) => {
+    const shouted = 'Demo@Sandbox.TEST';
+    expect(shouted.toLowerCase()).toBe(sandbox.settings.demoEmail);
+    const answer = await send(sandbox, shouted);
+    expect(answer.statusCode).toBe(200);
+    expect(ok(answer.json())).toBe(true);
+  });
+
+  it('are kept as registered', async () => {
+    await sandbox.post(`${EN}/customers/register`, {
+      email: 'Mixed.Case@Example.gr',
+      firstname: 'Mi',
+      lastname: 'Xed',
+    });
+    await sandbox.get(`${EN}/customers/resetpassword/mixed.case%40example.gr`);
+    const mails = (await sandbox.app.inject({ url: '/sandbox/outbox.json' })).json<Mail[]>();
+    expect(mails.filter((m) => m.to === 'Mixed.Case@Example.gr')).toHaveLength(2);
+    await setPasswordByMail(sandbox, 'Mixed.Case@Example.gr', 'Mixed1!case');
+    const session = await login(sandbox, 'MIXED.CASE@EXAMPLE.GR', 'Mixed1!case');
+    const details = await sandbox.get(`${EN}/customers/details/${session.token}`);
+    expect(details.json()).toMatchObject({ email: 'Mixed.Case@Example.gr' });
   });
 });

@@ -10,11 +10,16 @@ beforeAll(async () => {
 afterAll(() => sandbox.app.close());
 afterEach(() => sandbox.app.inject({ method: 'DELETE', url: '/sandbox/faults' }));
 
-const fault = (path: string, status: unknown, count?: number) =>
+const fault = (path: string, status: unknown, count?: number, extra: object = {}) =>
   sandbox.app.inject({
     method: 'POST',
     url: '/sandbox/faults',
-    payload: { path, status, ...(count ? { count } : {}) },
+    payload: {
+      path,
+      ...(status === undefined ? {} : { status }),
+      ...(count ? { count } : {}),
+      ...extra,
+    },
   });
 
 describe('planned faults', () => {
@@ -64,11 +69,60 @@ describe('planned faults', () => {
     expect((await sandbox.get(`${EN}/lines`)).statusCode).toBe(200);
   });
 
+  it('delay the real answer by the planned milliseconds, so a later call can overtake it', async () => {
+    expect((await fault('/stops/live/', undefined, undefined, { delay: 400 })).statusCode).toBe(
+      200,
+    );
+    const finished: string[] = [];
+    const started = Date.now();
+    const slow = sandbox.get(`${EN}/stops/live/105`).then((answer) => {
+      finished.push('slow');
+      return answer;
+    });
+    const quick = sandbox.get(`${EN}/stops/live/105`).then((answer) => {
+      finished.push('quick');
+      return answer;
+    });
+    const [first, second] = await Promise.all([slow, quick]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect(finished).toEqual(['quick', 'slow']);
+    for (const answer of [first, second]) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json<{ vehicles: unknown[] }>().vehicles.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('answer a planned status after a planned delay', async () => {
+    await fault('^/live$', 503, undefined, { delay: 200 });
+    const started = Date.now();
+    expect((await sandbox.get(`${API}/live`)).statusCode).toBe(503);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+  });
+
+  it('list what is still planned, with its settings', async () => {
+    await fault('/tickets/create$', 'partial', 2, { created: 1, delay: 50 });
+    expect((await sandbox.app.inject({ url: '/sandbox/faults' })).json()).toEqual([
+      { path: '/tickets/create$', status: 'partial', count: 2, created: 1, delay: 50 },
+    ]);
+  });
+
+  it('leave calls of other paths alone when an outcome such as "pending" is planned', async () => {
+    await fault('.', 'pending');
+    expect((await sandbox.get(`${EN}/lines`)).statusCode).toBe(200);
+    expect((await sandbox.app.inject({ url: '/sandbox/faults' })).json()).toHaveLength(1);
+  });
+
   it.each([
     ['an unknown status word', { path: '/x', status: 'slow' }],
     ['a status out of range', { path: '/x', status: 700 }],
     ['a broken regular expression', { path: '([', status: 500 }],
     ['no path', { status: 500 }],
+    ['neither a status nor a delay', { path: '/x' }],
+    ['a delay of nothing', { path: '/x', delay: 0 }],
+    ['a delay past a minute', { path: '/x', delay: 60_001 }],
+    ['"partial" without created', { path: '/x', status: 'partial' }],
+    ['created without "partial"', { path: '/x', status: 500, created: 1 }],
+    ['a negative created', { path: '/x', status: 'partial', created: -1 }],
   ])('refuse %s with 400', async (_case, payload) => {
     const answer = await sandbox.app.inject({ method: 'POST', url: '/sandbox/faults', payload });
     expect(answer.statusCode).toBe(400);
@@ -161,6 +215,90 @@ describe('dev helpers', () => {
     });
     expect(answer.statusCode).toBe(403);
     expect((await sandbox.get(`${EN}/lines`)).statusCode).toBe(200);
+  });
+
+  it.each(['localhost:3000', 'LOCALHOST', '127.0.0.1:3000', '127.1.2.3', '[::1]:3000', '[::1]'])(
+    'answer at the loopback name %s',
+    async (host) => {
+      const answer = await sandbox.app.inject({ url: '/sandbox/outbox.json', headers: { host } });
+      expect(answer.statusCode).toBe(200);
+    },
+  );
+
+  it.each([
+    'attacker.example',
+    'attacker.example:3000',
+    'localhost.attacker.example',
+    '127.0.0.1.nip.io',
+    '[::2]:3000',
+  ])('refuse the Host %s, as a page rebinding its name to this machine sends it', async (host) => {
+    for (const url of ['/sandbox/outbox.json', '/sandbox/fixtures', '/sandbox/outbox']) {
+      const answer = await sandbox.app.inject({ url, headers: { host } });
+      expect(answer.statusCode, url).toBe(403);
+    }
+    const planned = await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      headers: { host },
+      payload: { path: '/', status: 500 },
+    });
+    expect(planned.statusCode).toBe(403);
+    expect((await sandbox.get(`${EN}/lines`)).statusCode).toBe(200);
+  });
+
+  it('answer at the host of the configured public origin', async () => {
+    const named = await startSandbox({ publicOrigin: 'http://sandbox.lan:3000' });
+    try {
+      const at = (host: string) =>
+        named.app.inject({ url: '/sandbox/fixtures', headers: { host } }).then((a) => a.statusCode);
+      expect(await at('sandbox.lan:3000')).toBe(200);
+      expect(await at('other.lan:3000')).toBe(403);
+    } finally {
+      await named.app.close();
+    }
+  });
+
+  it.each([
+    ['a cross-site form', 'application/x-www-form-urlencoded', 'path=.&status=drop', 415],
+    ['a plain-text form', 'text/plain', '{"path": ".", "status": "drop"}', 415],
+    ['no media type', '', '{"path": ".", "status": "drop"}', 415],
+  ])('refuse to plan a fault from %s', async (_case, type, payload, expected) => {
+    const answer = await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      headers: type ? { 'content-type': type } : {},
+      payload,
+    });
+    expect(answer.statusCode).toBe(expected);
+    expect((await sandbox.app.inject({ url: '/sandbox/faults' })).json()).toEqual([]);
+  });
+
+  it.each([
+    ['a foreign origin', 'https://attacker.example', 403],
+    ['the null origin of a sandboxed frame', 'null', 403],
+    ['the app origin', 'http://127.0.0.1:4200', 200],
+    ['its own origin', 'http://localhost:80', 200],
+  ])('take writes from %s only when allowed', async (_case, origin, expected) => {
+    const planned = await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      headers: { origin, host: 'localhost:80' },
+      payload: { path: '^/never$', status: 500 },
+    });
+    expect(planned.statusCode).toBe(expected);
+    await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { path: '^/kept$', status: 500 },
+    });
+    const cleared = await sandbox.app.inject({
+      method: 'DELETE',
+      url: '/sandbox/faults',
+      headers: { origin, host: 'localhost:80' },
+    });
+    expect(cleared.statusCode).toBe(expected);
+    const left = (await sandbox.app.inject({ url: '/sandbox/faults' })).json<{ path: string }[]>();
+    expect(left.some((f) => f.path === '^/kept$')).toBe(expected !== 200);
   });
 
   it('show the mail in the outbox page with its link, escaped', async () => {

@@ -56,7 +56,7 @@ function crc32(bytes: Buffer): number {
   return ~crc >>> 0;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+export function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
@@ -87,4 +87,51 @@ export function pngPicture(width: number, height: number, noise = false): Buffer
     chunk('IDAT', deflateSync(rows, { level: noise ? 0 : 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A black picture of one bit a pixel: a tiny file for any number of pixels. */
+export function blackPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // bit depth
+  header[9] = 0; // greyscale
+  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Registers a customer and sets the password through the mailed link, as the customer would. */
+export async function newCustomer(sandbox: Sandbox, email: string, password: string) {
+  const registered = await sandbox.post(`${EN}/customers/register`, {
+    email,
+    firstname: 'Ne',
+    lastname: 'Wcomer',
+  });
+  if (registered.statusCode !== 200) throw new Error(`not registered: ${registered.body}`);
+  await setPasswordByMail(sandbox, email, password);
+}
+
+/** Sets a password through the newest mailed link to the address. */
+export async function setPasswordByMail(sandbox: Sandbox, email: string, password: string) {
+  const mails = (await sandbox.app.inject({ url: '/sandbox/outbox.json' })).json<
+    { to: string; link: string | null }[]
+  >();
+  const link = mails.find((m) => m.to === email && m.link)?.link;
+  if (!link) throw new Error(`no link mailed to ${email}`);
+  const set = await sandbox.app.inject({
+    method: 'POST',
+    url: '/web/password',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      token: new URL(link).searchParams.get('token')!,
+      password,
+      confirmation: password,
+    }).toString(),
+  });
+  if (set.statusCode !== 200) throw new Error(`password not set: ${set.body}`);
 }

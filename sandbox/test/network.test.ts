@@ -8,6 +8,19 @@ import {
 } from '../src/network/generate.ts';
 import { transliterate } from '../src/network/names.ts';
 
+/** WCAG 2 contrast ratio of two #RRGGBB colours. */
+function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 describe('demo network', () => {
   const network = generateNetwork(110, 1);
 
@@ -33,6 +46,18 @@ describe('demo network', () => {
     expect(ten.stops.length / network.stops.length).toBeGreaterThan(7);
     expect(ten.stops.length / network.stops.length).toBeLessThan(13);
   });
+
+  it.each([1, 10])(
+    'gives every line badge text of at least 4.5:1 against its colour at scale %i',
+    (scale) => {
+      const lines = scale === 1 ? network.lines : generateNetwork(110, scale).lines;
+      const weak = lines
+        .map((line) => ({ code: line.code, ratio: contrastRatio(line.color, line.textColor) }))
+        .filter(({ ratio }) => ratio < 4.5);
+      expect(weak).toEqual([]);
+      expect(new Set(lines.map((line) => line.textColor))).toEqual(new Set(['#000000', '#FFFFFF']));
+    },
+  );
 
   it('keeps exactly one stop without a name', () => {
     const unnamed = network.stops.filter((s) => s.name.el === '' || s.name.latin === '');

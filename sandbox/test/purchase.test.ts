@@ -1,6 +1,16 @@
 import { compactVerify, importJWK, jwtVerify, type JWK } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, EN, login, pngPicture, startSandbox, type Sandbox } from './helpers.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { deflateSync } from 'node:zlib';
+import {
+  API,
+  EN,
+  blackPng,
+  chunk,
+  login,
+  pngPicture,
+  startSandbox,
+  type Sandbox,
+} from './helpers.ts';
 
 let sandbox: Sandbox;
 let customerToken: string;
@@ -333,6 +343,43 @@ describe('ticket PDF', () => {
     expect(answer.statusCode).toBe(200);
   });
 
+  const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
+
+  it('takes the ticket picture at a device pixel ratio of 3', async () => {
+    expect((await pdf(dataUrl(pngPicture(370 * 3, 860 * 3)))).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['10000×10000 pixels in 12 kB', blackPng(10_000, 10_000)],
+    ['a side of 4001 pixels', blackPng(4001, 10)],
+    ['4.2 megapixels', blackPng(2100, 2000)],
+  ])('refuses a picture of %s with 413 before decoding it', async (_case, png) => {
+    const started = Date.now();
+    const answer = await pdf(dataUrl(png));
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json<{ detail: string }>().detail).toMatch(/pixels/);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('refuses a small header over data that inflates far beyond it', async () => {
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(100, 0);
+    header.writeUInt32BE(100, 4);
+    header[8] = 8;
+    header[9] = 2;
+    const bomb = Buffer.concat([
+      pngPicture(1, 1).subarray(0, 8),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(Buffer.alloc(100_000_000), { level: 9 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+    expect(bomb.length).toBeLessThan(200_000);
+    const started = Date.now();
+    const answer = await pdf(dataUrl(bomb));
+    expect(answer.statusCode).toBe(413);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it.each([
     [
       'a JPEG data URL',
@@ -352,5 +399,118 @@ describe('ticket PDF', () => {
     const answer = await pdf(image);
     expect(answer.statusCode).toBe(400);
     expect(answer.headers['content-type']).toMatch(/^application\/problem\+json/);
+  });
+});
+
+describe('checkout page', () => {
+  it('shows the product and quantity from the fare table, not the text the client sent', async () => {
+    const product = (await fareProducts()).find(
+      (p) => p.percentage === 50 && p.stopGroup.code === '01',
+    )!;
+    const order = await sandbox.post(
+      `${EN}/payments/createorder`,
+      orderBody(product, 3, { product: 'Free annual pass for the whole family x 100' }),
+    );
+    expect(order.statusCode).toBe(200);
+    const { orderCode } = order.json<{ orderCode: number }>();
+    const page = await sandbox.app.inject({ url: `/web/checkout?ref=${orderCode}` });
+    expect(page.body).not.toContain('Free annual pass');
+    expect(page.body).toContain('Single trip - Reduced ticket 50%, Urban zone');
+    expect(page.body).toMatch(/Quantity<\/th><td>3</);
+    expect(page.body).toContain('1.80 €');
+  });
+
+  it.each([
+    ['the app origin that made the order', 'http://127.0.0.1:4200', 'http://127.0.0.1:4200'],
+    [
+      'the first app origin for an order from elsewhere',
+      'https://evil.example',
+      'http://localhost:4200',
+    ],
+    ['the first app origin for an order without an origin', undefined, 'http://localhost:4200'],
+  ])('returns to %s', async (_case, origin, returnOrigin) => {
+    const product = (await fareProducts())[0];
+    const order = await sandbox.call({
+      method: 'POST',
+      url: `${EN}/payments/createorder`,
+      headers: origin ? { origin } : {},
+      payload: orderBody(product, 1),
+    });
+    const { orderCode } = order.json<{ orderCode: number }>();
+    expect((await checkout(orderCode, 'pay')).headers.location).toBe(
+      `${returnOrigin}/checkout/success.html?ordercode=${orderCode}`,
+    );
+  });
+});
+
+describe('planned outcomes of the ticket pages', () => {
+  const plan = (payload: object) =>
+    sandbox.app.inject({ method: 'POST', url: '/sandbox/faults', payload });
+  const create = (orderCode: number) =>
+    sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken });
+
+  async function paidOrder(quantity: number): Promise<number> {
+    const product = (await fareProducts())[0];
+    const { orderCode } = (
+      await sandbox.post(`${EN}/payments/createorder`, orderBody(product, quantity))
+    ).json<{ orderCode: number }>();
+    await checkout(orderCode, 'pay');
+    return orderCode;
+  }
+
+  afterEach(() => sandbox.app.inject({ method: 'DELETE', url: '/sandbox/faults' }));
+
+  it.each([
+    ['some', 2],
+    ['none', 0],
+  ])(
+    'tickets/create makes %s of the tickets, and a retry completes the order',
+    async (_case, created) => {
+      const orderCode = await paidOrder(3);
+      expect(
+        (await plan({ path: '/tickets/create$', status: 'partial', created })).statusCode,
+      ).toBe(200);
+      expect((await create(orderCode)).json()).toEqual({ created, total: 3 });
+      expect((await create(orderCode)).json()).toEqual({ created: 3, total: 3 });
+    },
+  );
+
+  it('leaves the rest of a partial order to retrycreatetickets', async () => {
+    const retry = () =>
+      sandbox.post(`${EN}/customers/retrycreatetickets`, {
+        email: sandbox.settings.demoEmail,
+        customertoken: customerToken,
+      });
+    // Completes what earlier tests left, so that only this order remains to count.
+    await retry();
+    const orderCode = await paidOrder(3);
+    await plan({ path: '/tickets/create$', status: 'partial', created: 1 });
+    expect((await create(orderCode)).json()).toEqual({ created: 1, total: 3 });
+    expect((await retry()).json()).toEqual({ created: 2 });
+  });
+
+  it('does not use up a partial outcome on a call that is refused', async () => {
+    const orderCode = await paidOrder(2);
+    await plan({ path: '/tickets/create$', status: 'partial', created: 0 });
+    expect((await create(1_000_000_000_000_001)).statusCode).toBe(404);
+    expect((await create(orderCode)).json()).toEqual({ created: 0, total: 2 });
+  });
+
+  it('keeps a paid order pending for the planned number of status checks', async () => {
+    const orderCode = await paidOrder(1);
+    await plan({ path: `/payments/status/${orderCode}$`, status: 'pending', count: 2 });
+    const checks = [];
+    for (let i = 0; i < 3; i++) checks.push(await status(orderCode));
+    expect(checks).toEqual([0, 0, 1]);
+  });
+
+  it('gives one slow pending check from a delay and a "pending" planned together', async () => {
+    const orderCode = await paidOrder(1);
+    await plan({ path: '/payments/status/', delay: 300 });
+    await plan({ path: '/payments/status/', status: 'pending' });
+    const started = Date.now();
+    expect(await status(orderCode)).toBe(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(await status(orderCode)).toBe(1);
   });
 });

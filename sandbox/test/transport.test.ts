@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API, EL, EN, startSandbox, type Sandbox } from './helpers.ts';
 
@@ -138,6 +140,20 @@ describe('CORS', () => {
     expect(String(answer.headers['access-control-allow-methods'])).toContain('POST');
   });
 
+  it.each(['http://localhost:4200', 'http://127.0.0.1:4200'])(
+    'allows the app served at %s by default',
+    async (origin) => {
+      const answer = await sandbox.app.inject({
+        method: 'OPTIONS',
+        url: `${EN}/stops/live/105`,
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      const get = await sandbox.call({ method: 'GET', url: `${API}/live`, headers: { origin } });
+      expect(get.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
   it.each(['capacitor://localhost', 'http://localhost'])(
     'allows the phone shell origin %s',
     async (origin) => {
@@ -152,12 +168,104 @@ describe('CORS', () => {
     },
   );
 
-  it('gives no CORS grant to another origin', async () => {
+  it.each(['https://evil.example', 'http://127.0.0.1:4201', 'http://localhost:4200.evil.example'])(
+    'gives no CORS grant to another origin: %s',
+    async (origin) => {
+      const answer = await sandbox.call({ method: 'GET', url: `${API}/live`, headers: { origin } });
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});
+
+describe('compression', () => {
+  it('gzips a large answer for a client that accepts it, with the same content', async () => {
+    const plain = await sandbox.get(`${EN}/stops`);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const zipped = await sandbox.call({
+      method: 'GET',
+      url: `${EN}/stops`,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json());
+  });
+
+  it('sends a small answer as it is', async () => {
     const answer = await sandbox.call({
       method: 'GET',
       url: `${API}/live`,
-      headers: { origin: 'https://evil.example' },
+      headers: { 'accept-encoding': 'gzip' },
     });
-    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.json()).toEqual({ live: true });
+  });
+});
+
+describe('HTML pages', () => {
+  async function pages(): Promise<[string, string][]> {
+    const bo = (await sandbox.get(`${EN}/customers/getbo`)).json<object>();
+    const product = (
+      await sandbox.post(`${EN}/tickets/fareproducts`, { ...bo, passengerTypeId: 2 })
+    ).json<{ id: number; price: number; stopGroup: { id: number } }[]>()[0];
+    const { orderCode } = (
+      await sandbox.post(`${EN}/payments/createorder`, {
+        firstName: 'Maria',
+        lastName: 'Papadaki',
+        email: sandbox.settings.demoEmail,
+        phone: '',
+        product: 'x',
+        fareProductId: product.id,
+        quantity: 1,
+        amount: product.price,
+        totalAmount: product.price,
+        ...bo,
+        passengerTypeId: 2,
+        stopGroupId: product.stopGroup.id,
+      })
+    ).json<{ orderCode: number }>();
+    await sandbox.get(
+      `${EN}/customers/resetpassword/${encodeURIComponent(sandbox.settings.demoEmail)}`,
+    );
+    const link = new URL(
+      (await sandbox.app.inject({ url: '/sandbox/outbox.json' })).json<{ link: string }[]>()[0]
+        .link,
+    );
+    return [
+      ['the checkout', `/web/checkout?ref=${orderCode}&color=E53935`],
+      ['an unknown order', '/web/checkout?ref=1'],
+      ['the password page', link.pathname + link.search],
+      ['a used-up link', '/web/password?token=gone'],
+      ['the outbox', '/sandbox/outbox'],
+      ['the helper index', '/sandbox'],
+    ];
+  }
+
+  it('may not be framed and run nothing but their own inline style', async () => {
+    const zipped: string[] = [];
+    for (const [name, url] of await pages()) {
+      for (const encoding of [undefined, 'gzip']) {
+        const answer = await sandbox.app.inject({
+          url,
+          headers: encoding ? { 'accept-encoding': encoding } : {},
+        });
+        if (answer.headers['content-encoding'] === 'gzip') zipped.push(name);
+        const html =
+          answer.headers['content-encoding'] === 'gzip'
+            ? gunzipSync(answer.rawPayload).toString()
+            : answer.body;
+        expect(answer.headers['content-type'], name).toMatch(/^text\/html/);
+        expect(answer.headers['x-frame-options'], name).toBe('DENY');
+        const policy = String(answer.headers['content-security-policy']);
+        expect(policy, name).toContain("frame-ancestors 'none'");
+        expect(policy, name).toContain("default-src 'none'");
+        expect(html, name).not.toMatch(/<script|\son[a-z]+=|style="/i);
+        const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1];
+        const digest = createHash('sha256').update(style).digest('base64');
+        expect(policy, name).toContain(`style-src 'sha256-${digest}'`);
+      }
+    }
+    // The headers survive compression, which turns the page into bytes.
+    expect(zipped).toContain('the checkout');
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, EN, startSandbox, type Sandbox } from './helpers.ts';
+import { API, EN, login, startSandbox, type Sandbox } from './helpers.ts';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -115,5 +115,75 @@ describe('malformed requests', () => {
       `${EN}/customers/resetpassword/${encodeURIComponent("x' OR 1=1 --")}`,
     );
     expect(lookup.statusCode).toBe(404);
+  });
+});
+
+describe('text that no keyboard gives', () => {
+  const register = (change: object) => ({
+    url: `${EN}/customers/register`,
+    body: { email: 'plain@example.gr', firstname: 'Eve', lastname: 'Plain', ...change },
+  });
+  const order = (change: object) => ({
+    url: `${EN}/payments/createorder`,
+    body: {
+      firstName: 'Maria',
+      lastName: 'Papadaki',
+      email: 'demo@sandbox.test',
+      phone: '+30 6900 000001',
+      product: 'Single trip',
+      fareProductId: 31,
+      quantity: 1,
+      amount: 60,
+      totalAmount: 60,
+      ticketMaterialId: 3,
+      paymentMethodId: 2,
+      paymentChannelId: 4,
+      passengerTypeId: 2,
+      stopGroupId: 1,
+      ...change,
+    },
+  });
+
+  it.each([
+    ['a NUL in the first name', 'firstname', register({ firstname: 'Ev\u0000e' })],
+    ['a lone surrogate in the last name', 'lastname', register({ lastname: 'X\ud800X' })],
+    ['a lone low surrogate in the address', 'email', register({ email: 'a\udc00b@example.gr' })],
+    ['a NUL in the order first name', 'firstName', order({ firstName: 'Ma\u0000ria' })],
+    ['a lone surrogate in the order last name', 'lastName', order({ lastName: 'Pa\udbffp' })],
+    ['a NUL in the phone', 'phone', order({ phone: '+30\u0000690' })],
+    ['a lone surrogate in the product', 'product', order({ product: 'Single \ud83d trip' })],
+    [
+      'a NUL in the login address',
+      'email',
+      {
+        url: `${EN}/customers/login`,
+        body: { email: 'demo@sandbox.test\u0000', password: 'x' },
+      },
+    ],
+  ])('refuses %s with 400', async (_case, field, { url, body }) => {
+    const answer = await sandbox.post(url, body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers['content-type']).toMatch(/^application\/problem\+json/);
+    expect(answer.json<{ detail: string }>().detail).toContain(field);
+  });
+
+  it('refuses a new password with a NUL', async () => {
+    const session = await login(sandbox, sandbox.settings.demoEmail, sandbox.settings.demoPassword);
+    const answer = await sandbox.post(`${EN}/customers/changepassword`, {
+      currentpassword: sandbox.settings.demoPassword,
+      newpassword: 'New1!pass\u0000',
+      confirmationpassword: 'New1!pass\u0000',
+      token: session.token,
+    });
+    expect(answer.statusCode).toBe(400);
+  });
+
+  it('takes names in any script, emoji included (surrogate pairs)', async () => {
+    const answer = await sandbox.post(`${EN}/customers/register`, {
+      email: 'eleni.emoji@example.gr',
+      firstname: 'Ελένη 🚌',
+      lastname: 'Ünal-Øster',
+    });
+    expect(answer.statusCode).toBe(200);
   });
 });

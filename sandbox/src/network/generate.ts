@@ -270,18 +270,54 @@ function pointAt(
   };
 }
 
-function textColorFor(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
-  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  return luminance > 0.55 ? '#000000' : '#FFFFFF';
+function channels(hex: string): number[] {
+  return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+}
+
+function toHex(parts: number[]): string {
+  return `#${parts
+    .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+}
+
+/** Relative luminance as WCAG defines it. */
+function luminance(hex: string): number {
+  const [r, g, b] = channels(hex).map((v) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** What badge text needs against its colour (WCAG AA for normal text). */
+const BADGE_CONTRAST = 4.5;
+
+/**
+ * A badge colour and its text colour: black on light colours, white on the others, as the
+ * operator's badges are. A colour too light for white text is darkened in small steps until the
+ * pair reads well, and one too dark for black text is lightened.
+ */
+function badgeColors(hex: string): { color: string; textColor: string } {
+  const [r, g, b] = channels(hex).map((v) => v / 255);
+  const textColor = 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.55 ? '#000000' : '#FFFFFF';
+  let color = hex;
+  for (let step = 1; contrast(color, textColor) < BADGE_CONTRAST; step++) {
+    const keep = 1 - step * 0.02;
+    color = toHex(
+      channels(hex).map((v) => (textColor === '#FFFFFF' ? v * keep : 255 - (255 - v) * keep)),
+    );
+  }
+  return { color, textColor };
 }
 
 function darker(hex: string): string {
-  const parts = [1, 3, 5].map((i) => Math.round(parseInt(hex.slice(i, i + 2), 16) * 0.7));
-  return `#${parts
-    .map((v) => v.toString(16).padStart(2, '0'))
-    .join('')
-    .toUpperCase()}`;
+  return toHex(channels(hex).map((v) => v * 0.7));
 }
 
 function colorFromHue(rnd: Random): string {
@@ -462,7 +498,7 @@ export function generateNetwork(seed: number, scale = 1): Network {
       if (!found) throw new Error(`line ${plan.code} names an unknown place ${key}`);
       return found;
     });
-    const color = PALETTE[lineIndex] ?? colorFromHue(rnd);
+    const { color, textColor } = badgeColors(PALETTE[lineIndex] ?? colorFromHue(rnd));
     const first = stops[0].name;
     const last = stops[stops.length - 1].name;
     const suffix = plan.night ? greek(' (νυχτερινή)') : { el: '', latin: '' };
@@ -474,7 +510,7 @@ export function generateNetwork(seed: number, scale = 1): Network {
         latin: `${first.latin} - ${last.latin}${suffix.latin}`,
       },
       color,
-      textColor: textColorFor(color),
+      textColor,
       borderColor: darker(color),
       night: plan.night ?? false,
       routes: [],

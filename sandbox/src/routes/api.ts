@@ -9,9 +9,12 @@ import {
   productsFor,
 } from '../catalogue.ts';
 import type { Context } from '../context.ts';
+import { apiPath } from '../faults.ts';
 import { HttpError, sendJson, sendProblem } from '../http.ts';
 import { scriptOf } from '../network/transit.ts';
+import { checkPng } from '../png.ts';
 import { sameSecret } from '../security.ts';
+import { ORDER_PENDING } from '../tickets.ts';
 import * as s from './schemas.ts';
 
 export const AGENCY_CODE = '110';
@@ -42,12 +45,18 @@ function mailText(lang: string, el: string, en: string): string {
   return lang === 'el' ? el : en;
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
+/** The ticket picture is 370×860 at a device pixel ratio of up to 3; much more is refused. */
+const PICTURE_LIMITS = { maxSide: 4000, maxPixels: 4_000_000 };
 
 export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { transit, customers, tickets, keys, settings } = ctx;
+  const { transit, customers, tickets, keys, settings, faults } = ctx;
+  const passwordLink = (token: string) => `${ctx.publicOrigin()}/web/password?token=${token}`;
+  /** Password checks with a customer token are limited per customer, as logins are per address. */
+  const checkPasswordRate = (customerId: number) => {
+    if (!ctx.passwordLimiter.allow(`customer:${customerId}`)) {
+      throw new HttpError(429, 'Too many password checks for this account; try again in a minute.');
+    }
+  };
   // Verified app tokens and their expiry, so a polling client costs one map lookup.
   const verified = new Map<string, number>();
 
@@ -99,6 +108,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
           'image must be a PNG picture as a data URL (data:image/png;base64,...).',
         );
       }
+      const check = checkPng(png, PICTURE_LIMITS);
+      if (!check.ok) return sendProblem(reply, check.status, check.detail);
       const pdf = await PDFDocument.create();
       let picture;
       try {
@@ -262,7 +273,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
         const { email, firstname, lastname } = request.body;
         const customer = customers.register(email, firstname, lastname);
         const token = customers.passwordLink(customer.id, 'register');
-        const link = `${origin(request)}/web/password?token=${token}`;
+        const link = passwordLink(token);
         const lang = request.params.lang;
         customers.mail(
           customer.email,
@@ -307,7 +318,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
         const customer = customers.byEmail(request.params.email);
         if (!customer) return sendProblem(reply, 404, 'No account with this e-mail address.');
         const token = customers.passwordLink(customer.id, 'reset');
-        const link = `${origin(request)}/web/password?token=${token}`;
+        const link = passwordLink(token);
         const lang = request.params.lang;
         customers.mail(
           customer.email,
@@ -346,10 +357,11 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
         }>,
       ) => {
         const { currentpassword, newpassword, confirmationpassword, token } = request.body;
-        const customer = await customers.fromToken(token);
+        const session = await customers.session(token);
+        checkPasswordRate(session.customer.id);
         return {
           status: await customers.changePassword(
-            customer,
+            session,
             currentpassword,
             newpassword,
             confirmationpassword,
@@ -363,6 +375,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       { schema: s.deleteSchema },
       async (request: Body<{ password: string; token: string }>, reply) => {
         const customer = await customers.fromToken(request.body.token);
+        checkPasswordRate(customer.id);
         if (!(await customers.delete(customer, request.body.password))) {
           return sendProblem(reply, 400, 'The password is not correct.');
         }
@@ -421,7 +434,10 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
         const customer = customers.byEmail(request.body.email);
         if (!customer)
           throw new HttpError(400, 'email is not the address of a registered customer.');
-        const orderCode = tickets.createOrder(customer, request.body);
+        // The checkout returns to the app that made the order.
+        const origin = request.headers.origin;
+        const appOrigin = origin && settings.appOrigins.includes(origin) ? origin : undefined;
+        const orderCode = tickets.createOrder(customer, request.body, appOrigin);
         return { orderCode, defaultPaymentMethod: DEFAULT_PAYMENT_METHOD };
       },
     );
@@ -432,7 +448,9 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       async (request: Params<{ ordercode: string }>, reply) => {
         const order = tickets.order(Number(request.params.ordercode));
         if (!order) return sendProblem(reply, 404, 'No order with this code.');
-        return sendJson(reply, String(order.status));
+        const pending = faults.take(apiPath(request), 'pending');
+        if (pending?.delay) await faults.wait(pending.delay);
+        return sendJson(reply, String(pending ? ORDER_PENDING : order.status));
       },
     );
 
@@ -441,7 +459,10 @@ export async function apiRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       { schema: s.createTicketsSchema },
       async (request: Body<{ orderCode: number | string; customerToken: string }>) => {
         const customer = await customers.fromToken(request.body.customerToken);
-        return tickets.create(customer, Number(request.body.orderCode));
+        const order = tickets.paidOrder(customer, Number(request.body.orderCode));
+        const partial = faults.take(apiPath(request), 'partial');
+        if (partial?.delay) await faults.wait(partial.delay);
+        return tickets.complete(order, partial?.created);
       },
     );
 

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CARDS } from '../catalogue.ts';
 import type { Context } from '../context.ts';
-import type { FaultStatus } from '../faults.ts';
+import type { FaultPlan, FaultStatus } from '../faults.ts';
 import { escapeHtml, page, sendProblem } from '../http.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -9,13 +9,60 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** How many of the busiest stops the fixtures name. */
 const FIXTURE_STOPS = 5;
 
+/** The host name of a Host header, without its port. */
+function hostName(header: string | undefined): string {
+  const host = (header ?? '').trim().toLowerCase();
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
+  return host.replace(/:\d*$/, '');
+}
+
+function isLoopbackName(name: string): boolean {
+  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+function mediaType(request: FastifyRequest): string {
+  return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
 /** Helpers for development and tests, answered only to this machine. */
 export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { transit, customers, faults, keys, settings } = ctx;
+  const configuredHosts = () =>
+    new Set(
+      [
+        settings.host.includes(':') ? `[${settings.host}]` : settings.host,
+        new URL(ctx.publicOrigin()).hostname,
+      ]
+        .map((name) => name.toLowerCase())
+        .filter((name) => !['', '0.0.0.0', '[::]'].includes(name)),
+    );
 
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
       return sendProblem(reply, 403, 'The sandbox helpers answer only requests from this machine.');
+    }
+    // A page elsewhere may rebind its own name to this machine; the Host header still shows it.
+    const name = hostName(request.headers.host);
+    if (!isLoopbackName(name) && !configuredHosts().has(name)) {
+      return sendProblem(
+        reply,
+        403,
+        'The sandbox helpers answer only at a loopback name or the configured host.',
+      );
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    // Writes come from tests and scripts, never from another site's page.
+    const origin = request.headers.origin;
+    const own = new Set([
+      ...settings.appOrigins,
+      ctx.publicOrigin(),
+      `http://${request.headers.host}`,
+    ]);
+    if (origin !== undefined && !own.has(origin)) {
+      return sendProblem(reply, 403, 'The sandbox helpers take no writes from another site.');
+    }
+    if (request.method === 'POST' && mediaType(request) !== 'application/json') {
+      return sendProblem(reply, 415, 'The sandbox helpers take JSON bodies only.');
     }
   });
 
@@ -69,34 +116,48 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a
 
   app.get('/sandbox/faults', async () => faults.list());
 
-  app.post<{ Body: { path: string; status: FaultStatus; count?: number } }>(
+  app.post<{
+    Body: { path: string; status?: FaultStatus; count?: number; delay?: number; created?: number };
+  }>(
     '/sandbox/faults',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['path', 'status'],
+          required: ['path'],
           properties: {
             path: { type: 'string', minLength: 1, maxLength: 500 },
             status: {
               anyOf: [
                 { type: 'integer', minimum: 200, maximum: 599 },
-                { type: 'string', enum: ['timeout', 'drop', 'badjson'] },
+                { type: 'string', enum: ['timeout', 'drop', 'badjson', 'pending', 'partial'] },
               ],
             },
             count: { type: 'integer', minimum: 1, maximum: 100_000 },
+            delay: { type: 'integer', minimum: 1, maximum: 60_000 },
+            created: { type: 'integer', minimum: 0, maximum: 100 },
           },
         },
       },
     },
     async (request, reply) => {
-      const { path, status, count = 1 } = request.body;
+      const { path, status, count = 1, delay, created } = request.body;
       try {
         new RegExp(path);
       } catch {
         return sendProblem(reply, 400, `path is not a regular expression: ${path}`);
       }
-      faults.add(path, status, count);
+      if (status === undefined && delay === undefined) {
+        return sendProblem(reply, 400, 'A fault needs a status, a delay, or both.');
+      }
+      if ((status === 'partial') !== (created !== undefined)) {
+        return sendProblem(reply, 400, 'created goes with the status "partial", and only with it.');
+      }
+      const plan: FaultPlan = { path, count };
+      if (status !== undefined) plan.status = status;
+      if (delay !== undefined) plan.delay = delay;
+      if (created !== undefined) plan.created = created;
+      faults.add(plan);
       return faults.list();
     },
   );

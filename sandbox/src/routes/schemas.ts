@@ -1,6 +1,12 @@
 /** Request and answer schemas of the API; they validate requests and make the OpenAPI document. */
 
 const str = (maxLength = 256, minLength = 1) => ({ type: 'string', minLength, maxLength }) as const;
+
+/** Refuses NUL and lone surrogates, which no keyboard gives and which break stored text. */
+export const PLAIN_TEXT = '^[^\\u0000\\uD800-\\uDFFF]*$';
+/** Customer text that is stored or shown again. */
+const plain = (maxLength = 256, minLength = 1) =>
+  ({ ...str(maxLength, minLength), pattern: PLAIN_TEXT }) as const;
 const int = { type: 'integer' } as const;
 const num = { type: 'number' } as const;
 const text = { type: 'string' } as const;
@@ -41,7 +47,7 @@ const withErrors = (ok: object, ...statuses: number[]) => ({
 
 const code = str(64);
 const customerToken = str(4096);
-const email = { type: 'string', minLength: 3, maxLength: 254 } as const;
+const email = { type: 'string', minLength: 3, maxLength: 254, pattern: PLAIN_TEXT } as const;
 const backOffice = { ticketMaterialId: int, paymentMethodId: int, paymentChannelId: int };
 
 const point = object({ latitude: num, longitude: num });
@@ -264,9 +270,9 @@ export const registerSchema = {
   summary: 'Register a customer; the e-mail carries a link to set the password',
   params: params(),
   body: body(['email', 'firstname', 'lastname'], {
-    email: { type: 'string', format: 'email', maxLength: 254 },
-    firstname: str(64, 2),
-    lastname: str(64, 2),
+    email: { ...email, format: 'email' },
+    firstname: plain(64, 2),
+    lastname: plain(64, 2),
   }),
   response: withErrors(statusOnly, 400, 401, 404, 409),
 };
@@ -275,7 +281,7 @@ export const loginSchema = {
   summary: 'Customer login',
   description: 'Always 200; the body status is 200 with the tokens, or 400 for wrong credentials.',
   params: params(),
-  body: body(['email', 'password'], { email: str(254), password: str(128) }),
+  body: body(['email', 'password'], { email: plain(254), password: str(128) }),
   response: withErrors(sessionAnswer, 400, 401, 404, 429),
 };
 
@@ -337,18 +343,18 @@ export const changePasswordSchema = {
   params: params(),
   body: body(['currentpassword', 'newpassword', 'confirmationpassword', 'token'], {
     currentpassword: str(128),
-    newpassword: str(128),
-    confirmationpassword: str(128),
+    newpassword: plain(128),
+    confirmationpassword: plain(128),
     token: customerToken,
   }),
-  response: withErrors(statusOnly, 400, 401, 403, 404),
+  response: withErrors(statusOnly, 400, 401, 403, 404, 429),
 };
 
 export const deleteSchema = {
   summary: 'Delete the account with its orders and tickets',
   params: params(),
   body: body(['password', 'token'], { password: str(128), token: customerToken }),
-  response: withErrors(statusOnly, 400, 401, 403, 404),
+  response: withErrors(statusOnly, 400, 401, 403, 404, 429),
 };
 
 export const smartCardSchema = {
@@ -420,11 +426,11 @@ export const createOrderSchema = {
       'stopGroupId',
     ],
     {
-      firstName: str(64, 0),
-      lastName: str(64, 0),
+      firstName: plain(64, 0),
+      lastName: plain(64, 0),
       email,
-      phone: str(32, 0),
-      product: str(256),
+      phone: plain(32, 0),
+      product: plain(256),
       fareProductId: int,
       quantity: { type: 'integer', minimum: 1, maximum: 100 },
       amount: { type: 'integer', minimum: 0 },

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { FARE_PRODUCTS, fareProductRecord } from '../catalogue.ts';
 import type { Context } from '../context.ts';
 import { passwordProblem } from '../customers.ts';
 import { escapeHtml, page } from '../http.ts';
-import { ORDER_FAILED, ORDER_PAID, ORDER_PENDING } from '../tickets.ts';
+import { PLAIN_TEXT } from './schemas.ts';
+import { ORDER_FAILED, ORDER_PAID, ORDER_PENDING, type OrderRow } from '../tickets.ts';
 
 const STATE_TEXT: Record<number, string> = {
   [ORDER_PENDING]: 'Waiting for payment',
@@ -20,6 +22,14 @@ function html(reply: FastifyReply, status: number, body: string): FastifyReply {
 
 function euros(cents: number): string {
   return `${(cents / 100).toFixed(2)} €`;
+}
+
+/** The product as the fare table names it; the text the client sent with the order is not shown. */
+function productName(order: OrderRow): string {
+  const fare = FARE_PRODUCTS.find((p) => p.id === order.fare_product_id);
+  if (!fare) return `Fare product ${order.fare_product_id}`;
+  const record = fareProductRecord(fare, 'en');
+  return `${record.name} - ${record.type}, ${record.stopGroup.name}`;
 }
 
 /** The hosted checkout simulator and the page the e-mailed password links open. */
@@ -57,7 +67,7 @@ export async function webRoutes(
       const settled = order.status !== ORDER_PENDING;
       const rows = [
         ['Order', String(order.code)],
-        ['Product', order.product_text],
+        ['Product', productName(order)],
         ['Quantity', String(order.quantity)],
         ['Total', euros(order.total_amount)],
         ['Payment method', paymentMethod === undefined ? 'Card' : `Card (${paymentMethod})`],
@@ -111,12 +121,14 @@ export async function webRoutes(
           : action === 'decline'
             ? tickets.settle(code, ORDER_FAILED)
             : tickets.order(code);
-      const target = order?.status === ORDER_PAID ? settings.returnSuccess : settings.returnFailed;
-      if (order?.status === ORDER_PENDING) {
+      if (!order || order.status === ORDER_PENDING) {
         return reply.redirect(`/web/checkout?ref=${code}`, 303);
       }
+      const target = order.status === ORDER_PAID ? settings.returnSuccess : settings.returnFailed;
       return reply.redirect(
-        target.replaceAll('{ordercode}', encodeURIComponent(String(code))),
+        target
+          .replaceAll('{origin}', order.app_origin ?? settings.appOrigins[0])
+          .replaceAll('{ordercode}', encodeURIComponent(String(code))),
         303,
       );
     },
@@ -170,8 +182,8 @@ export async function webRoutes(
           required: ['token', 'password', 'confirmation'],
           properties: {
             token: { type: 'string', maxLength: 128 },
-            password: { type: 'string', maxLength: 128 },
-            confirmation: { type: 'string', maxLength: 128 },
+            password: { type: 'string', maxLength: 128, pattern: PLAIN_TEXT },
+            confirmation: { type: 'string', maxLength: 128, pattern: PLAIN_TEXT },
           },
         },
       },
