@@ -92,6 +92,7 @@ try {
       SANDBOX_APP_ORIGIN: `${webUrl},${phoneUrl}`,
       SANDBOX_NOW: process.env['E2E_SANDBOX_NOW'] ?? '2026-06-16T10:00:00+03:00',
       SANDBOX_LOGIN_RATE: '100000',
+      SANDBOX_PASSWORD_RATE: '100000',
     },
     /Sandbox listening at/,
   );

@@ -27,8 +27,17 @@ export class Sandbox {
     status: number | 'timeout' | 'drop' | 'badjson',
     count = 1,
   ): Promise<void> {
+    await this.plan({ path, status, count });
+  }
+
+  /**
+   * Any planned outcome, as the sandbox takes it: `{ path, delay }` for a slow answer,
+   * `{ path, status: 'partial', created }` for a partial ticket creation,
+   * `{ path, status: 'pending', count }` for a payment still open.
+   */
+  async plan(outcome: { path: string; count?: number } & Record<string, unknown>): Promise<void> {
     const response = await this.page.request.post(`${SANDBOX_URL}/sandbox/faults`, {
-      data: { path, status, count },
+      data: { count: 1, ...outcome },
     });
     expect(response.ok(), await response.text()).toBe(true);
   }
