@@ -24,6 +24,15 @@ test('the printed address of npm start shows the Planner, and a line draws its m
   }
   expect(running, 'a line with vehicles').toBeDefined();
 
+  // The default tiles come from the internet, which this machine cannot reach: a blank tile
+  // stands in for each.
+  const blankTile = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
+    'base64',
+  );
+  await page.route(/^https:\/\/[^/]*tile[^/]*\//, (route) =>
+    route.fulfill({ contentType: 'image/png', body: blankTile }),
+  );
   await app.open('/');
   await expect(page).toHaveURL(/\/app\/tabs\/directions$/, { timeout: 60_000 });
   await app.openTab('Lines');
