@@ -17,6 +17,8 @@ export class FakeNfc extends NfcService {
   }
 
   enabled(): Promise<NfcState> {
+    // Some phone plugins reject with the state text itself rather than an Error.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     return this.stateAsFailure ? Promise.reject(this.state) : Promise.resolve(this.state);
   }
 

@@ -40,7 +40,8 @@ export const BALANCE_TEXT_KEYS = [
 export type BalanceTexts = Record<(typeof BALANCE_TEXT_KEYS)[number], string>;
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 /**

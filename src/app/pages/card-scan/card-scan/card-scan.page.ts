@@ -30,13 +30,7 @@ import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
 import { BrowserWindow } from '../../../platform/browser-window';
-import {
-  FLAG_READER_NFC_A,
-  FLAG_READER_NFC_V,
-  NfcService,
-  NfcState,
-  NfcTag,
-} from '../../../platform/nfc';
+import { FLAG_READER_NFC_A, FLAG_READER_NFC_V, NfcService, NfcTag } from '../../../platform/nfc';
 import { BALANCE_TEXT_KEYS, buildSmartCardBalance } from './card-balance';
 import { NfcReadModal } from './nfc-read.modal';
 import { SmartCardModal } from './smart-card.modal';
@@ -203,7 +197,7 @@ export class CardScanPage implements OnInit, OnDestroy {
   }
 
   /** The reader's answer, whether it came as success or as failure. */
-  private async nfcState(): Promise<NfcState | unknown> {
+  private async nfcState(): Promise<unknown> {
     try {
       return await this.nfc.enabled();
     } catch (answer) {

@@ -65,7 +65,7 @@ describe('DirectionsPage', () => {
   const el = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement;
   const form = () =>
     (page() as unknown as { directionsForm: DirectionsPage['directionsForm'] }).directionsForm;
-  const errors = () => [el('.from-error').textContent!.trim(), el('.to-error').textContent!.trim()];
+  const errors = () => [el('.from-error').textContent.trim(), el('.to-error').textContent.trim()];
   const locateDisabled = () =>
     (el('ion-button.locate') as HTMLElement & { disabled: boolean }).disabled;
 

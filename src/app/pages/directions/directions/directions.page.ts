@@ -11,7 +11,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +40,8 @@ import { BrowserWindow } from '../../../platform/browser-window';
 import { GeolocationService } from '../../../platform/geolocation';
 import { ScreenModeService } from '../../../platform/screen-mode';
 import { directionsAddress, placesOptions } from './directions-address';
+
+const required: ValidatorFn = (control) => Validators.required(control);
 
 /** Two addresses handed over to the directions page in public-transport mode. */
 @Component({
@@ -69,8 +77,8 @@ export class DirectionsPage implements OnInit {
   private readonly toInput = viewChild.required('toInput', { read: ElementRef });
 
   protected readonly directionsForm = new FormGroup({
-    fromName: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    toName: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    fromName: new FormControl('', { nonNullable: true, validators: required }),
+    toName: new FormControl('', { nonNullable: true, validators: required }),
   });
   protected readonly submitted = signal(false);
   protected readonly locating = signal(false);

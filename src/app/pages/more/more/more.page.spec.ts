@@ -59,7 +59,7 @@ describe('MorePage', () => {
   }
 
   const text = (selector: string) =>
-    (fixture.nativeElement.querySelector(selector) as HTMLElement).textContent!.trim();
+    (fixture.nativeElement.querySelector(selector) as HTMLElement).textContent.trim();
 
   it('shows the stored language, the version and the platform serial number', async () => {
     await open('de', 'ios');
