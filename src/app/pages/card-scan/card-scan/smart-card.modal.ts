@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -56,9 +55,7 @@ import { SmartCardBalance } from './card-balance';
           @for (product of card.products; track $index) {
             <ion-card class="slide">
               <ion-card-header>
-                <ion-card-title>
-                  <h3 class="product-name">{{ product.productName }}</h3>
-                </ion-card-title>
+                <h3 class="product-name">{{ product.productName }}</h3>
               </ion-card-header>
               <ion-card-content>
                 <dl>
@@ -152,6 +149,8 @@ import { SmartCardBalance } from './card-balance';
     .product-name {
       margin: 0;
       font-size: 1.125rem;
+      font-weight: 600;
+      color: var(--ion-text-color, #000);
     }
   `,
   imports: [
@@ -163,7 +162,6 @@ import { SmartCardBalance } from './card-balance';
     IonContent,
     IonCard,
     IonCardHeader,
-    IonCardTitle,
     IonCardContent,
     TranslatePipe,
   ],
