@@ -129,3 +129,26 @@ test('the planner keeps its texts when the passenger switches tabs and comes bac
   await app.openTab('Planner');
   await expect(form.from).toHaveValue('Ermou 1');
 });
+
+test('by keyboard alone, Enter in the destination opens the directions once', async ({
+  page,
+  app,
+  context,
+}) => {
+  await context.route('https://www.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Directions</title>' }),
+  );
+  await app.start();
+  const form = planner(page);
+  let opened = 0;
+  context.on('page', () => opened++);
+  await form.from.focus();
+  await page.keyboard.type('Ermou 1');
+  await form.to.focus();
+  await page.keyboard.type('Limani');
+  const popup = context.waitForEvent('page');
+  await page.keyboard.press('Enter');
+  expect(new URL((await popup).url()).searchParams.get('daddr')).toBe('Limani');
+  await page.waitForTimeout(500);
+  expect(opened).toBe(1);
+});
