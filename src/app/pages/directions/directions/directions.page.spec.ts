@@ -1,3 +1,4 @@
+/// <reference types="google.maps" />
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -9,6 +10,7 @@ import { GeolocationService, PermissionState } from '../../../platform/geolocati
 import { ScreenModeService } from '../../../platform/screen-mode';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
 import { flushMicrotasks } from '../../../../testing/flush';
+import { placesOptions } from './directions-address';
 import { DirectionsPage } from './directions.page';
 
 describe('DirectionsPage', () => {
@@ -24,7 +26,7 @@ describe('DirectionsPage', () => {
   let toast: ReturnType<typeof fakeToast>;
   let loadPlaces: ReturnType<typeof vi.spyOn>;
 
-  async function create(permission: PermissionState = 'granted') {
+  async function create(permission: PermissionState = 'granted', places?: unknown) {
     const fake = provideFakeMapEngine();
     engine = fake.engine;
     geolocation = {
@@ -49,7 +51,9 @@ describe('DirectionsPage', () => {
         { provide: ScreenModeService, useValue: { switchOn: vi.fn(), switchOff } },
       ],
     });
-    loadPlaces = vi.spyOn(TestBed.inject(GoogleMapsService), 'loadPlaces');
+    loadPlaces = vi
+      .spyOn(TestBed.inject(GoogleMapsService), 'loadPlaces')
+      .mockResolvedValue(places as google.maps.PlacesLibrary | undefined);
     fixture = TestBed.createComponent(DirectionsPage);
     fixture.detectChanges();
     await settle();
@@ -69,9 +73,30 @@ describe('DirectionsPage', () => {
   const locateDisabled = () =>
     (el('ion-button.locate') as HTMLElement & { disabled: boolean }).disabled;
 
-  it('asks for the Places library once, when created', async () => {
-    await create();
+  it('attaches a bounded suggestion widget to each field once the Places library loads', async () => {
+    const attached: { input: unknown; options: unknown }[] = [];
+    class Autocomplete {
+      constructor(input: unknown, options: unknown) {
+        attached.push({ input, options });
+      }
+    }
+    await create('granted', { Autocomplete });
     expect(loadPlaces).toHaveBeenCalledTimes(1);
+    // The fields hand out their inputs once drawn.
+    await vi.waitFor(() => expect(attached).toHaveLength(2));
+    const inputs = [...fixture.nativeElement.querySelectorAll('ion-input input')];
+    expect(attached).toEqual([
+      { input: inputs[0], options: placesOptions() },
+      { input: inputs[1], options: placesOptions() },
+    ]);
+  });
+
+  it('keeps plain text fields without the Places library', async () => {
+    await create('granted', undefined);
+    expect(loadPlaces).toHaveBeenCalledTimes(1);
+    form().setValue({ fromName: 'A', toName: 'B' });
+    page().search();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('switches the screen mode off on every entry', async () => {
