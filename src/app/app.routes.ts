@@ -43,7 +43,17 @@ const accountRoutes: Routes = [
 ];
 
 const tabRoutes: Routes = [
-  { path: 'directions', children: [screen('', 'TITLE_PLANNER')] },
+  {
+    path: 'directions',
+    children: [
+      {
+        path: '',
+        loadComponent: () =>
+          import('./pages/directions/directions/directions.page').then((m) => m.DirectionsPage),
+        data: { titleKey: 'TITLE_PLANNER' },
+      },
+    ],
+  },
   {
     path: 'stops',
     children: [
@@ -84,7 +94,19 @@ const tabRoutes: Routes = [
   { path: 'account', children: accountRoutes },
   {
     path: 'more',
-    children: [screen('', 'BUTTON_MORE'), screen('card-scan', 'TITLE_CHECK_CARD')],
+    children: [
+      {
+        path: '',
+        loadComponent: () => import('./pages/more/more/more.page').then((m) => m.MorePage),
+        data: { titleKey: 'BUTTON_MORE' },
+      },
+      {
+        path: 'card-scan',
+        loadComponent: () =>
+          import('./pages/card-scan/card-scan/card-scan.page').then((m) => m.CardScanPage),
+        data: { titleKey: 'TITLE_CHECK_CARD' },
+      },
+    ],
   },
   { path: '', redirectTo: '/app/tabs/directions', pathMatch: 'full' },
 ];

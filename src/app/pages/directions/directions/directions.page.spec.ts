@@ -1,0 +1,206 @@
+/// <reference types="google.maps" />
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { FakeMapEngine, provideFakeMapEngine } from '../../../maps/testing/fake-map-engine';
+import { BrowserWindow } from '../../../platform/browser-window';
+import { GeolocationService, PermissionState } from '../../../platform/geolocation';
+import { ScreenModeService } from '../../../platform/screen-mode';
+import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
+import { flushMicrotasks } from '../../../../testing/flush';
+import { placesOptions } from './directions-address';
+import { DirectionsPage } from './directions.page';
+
+describe('DirectionsPage', () => {
+  let fixture: ComponentFixture<DirectionsPage>;
+  let engine: FakeMapEngine;
+  let geolocation: {
+    checkPermission: ReturnType<typeof vi.fn>;
+    requestPermission: ReturnType<typeof vi.fn>;
+    getCurrentPosition: ReturnType<typeof vi.fn>;
+  };
+  let open: ReturnType<typeof vi.fn>;
+  let switchOff: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof fakeToast>;
+  let loadPlaces: ReturnType<typeof vi.spyOn>;
+
+  async function create(permission: PermissionState = 'granted', places?: unknown) {
+    const fake = provideFakeMapEngine();
+    engine = fake.engine;
+    geolocation = {
+      checkPermission: vi.fn().mockResolvedValue(permission),
+      requestPermission: vi.fn().mockResolvedValue('granted'),
+      getCurrentPosition: vi.fn().mockResolvedValue({ latitude: 35.33, longitude: 25.14 }),
+    };
+    open = vi.fn();
+    switchOff = vi.fn().mockResolvedValue(undefined);
+    toast = fakeToast();
+    TestBed.configureTestingModule({
+      imports: [DirectionsPage],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService(),
+        fakeTranslateApp(),
+        toast.provider,
+        fake.provider,
+        { provide: GeolocationService, useValue: geolocation },
+        { provide: BrowserWindow, useValue: { open, reloadApp: vi.fn() } },
+        { provide: ScreenModeService, useValue: { switchOn: vi.fn(), switchOff } },
+      ],
+    });
+    loadPlaces = vi
+      .spyOn(TestBed.inject(GoogleMapsService), 'loadPlaces')
+      .mockResolvedValue(places as google.maps.PlacesLibrary | undefined);
+    fixture = TestBed.createComponent(DirectionsPage);
+    fixture.detectChanges();
+    await settle();
+  }
+
+  async function settle() {
+    await flushMicrotasks();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const page = () => fixture.componentInstance;
+  const el = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement;
+  const form = () =>
+    (page() as unknown as { directionsForm: DirectionsPage['directionsForm'] }).directionsForm;
+  const errors = () => [el('.from-error').textContent.trim(), el('.to-error').textContent.trim()];
+  const locateDisabled = () =>
+    (el('ion-button.locate') as HTMLElement & { disabled: boolean }).disabled;
+
+  it('attaches a bounded suggestion widget to each field once the Places library loads', async () => {
+    const attached: { input: unknown; options: unknown }[] = [];
+    class Autocomplete {
+      constructor(input: unknown, options: unknown) {
+        attached.push({ input, options });
+      }
+    }
+    await create('granted', { Autocomplete });
+    expect(loadPlaces).toHaveBeenCalledTimes(1);
+    // The fields hand out their inputs once drawn.
+    await vi.waitFor(() => expect(attached).toHaveLength(2));
+    const inputs = [...fixture.nativeElement.querySelectorAll('ion-input input')];
+    expect(attached).toEqual([
+      { input: inputs[0], options: placesOptions() },
+      { input: inputs[1], options: placesOptions() },
+    ]);
+  });
+
+  it('keeps plain text fields without the Places library', async () => {
+    await create('granted', undefined);
+    expect(loadPlaces).toHaveBeenCalledTimes(1);
+    form().setValue({ fromName: 'A', toName: 'B' });
+    page().search();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('switches the screen mode off on every entry', async () => {
+    await create();
+    page().ionViewWillEnter();
+    page().ionViewWillEnter();
+    expect(switchOff).toHaveBeenCalledTimes(2);
+  });
+
+  it('fills the start with the first address of the position', async () => {
+    await create();
+    engine.geocodeAnswer = async () => [
+      { formatted_address: 'Lefkas 13, Heraklion' },
+      { formatted_address: 'Heraklion' },
+    ];
+    await page().locate();
+    expect(engine.geocoded.map((g) => g.position)).toEqual([{ lat: 35.33, lng: 25.14 }]);
+    expect(form().controls.fromName.value).toBe('Lefkas 13, Heraklion');
+    expect(geolocation.requestPermission).not.toHaveBeenCalled();
+    expect(toast.presentToast).not.toHaveBeenCalled();
+  });
+
+  it('asks for the permission first when it is not granted, whatever the answer', async () => {
+    await create('prompt');
+    geolocation.requestPermission.mockResolvedValue('denied');
+    engine.geocodeAnswer = async () => [{ formatted_address: 'Somewhere' }];
+    await page().locate();
+    expect(geolocation.requestPermission).toHaveBeenCalledTimes(1);
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(form().controls.fromName.value).toBe('Somewhere');
+  });
+
+  it.each([
+    ['the position cannot be had', 'position'],
+    ['the geocoder fails', 'geocoder'],
+  ])('when %s, says the GPS is off and keeps the start', async (_label, failing) => {
+    await create();
+    form().controls.fromName.setValue('Ermou 1');
+    if (failing === 'position')
+      geolocation.getCurrentPosition.mockRejectedValue(new Error('denied'));
+    else engine.geocodeAnswer = () => Promise.reject(new Error('geocoder down'));
+    await page().locate();
+    await settle();
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_GPS_DISABLED', 3000);
+    expect(form().controls.fromName.value).toBe('Ermou 1');
+    expect(locateDisabled()).toBe(false);
+  });
+
+  it('leaves the start as it was when the position has no address', async () => {
+    await create();
+    form().controls.fromName.setValue('Ermou 1');
+    await page().locate();
+    expect(form().controls.fromName.value).toBe('Ermou 1');
+    expect(toast.presentToast).not.toHaveBeenCalled();
+  });
+
+  it('disables the button and shows the bar while locating, and re-enables it after', async () => {
+    await create();
+    let found!: (value: unknown) => void;
+    geolocation.getCurrentPosition.mockReturnValue(new Promise((resolve) => (found = resolve)));
+    const locating = page().locate();
+    await settle();
+    expect(locateDisabled()).toBe(true);
+    expect(el('ion-progress-bar')).not.toBeNull();
+    found({ latitude: 1, longitude: 2 });
+    await locating;
+    await settle();
+    expect(locateDisabled()).toBe(false);
+    expect(el('ion-progress-bar')).toBeNull();
+  });
+
+  it('shows no error before the first search, both after it, and opens nothing', async () => {
+    await create();
+    expect(errors()).toEqual(['', '']);
+    page().search();
+    await settle();
+    expect(errors()).toEqual(['ERROR_PLANNER_FROM', 'ERROR_PLANNER_TO']);
+    expect(open).not.toHaveBeenCalled();
+    form().controls.toName.setValue('Limani');
+    await settle();
+    expect(errors()).toEqual(['ERROR_PLANNER_FROM', '']);
+  });
+
+  it('swaps the two texts, also when only the start is filled', async () => {
+    await create();
+    form().controls.fromName.setValue('Ermou 1');
+    page().swap();
+    expect(form().getRawValue()).toEqual({ fromName: '', toName: 'Ermou 1' });
+  });
+
+  it('opens the encoded directions address in a new window and keeps the fields', async () => {
+    await create();
+    form().setValue({ fromName: 'Ermou 1, Heraklion', toName: 'Λιμάνι & Αγορά' });
+    page().search();
+    expect(open).toHaveBeenCalledTimes(1);
+    const url = new URL(open.mock.calls[0][0] as string);
+    expect(url.searchParams.get('saddr')).toBe('Ermou 1, Heraklion');
+    expect(url.searchParams.get('daddr')).toBe('Λιμάνι & Αγορά');
+    expect(url.searchParams.get('hl')).toBe('el');
+    expect(url.searchParams.get('dirflg')).toBe('r');
+    expect(page().directionsUrl).toBe(open.mock.calls[0][0]);
+    expect(form().getRawValue()).toEqual({
+      fromName: 'Ermou 1, Heraklion',
+      toName: 'Λιμάνι & Αγορά',
+    });
+  });
+});

@@ -1,0 +1,171 @@
+/// <reference types="google.maps" />
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { openOutline, swapVertical } from 'ionicons/icons';
+import { FailureService } from '../../../core/api/failure.service';
+import { Environment } from '../../../core/environment';
+import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { BrowserWindow } from '../../../platform/browser-window';
+import { GeolocationService } from '../../../platform/geolocation';
+import { ScreenModeService } from '../../../platform/screen-mode';
+import { directionsAddress, placesOptions } from './directions-address';
+
+const required: ValidatorFn = (control) => Validators.required(control);
+
+/** Two addresses handed over to the directions page in public-transport mode. */
+@Component({
+  selector: 'app-directions',
+  templateUrl: './directions.page.html',
+  styleUrl: './directions.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonProgressBar,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    IonModal,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DirectionsPage implements OnInit {
+  private readonly gmaps = inject(GoogleMapsService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly screenMode = inject(ScreenModeService);
+  private readonly browser = inject(BrowserWindow);
+  private readonly failure = inject(FailureService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly fromInput = viewChild.required('fromInput', { read: ElementRef });
+  private readonly toInput = viewChild.required('toInput', { read: ElementRef });
+
+  protected readonly directionsForm = new FormGroup({
+    fromName: new FormControl('', { nonNullable: true, validators: required }),
+    toName: new FormControl('', { nonNullable: true, validators: required }),
+  });
+  protected readonly submitted = signal(false);
+  protected readonly locating = signal(false);
+  private readonly values = signal(this.directionsForm.getRawValue());
+  protected readonly fromMissing = computed(() => this.submitted() && !this.values().fromName);
+  protected readonly toMissing = computed(() => this.submitted() && !this.values().toName);
+
+  lat?: number;
+  lng?: number;
+  /** The last address opened. */
+  directionsUrl?: string;
+
+  constructor() {
+    addIcons({ 'swap-vertical': swapVertical, 'open-outline': openOutline });
+    this.directionsForm.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.values.set(this.directionsForm.getRawValue()));
+  }
+
+  ngOnInit(): void {
+    // Once per page: without the Google engine (or offline) the fields stay plain text fields.
+    void this.attachSuggestions();
+  }
+
+  ionViewWillEnter(): void {
+    void this.screenMode.switchOff();
+  }
+
+  async locate(): Promise<void> {
+    this.locating.set(true);
+    try {
+      const { GRANTED } = Environment.PERMISSIONSTATUS;
+      if ((await this.geolocation.checkPermission()) !== GRANTED) {
+        await this.geolocation.requestPermission();
+      }
+      const position = await this.geolocation.getCurrentPosition();
+      this.lat = position.latitude;
+      this.lng = position.longitude;
+      const results = await this.gmaps.geocodePosition({ lat: this.lat, lng: this.lng });
+      const address = Array.isArray(results) ? results[0]?.formatted_address : undefined;
+      if (typeof address === 'string' && address) {
+        this.directionsForm.controls.fromName.setValue(address);
+      }
+    } catch {
+      await this.failure.showError({ messageKey: 'ERROR_GPS_DISABLED', duration: 3000 });
+    } finally {
+      this.locating.set(false);
+    }
+  }
+
+  swap(): void {
+    const from = this.shownText('fromName');
+    const to = this.shownText('toName');
+    this.directionsForm.setValue({ fromName: to, toName: from });
+  }
+
+  search(): void {
+    this.submitted.set(true);
+    // A picked suggestion is written into the field by the widget, past the form.
+    const from = this.shownText('fromName');
+    const to = this.shownText('toName');
+    this.directionsForm.setValue({ fromName: from, toName: to });
+    if (this.directionsForm.invalid) return;
+    this.directionsUrl = directionsAddress(from, to);
+    // Opened within the tap itself, so that no popup blocker takes it for an unasked window.
+    this.browser.open(this.directionsUrl);
+  }
+
+  /** The text a field shows now; the form's value until the field has drawn its input. */
+  private shownText(name: 'fromName' | 'toName'): string {
+    const input = this.nativeInput(name);
+    return input ? input.value : this.directionsForm.controls[name].value;
+  }
+
+  private nativeInput(name: 'fromName' | 'toName'): HTMLInputElement | null {
+    const host = (name === 'fromName' ? this.fromInput() : this.toInput())
+      .nativeElement as HTMLElement;
+    return host.querySelector('input');
+  }
+
+  private async attachSuggestions(): Promise<void> {
+    const places = await this.gmaps.loadPlaces();
+    if (!places) return;
+    const hosts = [this.fromInput(), this.toInput()].map(
+      (ref) => ref.nativeElement as HTMLIonInputElement,
+    );
+    const inputs = await Promise.all(hosts.map((host) => host.getInputElement()));
+    for (const input of inputs) new places.Autocomplete(input, placesOptions());
+  }
+}
