@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 import { AuthGuard, GuestGuard } from './core/session/guards';
+import { HARNESS_ROUTES } from './pages/dev/harness-routes.generated';
 
 const placeholder = () =>
   import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
@@ -96,10 +97,6 @@ export const routes: Routes = [
     ],
   },
   { path: 'account', children: accountRoutes },
-  {
-    path: 'dev/map-harness',
-    loadComponent: () =>
-      import('./pages/dev/map-harness/map-harness.page').then((m) => m.MapHarnessPage),
-  },
+  ...HARNESS_ROUTES,
   { path: '**', redirectTo: '' },
 ];
