@@ -89,7 +89,7 @@ export function checkSettings(settings) {
       if (isProduction(settings) && url.protocol === 'http:' && !isLoopback(url.hostname)) {
         problems.push(
           `${key} uses plain http on a host other than this machine; a production build ` +
-            '(APP_PRODUCTION=true) needs https there.',
+            '(APP_PRODUCTION=true) needs https there (APP_PRODUCTION=false makes a development build).',
         );
       }
     } catch (error) {
