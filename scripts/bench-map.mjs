@@ -39,6 +39,7 @@ if (!reuse) {
     APP_GOOGLE_MAPS_KEY: '',
     APP_PRODUCTION: 'true',
     APP_PLATFORM: '',
+    APP_TEST_HARNESS: 'true',
   });
   writeFileSync(PORTS_FILE, JSON.stringify({ sandboxPort, appPort }));
 }

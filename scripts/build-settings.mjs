@@ -1,6 +1,8 @@
 // Writes src/app/core/build-settings.generated.ts from the environment, then
 // build-settings.local.json (untracked), then the sandbox defaults. Values are
-// never printed: the API password and the Maps key are secrets.
+// never printed: the API password and the Maps key are secrets. Also writes the
+// production build's index page with its content policy, and the route table of
+// the test harness (empty unless APP_TEST_HARNESS=true).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -21,10 +23,17 @@ export const DEFAULTS = {
   APP_SERIALNUMBER_IOS: '2024000000I01',
   APP_PRODUCTION: 'true',
   APP_PLATFORM: '',
+  APP_TEST_HARNESS: 'false',
 };
 
 const OUTPUT = 'src/app/core/build-settings.generated.ts';
+const INDEX_SOURCE = 'src/index.html';
+const INDEX_OUTPUT = 'src/index.generated.html';
+const HARNESS_OUTPUT = 'src/app/pages/dev/harness-routes.generated.ts';
 const LOCAL_FILE = 'build-settings.local.json';
+
+/** A setting that cannot be built; the message names the setting, never its value. */
+export class SettingsError extends Error {}
 
 function readLocalFile() {
   if (!existsSync(LOCAL_FILE)) return {};
@@ -45,10 +54,169 @@ export function resolveSettings(env = process.env, local = readLocalFile()) {
   return settings;
 }
 
-function render(settings) {
+const isProduction = (settings) => settings.APP_PRODUCTION !== 'false';
+const hasHarness = (settings) => settings.APP_TEST_HARNESS === 'true';
+
+/** The origin of an http(s) setting, as a content policy source. */
+function originOf(settings, key) {
+  let url;
+  try {
+    url = new URL(settings[key]);
+  } catch {
+    throw new SettingsError(`${key} is not a valid address.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${key} must be an http or https address.`);
+  }
+  return url;
+}
+
+/** This machine only: localhost, 127.0.0.0/8 and [::1]. */
+export function isLoopback(hostname) {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** The back-end addresses a production build may reach only over https (loopback aside). */
+const SECURED = ['APP_API_ORIGIN', 'APP_PAYMENT_ORIGIN', 'APP_GEOCODER_URL'];
+
+/** Problems that must stop the build, one message per setting. */
+export function checkSettings(settings) {
+  const problems = [];
+  for (const key of SECURED) {
+    try {
+      const url = originOf(settings, key);
+      source(url.origin, key);
+      if (isProduction(settings) && url.protocol === 'http:' && !isLoopback(url.hostname)) {
+        problems.push(
+          `${key} uses plain http on a host other than this machine; a production build ` +
+            '(APP_PRODUCTION=true) needs https there (APP_PRODUCTION=false makes a development build).',
+        );
+      }
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      problems.push(error.message);
+    }
+  }
+  try {
+    tileSource(settings.APP_MAP_TILE_URL);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    problems.push(error.message);
+  }
+  return problems;
+}
+
+/** Scheme, host and port only; anything else cannot be trusted into the policy text. */
+const SOURCE =
+  /^https?:\/\/(\*\.)?([a-z0-9_-]+\.)*[a-z0-9_-]+(:\d{1,5})?$|^https?:\/\/\[[0-9a-f:.]+\](:\d{1,5})?$/;
+
+function source(value, key) {
+  if (!SOURCE.test(value)) throw new SettingsError(`${key} has a host name the app cannot use.`);
+  return value;
+}
+
+/** The tiles' origin; a subdomain placeholder ({s}) in front becomes a wildcard. */
+function tileSource(template) {
+  if (template === '') return undefined;
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(template);
+  if (!match) throw new SettingsError('APP_MAP_TILE_URL must be an http or https address.');
+  const host = match[2].toLowerCase().replace(/^\{[a-z]+\}(?=\.)/, '*');
+  return source(`${match[1].toLowerCase()}://${host}`, 'APP_MAP_TILE_URL');
+}
+
+// What the Maps JavaScript API loads, as Google lists it for allowlist policies.
+const GOOGLE_MAPS = {
+  'script-src': [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.ggpht.com',
+    'https://*.googleusercontent.com',
+    'blob:',
+  ],
+  'style-src': ['https://fonts.googleapis.com'],
+  'img-src': [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.googleusercontent.com',
+  ],
+  'font-src': ['https://fonts.gstatic.com'],
+  'connect-src': [
+    'https://*.googleapis.com',
+    'https://*.google.com',
+    'https://*.gstatic.com',
+    'data:',
+    'blob:',
+  ],
+  'frame-src': ['https://*.google.com'],
+  'worker-src': ['blob:'],
+};
+
+/**
+ * The production build's content policy: scripts from the app itself only, requests to the
+ * configured back-end, payment, geocoder and tile origins. Ionic and Leaflet set inline styles.
+ * frame-ancestors is left to the web server: a meta tag cannot carry it.
+ */
+export function contentSecurityPolicy(settings) {
+  const origin = (key) => source(originOf(settings, key).origin, key);
+  const tiles = tileSource(settings.APP_MAP_TILE_URL);
+  const own = [origin('APP_API_ORIGIN'), origin('APP_PAYMENT_ORIGIN'), origin('APP_GEOCODER_URL')];
+  const directives = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', tiles],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", ...own, tiles],
+    'frame-src': ["'self'"],
+    'worker-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  if (settings.APP_GOOGLE_MAPS_KEY !== '') {
+    for (const [name, sources] of Object.entries(GOOGLE_MAPS)) directives[name].push(...sources);
+  }
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...new Set(sources.filter(Boolean))].join(' '))
+    .join('; ');
+}
+
+/** The index page with the policy as the first thing in its head, before anything loads. */
+export function renderIndex(html, policy) {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+  const withPolicy = html.replace(/(<meta charset="utf-8"\s*\/?>)/i, `$1\n    ${meta}`);
+  if (withPolicy === html) throw new Error(`${INDEX_SOURCE} has no <meta charset="utf-8" />`);
+  return withPolicy;
+}
+
+/** The harness route exists only in the builds of the browser tests and the map benchmark. */
+export function renderHarnessRoutes(settings) {
+  return hasHarness(settings)
+    ? [
+        '// Generated by scripts/build-settings.mjs (APP_TEST_HARNESS=true); do not edit or commit.',
+        "export { HARNESS_ROUTES } from './harness.routes';",
+        '',
+      ].join('\n')
+    : [
+        '// Generated by scripts/build-settings.mjs (APP_TEST_HARNESS off); do not edit or commit.',
+        "import type { Routes } from '@angular/router';",
+        '',
+        'export const HARNESS_ROUTES: Routes = [];',
+        '',
+      ].join('\n');
+}
+
+export function render(settings) {
   const lines = Object.entries(settings).map(([key, value]) => {
     const name = key.replace(/^APP_/, '');
-    const literal = key === 'APP_PRODUCTION' ? String(value !== 'false') : JSON.stringify(value);
+    const literal =
+      key === 'APP_PRODUCTION'
+        ? String(isProduction(settings))
+        : key === 'APP_TEST_HARNESS'
+          ? String(hasHarness(settings))
+          : JSON.stringify(value);
     return `  ${name}: ${literal},`;
   });
   return [
@@ -60,13 +228,25 @@ function render(settings) {
   ].join('\n');
 }
 
+/** Rewriting an unchanged file would restart a running dev server. */
+function writeIfChanged(path, text) {
+  const current = existsSync(path) ? readFileSync(path, 'utf8') : '';
+  if (current === text) return;
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, text);
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const settings = resolveSettings();
-  const text = render(settings);
-  const current = existsSync(OUTPUT) ? readFileSync(OUTPUT, 'utf8') : '';
-  // Rewriting an unchanged file would restart a running dev server.
-  if (current !== text) {
-    mkdirSync(dirname(OUTPUT), { recursive: true });
-    writeFileSync(OUTPUT, text);
+  const problems = checkSettings(settings);
+  if (problems.length) {
+    console.error(['Build settings cannot be used:', ...problems].join('\n  '));
+    process.exit(1);
   }
+  writeIfChanged(OUTPUT, render(settings));
+  writeIfChanged(HARNESS_OUTPUT, renderHarnessRoutes(settings));
+  writeIfChanged(
+    INDEX_OUTPUT,
+    renderIndex(readFileSync(INDEX_SOURCE, 'utf8'), contentSecurityPolicy(settings)),
+  );
 }

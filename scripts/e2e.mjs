@@ -27,8 +27,19 @@ const appSettings = {
   APP_GOOGLE_MAPS_KEY: '',
 };
 if (!reuse) {
-  buildApp('dist/e2e-web', { ...appSettings, APP_PRODUCTION: 'true', APP_PLATFORM: '' });
-  buildApp('dist/e2e-phone', { ...appSettings, APP_PRODUCTION: 'false', APP_PLATFORM: 'android' });
+  // The web build carries the map harness; the phone build shows that a build without it has no such route.
+  buildApp('dist/e2e-web', {
+    ...appSettings,
+    APP_PRODUCTION: 'true',
+    APP_PLATFORM: '',
+    APP_TEST_HARNESS: 'true',
+  });
+  buildApp('dist/e2e-phone', {
+    ...appSettings,
+    APP_PRODUCTION: 'false',
+    APP_PLATFORM: 'android',
+    APP_TEST_HARNESS: 'false',
+  });
   writeFileSync(PORTS_FILE, JSON.stringify([sandboxPort, webPort, phonePort]));
 }
 /**

@@ -165,6 +165,17 @@ export class App {
   }
 }
 
+/** Reports each content policy violation in the page as a console error, which fails a journey. */
+export async function reportPolicyViolations(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(
+        `Content policy violation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline code'}`,
+      ),
+    ),
+  );
+}
+
 export const test = base.extend<{
   sandbox: Sandbox;
   app: App;
@@ -173,10 +184,11 @@ export const test = base.extend<{
 }>({
   /** Journeys that cut the browser's connection expect its failed fetches on the console. */
   allowOffline: [false, { option: true }],
-  // Every journey fails on an uncaught page error or an unexpected console error.
+  // Every journey fails on an uncaught page error, an unexpected console error or a content policy violation.
   pageGuard: [
     async ({ page, allowOffline }, use) => {
       const problems: string[] = [];
+      await reportPolicyViolations(page);
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
       page.on('console', (message) => {
         if (message.type() !== 'error') return;

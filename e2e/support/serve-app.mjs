@@ -42,7 +42,11 @@ createServer((request, response) => {
     response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     return;
   }
-  response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+  response.writeHead(200, {
+    'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+    // The app's meta tag cannot forbid framing; only a header can.
+    'Content-Security-Policy': "frame-ancestors 'none'",
+  });
   createReadStream(file).pipe(response);
 }).listen(Number(port), '127.0.0.1', () =>
   console.log(`Serving ${root} at http://127.0.0.1:${port}`),

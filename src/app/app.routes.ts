@@ -1,5 +1,6 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { Route, Routes } from '@angular/router';
+import { HARNESS_ROUTES } from './pages/dev/harness-routes.generated';
 
 const placeholder = () =>
   import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
@@ -129,10 +130,6 @@ export const routes: Routes = [
     ],
   },
   { path: 'account', children: accountRoutes },
-  {
-    path: 'dev/map-harness',
-    loadComponent: () =>
-      import('./pages/dev/map-harness/map-harness.page').then((m) => m.MapHarnessPage),
-  },
+  ...HARNESS_ROUTES,
   { path: '**', redirectTo: '' },
 ];

@@ -13,7 +13,7 @@ describe('DataService', () => {
   let cache: MemoryCacheStorage;
   const api = Environment.API_URL;
 
-  function setup(language = 'en') {
+  function setup(language: unknown = 'en') {
     const stores = provideMemoryStores();
     cache = stores.cache;
     stores.preferences.values.set('token', JSON.stringify('app-token'));
@@ -31,10 +31,29 @@ describe('DataService', () => {
     ['en', '/lines', '/en/110/lines'],
     ['el', '/stops/live/1001', '/el/110/stops/live/1001'],
     ['es', '/stops', '/es/110/stops'],
-  ])('prefixes %s %s as %s', (language, path, expected) => {
+    ['pt', '/lines', '/pt/110/lines'],
+    ['../admin', '/lines', '/en/110/lines'],
+    ['el/999', '/lines', '/en/110/lines'],
+    ['el?x=1#', '/lines', '/en/110/lines'],
+    ['EL', '/lines', '/en/110/lines'],
+    ['en-GB', '/lines', '/en/110/lines'],
+    ['', '/lines', '/en/110/lines'],
+    [undefined, '/lines', '/en/110/lines'],
+    [7, '/lines', '/en/110/lines'],
+  ])('prefixes %j %s as %s', (language, path, expected) => {
     setup();
     expect(data.getAgencyRoute(language, path)).toBe(expected);
   });
+
+  it.each([['../../auth'], ['el/110/customers/delete?'], [{ code: 'el' }]])(
+    'sends a damaged stored language %j as English',
+    async (stored) => {
+      setup(stored);
+      const pending = data.getData('/lines');
+      (await nextRequest(http, `${api}/en/110/lines`)).flush('[]');
+      expect((await pending).status).toBe(200);
+    },
+  );
 
   it.each([
     [{ latitude: 35.3, longitude: 25.1 }, '/35.3/25.1'],

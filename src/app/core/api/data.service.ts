@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Environment } from '../environment';
+import { FALLBACK_LANGUAGE, isLanguageCode } from '../i18n/language-code';
 import { AppStorage } from '../storage/app-storage.service';
 import { CachingService } from '../storage/caching.service';
 import { ApiResponse, ResponseStatus } from './api-response';
 import { ApiService } from './api.service';
+import { encodePathSegment } from './path';
 
 /** null, false, 0 and "" are misses; empty lists and records are real answers. */
 function isPresent(data: unknown): boolean {
@@ -17,8 +19,10 @@ export class DataService {
   private readonly appStorage = inject(AppStorage);
   private readonly caching = inject(CachingService);
 
-  getAgencyRoute(language: string | undefined, path: string): string {
-    return `/${String(language)}/${Environment.AGENCY_CODE}${path}`;
+  /** A language that is not a language code (damaged or foreign store) is sent as English. */
+  getAgencyRoute(language: unknown, path: string): string {
+    const code = isLanguageCode(language) ? language : FALLBACK_LANGUAGE;
+    return `/${encodePathSegment(code)}/${Environment.AGENCY_CODE}${path}`;
   }
 
   /** "/" and the value of each field, in field order; the names are left out. */
@@ -77,7 +81,7 @@ export class DataService {
   }
 
   private async prefixed(path: string): Promise<string> {
-    const language = await this.appStorage.getStoredData<string>('language');
+    const language = await this.appStorage.getStoredData<unknown>('language');
     return this.getAgencyRoute(language, path);
   }
 }

@@ -26,10 +26,12 @@ class TableLoader implements TranslateLoader {
 describe('TranslateAppService', () => {
   let preferences: MemoryPreferencesStore;
 
-  function setup(deviceLanguage: string, storedLanguage?: string) {
+  function setup(deviceLanguage: string, storedLanguage?: unknown) {
     const stores = provideMemoryStores();
     preferences = stores.preferences;
-    if (storedLanguage) preferences.values.set('language', JSON.stringify(storedLanguage));
+    if (storedLanguage !== undefined) {
+      preferences.values.set('language', JSON.stringify(storedLanguage));
+    }
     TestBed.configureTestingModule({
       providers: [
         ...stores.providers,
@@ -54,6 +56,33 @@ describe('TranslateAppService', () => {
     expect((await translateApp.getTexts(['TITLE_STOPS'])).TITLE_STOPS).toBe(stopsText);
   });
 
+  it.each([
+    ['a path in place of the stored code', 'el', '../admin', 'el'],
+    ['a region code stored', 'el', 'en-GB', 'el'],
+    ['an upper-case code stored', 'de', 'EL', 'de'],
+    ['a number stored', 'el', 12, 'el'],
+    ['empty text stored', 'fr', '', 'fr'],
+    ['a device code that is no language code', 'und-x', undefined, 'en'],
+    ['a three-letter device code', 'fil', undefined, 'en'],
+    ['both unusable', '', '/x', 'en'],
+  ])('falls back for %s', async (_label, device, stored, expected) => {
+    const translateApp = setup(device, stored);
+    expect(await translateApp.setAppLanguage()).toBe(expected);
+    expect(preferences.values.get('language')).toBe(JSON.stringify(expected));
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(expected);
+  });
+
+  it.each(['../el', 'EN', 'en-GB', 'e', ''])(
+    'refuses to store or show %j as the language',
+    async (code) => {
+      const translateApp = setup('el');
+      await translateApp.setAppLanguage();
+      expect(await translateApp.setLanguage(code)).toBe(false);
+      expect(preferences.values.get('language')).toBe('"el"');
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('el');
+    },
+  );
+
   it('shows the English text of a key the current catalogue lacks', async () => {
     const translateApp = setup('es');
     await translateApp.setAppLanguage();
@@ -66,7 +95,7 @@ describe('TranslateAppService', () => {
   it('stores a new language and switches the texts', async () => {
     const translateApp = setup('en');
     await translateApp.setAppLanguage();
-    await translateApp.setLanguage('el');
+    expect(await translateApp.setLanguage('el')).toBe(true);
     expect(preferences.values.get('language')).toBe('"el"');
     expect((await translateApp.getTexts(['TITLE_LINES'])).TITLE_LINES).toBe('Γραμμές');
   });

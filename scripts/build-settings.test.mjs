@@ -1,0 +1,189 @@
+// Checks of the build settings script, run by `npm run test:unit` (node --test).
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { describe, it } from 'node:test';
+import {
+  DEFAULTS,
+  checkSettings,
+  contentSecurityPolicy,
+  render,
+  renderHarnessRoutes,
+  renderIndex,
+  resolveSettings,
+} from './build-settings.mjs';
+
+const settings = (overrides = {}) => resolveSettings(overrides, {});
+
+/** The sources of one directive of a policy. */
+function directive(policy, name) {
+  const found = policy.split('; ').find((part) => part.startsWith(`${name} `));
+  return found ? found.split(' ').slice(1) : undefined;
+}
+
+describe('production builds reach the back-end over https only', () => {
+  const cases = [
+    ['APP_API_ORIGIN', 'http://api.example.gr', 'true', true],
+    ['APP_PAYMENT_ORIGIN', 'http://pay.example.gr', 'true', true],
+    ['APP_GEOCODER_URL', 'http://geo.example.gr/reverse', 'true', true],
+    ['APP_API_ORIGIN', 'http://10.0.2.2:3000', 'true', true],
+    ['APP_API_ORIGIN', 'http://127.0.0.1.example.gr', 'true', true],
+    ['APP_API_ORIGIN', 'http://localhost.example.gr', 'true', true],
+    ['APP_API_ORIGIN', 'http://[::2]:3000', 'true', true],
+    ['APP_API_ORIGIN', 'HTTP://API.EXAMPLE.GR', 'true', true],
+    ['APP_API_ORIGIN', 'https://api.example.gr', 'true', false],
+    ['APP_GEOCODER_URL', 'https://geo.example.gr/reverse', 'true', false],
+    ['APP_API_ORIGIN', 'http://localhost:3000', 'true', false],
+    ['APP_API_ORIGIN', 'http://127.0.0.1:41234', 'true', false],
+    ['APP_PAYMENT_ORIGIN', 'http://127.8.9.10', 'true', false],
+    ['APP_GEOCODER_URL', 'http://[::1]:3000/nominatim/reverse', 'true', false],
+    ['APP_API_ORIGIN', 'http://api.example.gr', 'false', false],
+    ['APP_API_ORIGIN', 'http://10.0.2.2:3000', 'false', false],
+  ];
+  for (const [key, value, production, refused] of cases) {
+    it(`${refused ? 'refuses' : 'accepts'} ${key}=${value} with APP_PRODUCTION=${production}`, () => {
+      const problems = checkSettings(settings({ [key]: value, APP_PRODUCTION: production }));
+      if (refused) {
+        assert.equal(problems.length, 1);
+        assert.match(problems[0], new RegExp(`^${key} uses plain http`));
+        assert.match(problems[0], /https/);
+        assert.ok(!problems[0].includes(new URL(value).hostname), 'the value is not printed');
+      } else {
+        assert.deepEqual(problems, []);
+      }
+    });
+  }
+
+  it('accepts the sandbox defaults', () => {
+    assert.deepEqual(checkSettings(settings()), []);
+  });
+
+  for (const [key, value] of [
+    ['APP_API_ORIGIN', 'api.example.gr'],
+    ['APP_PAYMENT_ORIGIN', 'ftp://pay.example.gr'],
+    ['APP_GEOCODER_URL', ''],
+    ['APP_MAP_TILE_URL', 'tiles/{z}/{x}/{y}.png'],
+    ['APP_MAP_TILE_URL', "https://t.example.gr; script-src 'unsafe-inline'/{z}.png"],
+    ['APP_MAP_TILE_URL', 'https://t{s}.example.gr/{z}/{x}/{y}.png'],
+  ]) {
+    it(`refuses ${key}=${JSON.stringify(value)}, naming the setting only`, () => {
+      const problems = checkSettings(settings({ [key]: value }));
+      assert.equal(problems.length, 1);
+      assert.match(problems[0], new RegExp(`^${key} `));
+      if (value) assert.ok(!problems[0].includes(value));
+    });
+  }
+
+  it('stops the script with a message that names the setting and prints no value', () => {
+    const secret = 'Secret-password-0123456789abcdef';
+    let failure;
+    try {
+      execFileSync('node', ['scripts/build-settings.mjs'], {
+        env: {
+          ...process.env,
+          APP_API_ORIGIN: 'http://api.example.gr',
+          APP_API_PASSWORD: secret,
+          APP_PRODUCTION: 'true',
+        },
+        stdio: 'pipe',
+        encoding: 'utf8',
+      });
+    } catch (error) {
+      failure = error;
+    }
+    assert.ok(failure, 'the script failed');
+    assert.equal(failure.status, 1);
+    assert.match(failure.stderr, /APP_API_ORIGIN uses plain http/);
+    assert.ok(!failure.stderr.includes(secret));
+    assert.ok(!failure.stderr.includes('api.example.gr'));
+  });
+});
+
+describe('the content policy', () => {
+  const sandbox = {
+    APP_API_ORIGIN: 'http://127.0.0.1:4100',
+    APP_PAYMENT_ORIGIN: 'https://pay.example.gr/',
+    APP_GEOCODER_URL: 'https://geo.example.gr:8443/reverse?format=json',
+    APP_MAP_TILE_URL: 'https://tile.example.org/{z}/{x}/{y}.png',
+  };
+
+  it('allows scripts from the app only, and requests to the configured origins', () => {
+    const policy = contentSecurityPolicy(settings(sandbox));
+    assert.deepEqual(directive(policy, 'script-src'), ["'self'"]);
+    assert.deepEqual(directive(policy, 'connect-src'), [
+      "'self'",
+      'http://127.0.0.1:4100',
+      'https://pay.example.gr',
+      'https://geo.example.gr:8443',
+      'https://tile.example.org',
+    ]);
+    assert.deepEqual(directive(policy, 'img-src'), [
+      "'self'",
+      'data:',
+      'blob:',
+      'https://tile.example.org',
+    ]);
+    assert.deepEqual(directive(policy, 'style-src'), ["'self'", "'unsafe-inline'"]);
+    assert.deepEqual(directive(policy, 'object-src'), ["'none'"]);
+    assert.equal(directive(policy, 'frame-ancestors'), undefined, 'a meta tag cannot carry it');
+    assert.ok(!policy.includes('google'));
+  });
+
+  it('names one origin once', () => {
+    const policy = contentSecurityPolicy(settings());
+    assert.deepEqual(directive(policy, 'connect-src'), [
+      "'self'",
+      'http://localhost:3000',
+      'https://tile.openstreetmap.org',
+    ]);
+  });
+
+  it('turns a tile subdomain placeholder into a wildcard and leaves tiles out when there are none', () => {
+    const withServers = contentSecurityPolicy(
+      settings({ APP_MAP_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}{r}.png' }),
+    );
+    assert.ok(directive(withServers, 'img-src').includes('https://*.tile.example.org'));
+    const none = contentSecurityPolicy(settings({ APP_MAP_TILE_URL: '' }));
+    assert.deepEqual(directive(none, 'img-src'), ["'self'", 'data:', 'blob:']);
+  });
+
+  it('allows the Google Maps origins only with a Maps key', () => {
+    const key = 'AIzaSyTestKey0123456789';
+    const policy = contentSecurityPolicy(settings({ APP_GOOGLE_MAPS_KEY: key }));
+    assert.ok(directive(policy, 'script-src').includes('https://*.googleapis.com'));
+    assert.ok(directive(policy, 'script-src').includes('https://*.gstatic.com'));
+    assert.ok(directive(policy, 'connect-src').includes('https://*.googleapis.com'));
+    assert.ok(directive(policy, 'img-src').includes('https://*.gstatic.com'));
+    assert.ok(directive(policy, 'style-src').includes('https://fonts.googleapis.com'));
+    assert.ok(directive(policy, 'font-src').includes('https://fonts.gstatic.com'));
+    assert.ok(!policy.includes("'unsafe-eval'"));
+    assert.ok(!policy.includes(key), 'the key is not in the policy');
+  });
+
+  it('goes first in the head of the index page', () => {
+    const html = '<html><head>\n<meta charset="utf-8" />\n<title>x</title></head></html>';
+    const page = renderIndex(html, "default-src 'self'");
+    assert.match(
+      page,
+      /<meta charset="utf-8" \/>\n\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'" \/>\n<title>/,
+    );
+    assert.throws(() => renderIndex('<html><head></head></html>', "default-src 'self'"));
+  });
+});
+
+describe('the test harness setting', () => {
+  it('is off unless set to true', () => {
+    assert.equal(DEFAULTS.APP_TEST_HARNESS, 'false');
+    for (const value of ['false', '', '1', 'yes']) {
+      const routes = renderHarnessRoutes(settings({ APP_TEST_HARNESS: value }));
+      assert.match(routes, /HARNESS_ROUTES: Routes = \[\];/);
+      assert.ok(!routes.includes('harness.routes'));
+      assert.match(render(settings({ APP_TEST_HARNESS: value })), /TEST_HARNESS: false,/);
+    }
+  });
+
+  it('brings in the harness routes when true', () => {
+    const routes = renderHarnessRoutes(settings({ APP_TEST_HARNESS: 'true' }));
+    assert.match(routes, /export \{ HARNESS_ROUTES \} from '\.\/harness\.routes';/);
+    assert.match(render(settings({ APP_TEST_HARNESS: 'true' })), /TEST_HARNESS: true,/);
+  });
+});
