@@ -70,10 +70,7 @@ export function defineAccountJourneys(prefix: '/' | '/app/tabs/'): void {
       paymentChannelId: 4,
     });
     await app.audit();
-    await page.screenshot({
-      path: `test-results/account-data-${prefix.length}-en.png`,
-      fullPage: true,
-    });
+    await keepScreenshot(page, `account-data-${prefix === '/' ? 'web' : 'phone'}`);
   });
 
   test('logging out clears the session but keeps tickets, the card flag and favourites', async ({
