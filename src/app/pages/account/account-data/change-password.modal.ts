@@ -24,6 +24,7 @@ import {
   NEW_PASSWORD_MESSAGES,
   PasswordValidators,
   passwordRules,
+  required,
 } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
 import { FieldMessagesComponent } from '../shared/field-messages.component';
@@ -39,7 +40,7 @@ export function changePasswordForm() {
       }),
       newPasswordConfirm: new FormControl('', {
         nonNullable: true,
-        validators: [passwordRules[0]],
+        validators: required,
       }),
     },
     { validators: PasswordValidators.MatchValidator('newPassword', 'newPasswordConfirm') },

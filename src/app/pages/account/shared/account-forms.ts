@@ -8,15 +8,17 @@ export const PASSWORD_MAX = 20;
 export const NAME_MIN = 2;
 export const NAME_MAX = 64;
 
+export const required: ValidatorFn = (control) => Validators.required(control);
+
 // Angular's own checks already pass an empty value, so an empty field fails only `required`.
-export const emailRules: ValidatorFn[] = [Validators.required, Validators.email];
+export const emailRules: ValidatorFn[] = [required, (control) => Validators.email(control)];
 export const passwordRules: ValidatorFn[] = [
-  Validators.required,
+  required,
   Validators.minLength(PASSWORD_MIN),
   Validators.maxLength(PASSWORD_MAX),
 ];
 export const nameRules: ValidatorFn[] = [
-  Validators.required,
+  required,
   Validators.minLength(NAME_MIN),
   Validators.maxLength(NAME_MAX),
 ];
@@ -47,8 +49,9 @@ export const PasswordValidators = {
       const confirm = form.get(confirmation);
       if (!original || !confirm) return null;
       const mismatch = confirm.value !== '' && confirm.value !== original.value;
-      const { mismatch: _old, ...own } = confirm.errors ?? {};
-      const next = mismatch ? { ...own, mismatch: true } : own;
+      const next: ValidationErrors = { ...confirm.errors };
+      if (mismatch) next['mismatch'] = true;
+      else delete next['mismatch'];
       if (Boolean(confirm.errors?.['mismatch']) !== mismatch) {
         confirm.setErrors(Object.keys(next).length ? next : null, { emitEvent: false });
       }
