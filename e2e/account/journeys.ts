@@ -29,6 +29,7 @@ export function defineAccountJourneys(prefix: '/' | '/app/tabs/'): void {
     const entry = page.locator('app-account');
     await expect(entry.getByRole('heading', { level: 1, name: 'Welcome' })).toBeVisible();
     await app.audit();
+    await keepScreenshot(page, `account-entry-${prefix === '/' ? 'web' : 'phone'}`);
     await entry.getByRole('link', { name: 'Register' }).click();
     await expect(page).toHaveURL(urlOf(paths.register));
 

@@ -96,7 +96,7 @@ describe('ChangePasswordModal', () => {
 
   it('offers password managers the current and the new password fields', () => {
     const inputs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')];
-    expect(inputs.map((input) => input.getAttribute('autocomplete'))).toEqual([
+    expect(inputs.map((input) => input.autocomplete)).toEqual([
       'current-password',
       'new-password',
       'new-password',

@@ -4,16 +4,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { keyOutline } from 'ionicons/icons';
 import { ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
@@ -27,7 +22,7 @@ import {
   required,
 } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
-import { FieldMessagesComponent } from '../shared/field-messages.component';
+import { AccountFieldComponent } from '../shared/account-field.component';
 
 /** Builds the change password form; the new password also needs the symbol rule. */
 export function changePasswordForm() {
@@ -62,11 +57,8 @@ export function changePasswordForm() {
     IonButton,
     IonProgressBar,
     IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
     TranslatePipe,
-    FieldMessagesComponent,
+    AccountFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -81,10 +73,6 @@ export class ChangePasswordModal {
   protected readonly newMessages = NEW_PASSWORD_MESSAGES;
   protected readonly confirmMessages = CONFIRM_PASSWORD_MESSAGES;
   protected readonly sending = signal(false);
-
-  constructor() {
-    addIcons({ 'key-outline': keyOutline });
-  }
 
   close(): Promise<boolean> {
     return this.modalCtrl.dismiss();

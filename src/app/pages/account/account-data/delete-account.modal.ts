@@ -3,16 +3,11 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { keyOutline } from 'ionicons/icons';
 import { ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
@@ -23,7 +18,7 @@ import { HelperService } from '../../../core/util/helper.service';
 import { ToastService } from '../../../core/util/toast.service';
 import { PASSWORD_MESSAGES, passwordRules } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
-import { FieldMessagesComponent } from '../shared/field-messages.component';
+import { AccountFieldComponent } from '../shared/account-field.component';
 
 /** A pause before the request, so a hasty tap can still be taken back by closing. */
 export const DELETE_DELAY_MS = 1500;
@@ -46,11 +41,8 @@ export const DELETE_DELAY_MS = 1500;
     IonButtons,
     IonButton,
     IonProgressBar,
-    IonItem,
-    IonIcon,
-    IonInput,
     TranslatePipe,
-    FieldMessagesComponent,
+    AccountFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -70,10 +62,6 @@ export class DeleteAccountModal {
   });
   protected readonly passwordMessages = PASSWORD_MESSAGES;
   protected readonly sending = signal(false);
-
-  constructor() {
-    addIcons({ 'key-outline': keyOutline });
-  }
 
   close(): Promise<boolean> {
     return this.modalCtrl.dismiss();

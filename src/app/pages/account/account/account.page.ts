@@ -10,13 +10,12 @@ import {
 import { DOCUMENT } from '@angular/common';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Environment } from '../../../core/environment';
 import { AppStorage } from '../../../core/storage/app-storage.service';
-import { AccountHeaderComponent } from '../shared/account-header.component';
 import { AccountSession } from '../shared/account-session.service';
+import { AccountEntryComponent } from '../shared/account-entry.component';
 
 /** Reloads the whole app, which then starts in the stored language. */
 export const APP_RELOAD = new InjectionToken<() => void>('APP_RELOAD', {
@@ -44,15 +43,8 @@ export function linkLanguage(value: string): string {
 @Component({
   selector: 'app-account',
   templateUrl: './account.page.html',
-  styleUrls: ['../shared/account-entry.scss', './account.page.scss'],
-  imports: [
-    IonContent,
-    IonButton,
-    RouterLink,
-    IonRouterLink,
-    TranslatePipe,
-    AccountHeaderComponent,
-  ],
+  styleUrl: '../shared/account-form.scss',
+  imports: [IonButton, RouterLink, IonRouterLink, TranslatePipe, AccountEntryComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountPage implements OnInit {

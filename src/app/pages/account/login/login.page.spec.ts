@@ -95,10 +95,9 @@ describe('LoginPage', () => {
 
   it('offers paste and password managers the right fields', () => {
     const inputs = [...root().querySelectorAll('ion-input')];
-    expect(inputs.map((input) => input.getAttribute('autocomplete'))).toEqual([
-      'email',
-      'current-password',
-    ]);
-    expect(inputs[0].getAttribute('label')).toBe('Email');
+    expect(inputs.map((input) => input.autocomplete)).toEqual(['email', 'current-password']);
+    expect(inputs.map((input) => input.type)).toEqual(['email', 'password']);
+    // The same word in every language.
+    expect(inputs[0].label).toBe('Email');
   });
 });

@@ -2,15 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { keyOutline, mailOutline } from 'ionicons/icons';
 import { CustomerService } from '../../../core/session/customer.service';
 import {
   EMAIL_MESSAGES,
@@ -18,27 +12,23 @@ import {
   emailRules,
   passwordRules,
 } from '../shared/account-forms';
-import { AccountHeaderComponent } from '../shared/account-header.component';
 import { AccountSession } from '../shared/account-session.service';
-import { FieldMessagesComponent } from '../shared/field-messages.component';
+import { AccountEntryComponent } from '../shared/account-entry.component';
+import { AccountFieldComponent } from '../shared/account-field.component';
 
 /** E-mail and password, checked here, then handed to the customer session. */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  styleUrls: ['../shared/account-entry.scss'],
+  styleUrl: '../shared/account-form.scss',
   imports: [
     ReactiveFormsModule,
-    IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
     IonButton,
     RouterLink,
     IonRouterLink,
     TranslatePipe,
-    AccountHeaderComponent,
-    FieldMessagesComponent,
+    AccountEntryComponent,
+    AccountFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -55,10 +45,6 @@ export class LoginPage {
   protected readonly passwordMessages = PASSWORD_MESSAGES;
   protected readonly sending = signal(false);
   protected readonly appeared = signal(false);
-
-  constructor() {
-    addIcons({ 'mail-outline': mailOutline, 'key-outline': keyOutline });
-  }
 
   ionViewDidEnter(): void {
     this.appeared.set(true);

@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { mailOutline, personOutline } from 'ionicons/icons';
 import { ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
@@ -20,25 +14,21 @@ import {
   emailRules,
   nameRules,
 } from '../shared/account-forms';
-import { AccountHeaderComponent } from '../shared/account-header.component';
 import { AccountSession } from '../shared/account-session.service';
-import { FieldMessagesComponent } from '../shared/field-messages.component';
+import { AccountEntryComponent } from '../shared/account-entry.component';
+import { AccountFieldComponent } from '../shared/account-field.component';
 
 /** Creates an account from an address and a name; the back-end goes on by e-mail. */
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',
-  styleUrls: ['../shared/account-entry.scss'],
+  styleUrl: '../shared/account-form.scss',
   imports: [
     ReactiveFormsModule,
-    IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
     IonButton,
     TranslatePipe,
-    AccountHeaderComponent,
-    FieldMessagesComponent,
+    AccountEntryComponent,
+    AccountFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -58,10 +48,6 @@ export class RegisterPage {
   protected readonly lastnameMessages = LASTNAME_MESSAGES;
   protected readonly sending = signal(false);
   protected readonly appeared = signal(false);
-
-  constructor() {
-    addIcons({ 'mail-outline': mailOutline, 'person-outline': personOutline });
-  }
 
   ionViewDidEnter(): void {
     this.appeared.set(true);

@@ -1,39 +1,29 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { mailOutline } from 'ionicons/icons';
 import { ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
 import { fillPath } from '../../../core/api/path';
 import { Environment } from '../../../core/environment';
 import { EMAIL_MESSAGES, emailRules } from '../shared/account-forms';
-import { AccountHeaderComponent } from '../shared/account-header.component';
 import { AccountSession } from '../shared/account-session.service';
-import { FieldMessagesComponent } from '../shared/field-messages.component';
+import { AccountEntryComponent } from '../shared/account-entry.component';
+import { AccountFieldComponent } from '../shared/account-field.component';
 
 /** Asks the back-end to start a password reset for an address; it goes on by e-mail. */
 @Component({
   selector: 'app-reset-password',
   templateUrl: './reset-password.page.html',
-  styleUrls: ['../shared/account-entry.scss'],
+  styleUrl: '../shared/account-form.scss',
   imports: [
     ReactiveFormsModule,
-    IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
     IonButton,
     TranslatePipe,
-    AccountHeaderComponent,
-    FieldMessagesComponent,
+    AccountEntryComponent,
+    AccountFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -51,10 +41,6 @@ export class ResetPasswordPage {
   /** The back-end refused the address; stays until the next Send, even while editing. */
   protected readonly refused = signal(false);
   protected readonly appeared = signal(false);
-
-  constructor() {
-    addIcons({ 'mail-outline': mailOutline });
-  }
 
   ionViewDidEnter(): void {
     this.appeared.set(true);
