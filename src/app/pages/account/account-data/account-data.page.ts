@@ -17,6 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -66,6 +67,7 @@ export function initials(customer: Pick<Customer, 'firstName' | 'lastName'>): st
     IonLabel,
     IonIcon,
     IonButton,
+    IonMenuButton,
     TranslatePipe,
     LoadingBlockComponent,
   ],
@@ -84,6 +86,7 @@ export class AccountDataPage implements OnInit {
   private readonly session = inject(AccountSession);
   private readonly loadingBlock = viewChild(LoadingBlockComponent, { read: ElementRef });
 
+  protected readonly isWeb = this.session.isWeb;
   protected readonly customer = signal<Customer | undefined>(undefined);
   protected readonly hiddenLoader = signal(false);
   protected readonly issueSmartCardButtonClass = signal('');

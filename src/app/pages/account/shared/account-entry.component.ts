@@ -14,6 +14,7 @@ import { AccountSession } from './account-session.service';
         [appeared]="appeared()"
         [busy]="busy()"
         [backHref]="backHref()"
+        [menu]="session.isWeb"
       />
       <div class="account-body" [class.web]="session.isWeb">
         <h1>{{ titleKey() | translate }}</h1>

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -39,6 +40,13 @@ export type AccountLook = 'bands' | 'logo';
       >
         <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true" />
       </ion-button>
+    }
+    @if (menu()) {
+      <ion-menu-button
+        class="menu"
+        [color]="look() === 'bands' ? 'light' : 'dark'"
+        [attr.aria-label]="'BUTTON_MORE' | translate"
+      />
     }
   `,
   styles: `
@@ -98,14 +106,20 @@ export type AccountLook = 'bands' | 'logo';
         transition: none;
       }
     }
-    .back {
+    .back,
+    .menu {
       position: absolute;
       top: calc(var(--ion-safe-area-top, 0px) + 8px);
-      inset-inline-start: 4px;
       z-index: 3;
     }
+    .back {
+      inset-inline-start: 4px;
+    }
+    .menu {
+      inset-inline-end: 4px;
+    }
   `,
-  imports: [IonProgressBar, IonButton, IonIcon, TranslatePipe],
+  imports: [IonProgressBar, IonButton, IonIcon, IonMenuButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountHeaderComponent {
@@ -117,6 +131,8 @@ export class AccountHeaderComponent {
   readonly appeared = input(false);
   /** Where the back button leads; no button without it. */
   readonly backHref = input<string>();
+  /** The side menu's button, the way to the rest of the app where no tab bar shows (the web). */
+  readonly menu = input(false);
 
   constructor() {
     addIcons({ 'chevron-back': chevronBack });
