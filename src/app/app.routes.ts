@@ -29,13 +29,53 @@ const stopRoute = (): Route => screen('stop/:code', 'TITLE_STOP');
 
 /** Mounted under the account tab on phones and at /account on the web. */
 const accountRoutes: Routes = [
-  screen('', 'BUTTON_ACCOUNT', { pathMatch: 'full', canActivate: [guestGuard] }),
-  screen('register', 'TITLE_REGISTER'),
-  screen('register/register-success', 'TITLE_SUCCESS'),
-  screen('login', 'TITLE_LOGIN'),
-  screen('login/account-data', 'TITLE_PERSONAL_DATA', { canActivate: [authGuard] }),
-  screen('login/reset-password', 'TITLE_RESET_PASSWORD'),
-  screen('login/reset-password/reset-password-success', 'TITLE_SUCCESS'),
+  {
+    path: '',
+    pathMatch: 'full',
+    canActivate: [guestGuard],
+    loadComponent: () => import('./pages/account/account/account.page').then((m) => m.AccountPage),
+    data: { titleKey: 'BUTTON_ACCOUNT' },
+  },
+  {
+    path: 'register',
+    loadComponent: () =>
+      import('./pages/account/register/register.page').then((m) => m.RegisterPage),
+    data: { titleKey: 'TITLE_REGISTER' },
+  },
+  {
+    path: 'register/register-success',
+    loadComponent: () =>
+      import('./pages/account/register-success/register-success.page').then(
+        (m) => m.RegisterSuccessPage,
+      ),
+    data: { titleKey: 'TITLE_SUCCESS' },
+  },
+  {
+    path: 'login',
+    loadComponent: () => import('./pages/account/login/login.page').then((m) => m.LoginPage),
+    data: { titleKey: 'TITLE_LOGIN' },
+  },
+  {
+    path: 'login/account-data',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('./pages/account/account-data/account-data.page').then((m) => m.AccountDataPage),
+    data: { titleKey: 'TITLE_PERSONAL_DATA' },
+  },
+  {
+    path: 'login/reset-password',
+    loadComponent: () =>
+      import('./pages/account/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+    data: { titleKey: 'TITLE_RESET_PASSWORD' },
+  },
+  {
+    path: 'login/reset-password/reset-password-success',
+    loadComponent: () =>
+      import('./pages/account/reset-password-success/reset-password-success.page').then(
+        (m) => m.ResetPasswordSuccessPage,
+      ),
+    data: { titleKey: 'TITLE_SUCCESS' },
+  },
   screen('buy-ticket', 'TITLE_BUY_TICKET', { canActivate: [authGuard] }),
   screen('ticket-list', 'TITLE_TICKETS', { canActivate: [authGuard] }),
   screen('ticket-list/ticket/:id', 'TITLE_TICKET_INFO', { canActivate: [authGuard] }),

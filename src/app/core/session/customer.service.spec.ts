@@ -1,13 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  fakeDevice,
-  fakeRouter,
-  fakeToast,
-  fakeTranslateApp,
-  jwtExpiringIn,
-} from '../../../testing/fakes';
+import { fakeRouter, fakeToast, jwtExpiringIn } from '../../../testing/fakes';
 import { nextRequest } from '../../../testing/flush';
 import { MemoryPreferencesStore, provideMemoryStores } from '../../../testing/memory-stores';
 import { Environment } from '../environment';
@@ -48,10 +42,9 @@ describe('CustomerService', () => {
         ...stores.providers,
         provideHttpClient(withFetch()),
         provideHttpClientTesting(),
+        // Present only to prove the service neither shows toasts nor navigates.
         toast.provider,
         router.provider,
-        fakeTranslateApp(),
-        fakeDevice('web'),
       ],
     });
     customerSvc = TestBed.inject(CustomerService);
@@ -65,7 +58,7 @@ describe('CustomerService', () => {
     const request = await nextRequest(http, `${api}/en/110/customers/login`);
     expect(request.request.body).toEqual({ email: 'demo@sandbox.test', password: 'Demo-pass1' });
     request.flush(JSON.stringify({ status: 200, token: 'jwt-1', refreshToken: 'r-1' }));
-    expect(await pending).toBe(true);
+    expect(await pending).toEqual({ loggedIn: true });
     expect([stored('customertoken'), stored('customerrefreshtoken'), stored('loggedIn')]).toEqual([
       '"jwt-1"',
       '"r-1"',
@@ -79,36 +72,37 @@ describe('CustomerService', () => {
       'status 400 in the body',
       200,
       { status: 400, token: '', refreshToken: '' },
-      'text:ERROR_WRONG_CREDENTIALS',
-      false,
+      'ERROR_WRONG_CREDENTIALS',
     ],
     [
       'an empty token',
       200,
       { status: 200, token: '', refreshToken: 'r' },
-      'text:ERROR_WRONG_CREDENTIALS',
-      false,
+      'ERROR_WRONG_CREDENTIALS',
     ],
-    ['a 500 answer', 500, {}, 'text:ERROR_API', false],
-    ['a 401 answer', 401, {}, undefined, true],
+    ['a body that is not a record', 200, 'nonsense', 'ERROR_WRONG_CREDENTIALS'],
+    ['a 500 answer', 500, {}, 'ERROR_API'],
+    ['a 401 answer', 401, {}, 'ERROR_API'],
   ])(
-    'refuses a login with %s and stores nothing',
-    async (_l, httpStatus, body, toastText, restarts) => {
+    'refuses a login with %s, says why and stores nothing',
+    async (_l, httpStatus, body, messageKey) => {
       const pending = customerSvc.login('a@b.gr', 'x');
       (await nextRequest(http, `${api}/en/110/customers/login`)).flush(JSON.stringify(body), {
         status: httpStatus,
         statusText: 'x',
       });
-      expect(await pending).toBe(false);
+      expect(await pending).toEqual({
+        loggedIn: false,
+        failure: { response: { status: httpStatus }, messageKey },
+      });
       expect(stored('customertoken')).toBeUndefined();
       expect(stored('loggedIn')).toBeUndefined();
-      if (toastText) expect(toast.presentToast).toHaveBeenCalledWith(toastText, 3000);
-      else expect(toast.presentToast).not.toHaveBeenCalled();
-      expect(router.navigateByUrl.mock.calls.some(([url]) => url === '/')).toBe(restarts);
+      expect(toast.presentToast).not.toHaveBeenCalled();
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
     },
   );
 
-  it('logs out: removes exactly the four keys, clears the flag and opens the account entry', async () => {
+  it('logs out: removes exactly the four keys and clears the flag', async () => {
     for (const key of ['customertoken', 'customerrefreshtoken', 'customer', 'customerBO']) {
       preferences.values.set(key, '"x"');
     }
@@ -127,7 +121,7 @@ describe('CustomerService', () => {
       ].sort(),
     );
     expect(stored('loggedIn')).toBe('false');
-    expect(router.navigateByUrl).toHaveBeenCalledWith('/account');
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 
   it('hands out a token valid for more than five minutes without a request', async () => {
@@ -137,9 +131,11 @@ describe('CustomerService', () => {
     http.expectNone(() => true);
   });
 
-  it('gives nothing without a stored token, and neither logs out nor navigates', async () => {
+  it('gives nothing without a stored token, and neither logs out nor names a failure', async () => {
+    preferences.values.set('loggedIn', 'true');
+    expect(await customerSvc.getTokenResult()).toEqual({});
     expect(await customerSvc.getToken()).toBeUndefined();
-    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(stored('loggedIn')).toBe('true');
   });
 
   it.each([
@@ -157,26 +153,25 @@ describe('CustomerService', () => {
   });
 
   it.each([
-    ['refused', 200, { status: 400 }, 'text:ERROR_WRONG_CREDENTIALS', ['/account']],
-    ['unreachable', 503, {}, 'text:ERROR_API', ['/account']],
-    ['unauthorised', 401, {}, undefined, ['/', '/account']],
-  ])('logs out after a %s refresh', async (_l, httpStatus, body, toastText, navigations) => {
+    ['refused', 200, { status: 400 }, 'ERROR_WRONG_CREDENTIALS'],
+    ['unreachable', 503, {}, 'ERROR_API'],
+    ['unauthorised', 401, {}, 'ERROR_API'],
+  ])('logs out after a %s refresh and says why', async (_l, httpStatus, body, messageKey) => {
     preferences.values.set('customertoken', JSON.stringify(jwtExpiringIn(60)));
     preferences.values.set('customerrefreshtoken', '"r-1"');
     preferences.values.set('loggedIn', 'true');
-    const pending = customerSvc.getToken();
+    preferences.values.set('issuedSmartCard', 'true');
+    const pending = customerSvc.getTokenResult();
     (await nextRequest(http, `${api}/en/110/customers/refreshtoken/r-1`)).flush(
       JSON.stringify(body),
-      {
-        status: httpStatus,
-        statusText: 'x',
-      },
+      { status: httpStatus, statusText: 'x' },
     );
-    expect(await pending).toBeUndefined();
+    expect(await pending).toEqual({ failure: { response: { status: httpStatus }, messageKey } });
     expect(stored('loggedIn')).toBe('false');
     expect(stored('customertoken')).toBeUndefined();
-    if (toastText) expect(toast.presentToast).toHaveBeenCalledWith(toastText, 3000);
-    expect(router.navigateByUrl.mock.calls.map(([url]) => url)).toEqual(navigations);
+    expect(stored('issuedSmartCard')).toBe('true');
+    expect(toast.presentToast).not.toHaveBeenCalled();
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 
   it('shares one refresh between screens that ask at the same moment', async () => {

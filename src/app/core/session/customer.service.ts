@@ -1,16 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { jwtDecode } from 'jwt-decode';
-import { ResponseStatus } from '../api/api-response';
+import { ApiResponse, ResponseStatus } from '../api/api-response';
 import { DataService } from '../api/data.service';
 import { fillPath } from '../api/path';
-import { RestartService } from '../api/restart.service';
 import { Environment } from '../environment';
-import { TranslateAppService } from '../i18n/translate-app.service';
 import { Customer, CustomerBO, CustomerTokenAnswer } from '../records/records';
-import { AppPlatformService } from '../shell/app-platform.service';
 import { AppStorage } from '../storage/app-storage.service';
-import { ToastService } from '../util/toast.service';
 
 const VALIDITY_MARGIN_MS = 5 * 60 * 1000;
 
@@ -35,76 +30,96 @@ function acceptedAnswer(data: unknown): data is CustomerTokenAnswer {
   );
 }
 
+/**
+ * Why a login or a token refresh gave nothing. Hand it to `FailureService.report(response,
+ * { messageKey })`: a 401 restarts through "/", anything else shows the message.
+ */
+export interface SessionFailure {
+  response: ApiResponse;
+  messageKey: 'ERROR_WRONG_CREDENTIALS' | 'ERROR_API';
+}
+
+export interface LoginResult {
+  loggedIn: boolean;
+  failure?: SessionFailure;
+}
+
+export interface TokenResult {
+  token?: string;
+  /** Set when a refresh was tried and failed; absent when no token was stored at all. */
+  failure?: SessionFailure;
+}
+
 /** The logged-in customer: tokens, records and the activated tickets of this device. */
 @Injectable({ providedIn: 'root' })
 export class CustomerService {
   private readonly data = inject(DataService);
   private readonly appStorage = inject(AppStorage);
-  private readonly toast = inject(ToastService);
-  private readonly router = inject(Router);
-  private readonly restarter = inject(RestartService);
-  private readonly translateApp = inject(TranslateAppService);
-  private readonly prefix = inject(AppPlatformService).getPlatformPrefix();
-  // Looked up once; a later language change does not change them.
-  private readonly texts = this.translateApp
-    .getTexts(['ERROR_WRONG_CREDENTIALS', 'ERROR_API'])
-    .catch(() => ({ ERROR_WRONG_CREDENTIALS: '', ERROR_API: '' }));
-  private refreshInFlight?: Promise<string | undefined>;
+  private refreshInFlight?: Promise<TokenResult>;
 
-  async login(email: string, password: string): Promise<boolean> {
+  /** Stores the session of an accepted login; otherwise says why, and stores nothing. */
+  async login(email: string, password: string): Promise<LoginResult> {
     const response = await this.data.postData<CustomerTokenAnswer>(
       Environment.ENDPOINT_CUSTOMERS_LOGIN,
       { email, password },
     );
-    const answer = await this.acceptTokens(response.status, response.data);
-    if (!answer) return false;
+    const result = await this.acceptTokens(response);
+    if (!result.token) return { loggedIn: false, failure: result.failure };
     await this.appStorage.storeData('loggedIn', true);
-    return true;
+    return { loggedIn: true };
   }
 
+  /** Forgets the session; the caller opens the account entry. */
   async logout(): Promise<void> {
     await this.appStorage.removeData('customertoken');
     await this.appStorage.removeData('customerrefreshtoken');
     await this.appStorage.removeData('customer');
     await this.appStorage.removeData('customerBO');
     await this.appStorage.storeData('loggedIn', false);
-    await this.router.navigateByUrl(this.prefix + 'account');
   }
 
   async isLoggedIn(): Promise<boolean> {
     return (await this.appStorage.getStoredData<unknown>('loggedIn')) === true;
   }
 
+  /** A customer token valid for more than five minutes, or nothing; see `getTokenResult`. */
   async getToken(): Promise<string | undefined> {
+    return (await this.getTokenResult()).token;
+  }
+
+  /**
+   * A customer token valid for more than five minutes, refreshed when needed. A refresh that
+   * fails ends the session and says why; without a stored token nothing happens.
+   */
+  async getTokenResult(): Promise<TokenResult> {
     const token = await this.appStorage.getStoredData<unknown>('customertoken');
-    if (typeof token !== 'string' || token === '') return undefined;
-    if (tokenIsValid(token)) return token;
+    if (typeof token !== 'string' || token === '') return {};
+    if (tokenIsValid(token)) return { token };
     const renewed = await this.refreshToken();
-    if (renewed) return renewed;
+    if (renewed.token) return renewed;
     await this.logout();
-    return undefined;
+    return renewed;
   }
 
   /**
    * Renews the customer token. Calls that overlap share one request: the back-end rotates
    * refresh tokens, so a second use of the same one would end the customer's session.
    */
-  refreshToken(): Promise<string | undefined> {
+  refreshToken(): Promise<TokenResult> {
     this.refreshInFlight ??= this.requestRefresh().finally(
       () => (this.refreshInFlight = undefined),
     );
     return this.refreshInFlight;
   }
 
-  private async requestRefresh(): Promise<string | undefined> {
+  private async requestRefresh(): Promise<TokenResult> {
     const refreshToken = await this.appStorage.getStoredData<unknown>('customerrefreshtoken');
     const response = await this.data.getData<CustomerTokenAnswer>(
       fillPath(Environment.ENDPOINT_CUSTOMERS_REFRESH_TOKEN, {
         refreshtoken: typeof refreshToken === 'string' ? refreshToken : '',
       }),
     );
-    const answer = await this.acceptTokens(response.status, response.data);
-    return answer?.token;
+    return this.acceptTokens(response);
   }
 
   getData(): Promise<Customer | undefined> {
@@ -139,24 +154,16 @@ export class CustomerService {
     return this.appStorage.storeData('issuedSmartCard', flag);
   }
 
-  /** Stores both tokens of an accepted answer; otherwise reports why and stores nothing. */
-  private async acceptTokens(
-    status: number | undefined,
-    data: unknown,
-  ): Promise<CustomerTokenAnswer | undefined> {
-    const texts = await this.texts;
-    if (status === ResponseStatus.SUCCESS) {
-      if (acceptedAnswer(data)) {
-        await this.appStorage.storeData('customertoken', data.token);
-        await this.appStorage.storeData('customerrefreshtoken', data.refreshToken);
-        return data;
-      }
-      await this.toast.presentToast(texts.ERROR_WRONG_CREDENTIALS, 3000);
-    } else if (status === ResponseStatus.UNAUTHORIZED) {
-      await this.restarter.restart();
-    } else {
-      await this.toast.presentToast(texts.ERROR_API, 3000);
+  /** Stores both tokens of an accepted answer; otherwise says why and stores nothing. */
+  private async acceptTokens(response: ApiResponse<CustomerTokenAnswer>): Promise<TokenResult> {
+    const { status, data } = response;
+    if (status === ResponseStatus.SUCCESS && acceptedAnswer(data)) {
+      await this.appStorage.storeData('customertoken', data.token);
+      await this.appStorage.storeData('customerrefreshtoken', data.refreshToken);
+      return { token: data.token };
     }
-    return undefined;
+    // A 200 that is not an accepted answer is the back-end refusing the credentials.
+    const messageKey = status === ResponseStatus.SUCCESS ? 'ERROR_WRONG_CREDENTIALS' : 'ERROR_API';
+    return { failure: { response: { status }, messageKey } };
   }
 }

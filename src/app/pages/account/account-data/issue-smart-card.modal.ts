@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ResponseStatus } from '../../../core/api/api-response';
+import { DataService } from '../../../core/api/data.service';
+import { FailureService } from '../../../core/api/failure.service';
+import { fillPath } from '../../../core/api/path';
+import { Environment } from '../../../core/environment';
+import { CustomerService } from '../../../core/session/customer.service';
+
+/** Applies for a personal smart card; closes with true once the application was accepted. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the sheet's established name
+  selector: 'issue-smart-card-modal-component',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'TITLE_ISSUE_SMART_CARD' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="close(false)">{{ 'BUTTON_CLOSE' | translate }}</ion-button>
+        </ion-buttons>
+        @if (sending()) {
+          <ion-progress-bar type="indeterminate" [attr.aria-label]="'LOADING' | translate" />
+        }
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p>{{ 'TEXT_ISSUE_SMART_CARD' | translate }}</p>
+      <ion-button expand="block" [disabled]="sending()" (click)="issue()">
+        {{ 'BUTTON_ISSUE' | translate }}
+      </ion-button>
+    </ion-content>
+  `,
+  styleUrls: ['./account-modal.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonProgressBar,
+    IonContent,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IssueSmartCardModal {
+  private readonly data = inject(DataService);
+  private readonly failures = inject(FailureService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly customerSvc = inject(CustomerService);
+
+  readonly email = input('');
+  protected readonly sending = signal(false);
+
+  close(issued: boolean): Promise<boolean> {
+    return this.modalCtrl.dismiss(issued);
+  }
+
+  async issue(): Promise<void> {
+    if (this.sending()) return;
+    this.sending.set(true);
+    try {
+      const response = await this.data.getData(
+        fillPath(Environment.ENDPOINT_TICKETS_SMARTCARD, { email: this.email() }),
+      );
+      if (response.status === ResponseStatus.SUCCESS) {
+        await this.customerSvc.setIssuedSmartCard(true);
+        await this.close(true);
+        return;
+      }
+      // Closed first, so a restart does not leave the sheet over the start-up page.
+      await this.close(false);
+      await this.failures.report(response);
+    } finally {
+      this.sending.set(false);
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CustomerService } from '../../../core/session/customer.service';
+import {
+  EMAIL_MESSAGES,
+  PASSWORD_MESSAGES,
+  emailRules,
+  passwordRules,
+} from '../shared/account-forms';
+import { AccountSession } from '../shared/account-session.service';
+import { AccountEntryComponent } from '../shared/account-entry.component';
+import { AccountFieldComponent } from '../shared/account-field.component';
+
+/** E-mail and password, checked here, then handed to the customer session. */
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: '../shared/account-form.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonButton,
+    RouterLink,
+    IonRouterLink,
+    TranslatePipe,
+    AccountEntryComponent,
+    AccountFieldComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly customerSvc = inject(CustomerService);
+  private readonly navCtrl = inject(NavController);
+  protected readonly session = inject(AccountSession);
+
+  protected readonly formLogin = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: emailRules }),
+    password: new FormControl('', { nonNullable: true, validators: passwordRules }),
+  });
+  protected readonly emailMessages = EMAIL_MESSAGES;
+  protected readonly passwordMessages = PASSWORD_MESSAGES;
+  protected readonly sending = signal(false);
+  protected readonly appeared = signal(false);
+
+  ionViewDidEnter(): void {
+    this.appeared.set(true);
+  }
+
+  async login(): Promise<void> {
+    this.formLogin.markAllAsTouched();
+    if (this.formLogin.invalid || this.sending()) return;
+    this.sending.set(true);
+    try {
+      const { email, password } = this.formLogin.getRawValue();
+      const result = await this.customerSvc.login(email, password);
+      if (result.loggedIn) {
+        await this.navCtrl.navigateForward(this.session.path('login', 'account-data'));
+      } else if (result.failure) {
+        await this.session.reportSessionFailure(result.failure);
+      }
+    } finally {
+      this.sending.set(false);
+    }
+  }
+}
