@@ -13,6 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Environment } from '../../../core/environment';
+import { isLanguageCode } from '../../../core/i18n/language-code';
 import { AppStorage } from '../../../core/storage/app-storage.service';
 import { AccountSession } from '../shared/account-session.service';
 import { AccountEntryComponent } from '../shared/account-entry.component';
@@ -27,11 +28,6 @@ export const APP_RELOAD = new InjectionToken<() => void>('APP_RELOAD', {
 });
 
 export const FALLBACK_LINK_LANGUAGE = 'el';
-
-/** Two small letters; the shape of every language code the app knows. */
-function isLanguageCode(value: string): boolean {
-  return /^[a-z]{2}$/.test(value);
-}
 
 /** A link's language when the app offers it, else Greek. */
 export function linkLanguage(value: string): string {
