@@ -79,4 +79,20 @@ describe('SplashPage', () => {
     expect(auth.isLive).toHaveBeenCalledTimes(2);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs/directions', { replaceUrl: true });
   });
+
+  it.each([
+    ['never settles', () => new Promise<void>(() => undefined)],
+    ['cannot load', () => Promise.reject(new Error('no connection'))],
+  ])('shows a retry that works at once while the toast %s', async (_name, present) => {
+    create(0, [undefined, 'fresh-token']);
+    toast.presentToast.mockImplementation(present);
+    await vi.advanceTimersByTimeAsync(1100);
+    fixture.detectChanges();
+    const retry = fixture.nativeElement.querySelector('ion-button') as HTMLElement;
+    expect(retry).not.toBeNull();
+    retry.click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(auth.isLive).toHaveBeenCalledTimes(2);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs/directions', { replaceUrl: true });
+  });
 });

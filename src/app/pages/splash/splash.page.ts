@@ -63,20 +63,23 @@ export class SplashPage implements OnDestroy {
     // A second press while a check runs would only race the first one.
     if (this.checking) return;
     this.checking = true;
+    let ready = false;
     try {
       const live = await this.authService.isLive();
-      if (live.status !== ResponseStatus.SUCCESS && !(await this.authService.getToken(true))) {
-        // The retry shows first: a toast that cannot load (no connection) must not hide it.
-        this.showButton();
-        if (!this.errorText) await this.ionViewWillEnter().catch(() => undefined);
-        await this.toast.presentToast(this.errorText, 3000).catch(() => undefined);
-        return;
-      }
-      await this.helper.delay(SPLASH_HOME_DELAY_MS);
-      if (!this.destroyed) await this.moveToHome();
+      ready = live.status === ResponseStatus.SUCCESS || !!(await this.authService.getToken(true));
     } finally {
       this.checking = false;
     }
+    if (!ready) {
+      // The retry shows first and works at once: a toast that cannot load (no connection)
+      // must neither hide it nor hold it back.
+      this.showButton();
+      if (!this.errorText) await this.ionViewWillEnter().catch(() => undefined);
+      await this.toast.presentToast(this.errorText, 3000).catch(() => undefined);
+      return;
+    }
+    await this.helper.delay(SPLASH_HOME_DELAY_MS);
+    if (!this.destroyed) await this.moveToHome();
   }
 
   moveToHome(): Promise<boolean> {
