@@ -1,7 +1,10 @@
 /** The QR code as a PNG address: 260 px, level M, dark on white with a quiet zone of four. */
 export async function drawQrCode(text: string): Promise<string> {
-  const { toDataURL } = await import('qrcode');
-  return toDataURL(text, {
+  type QrModule = typeof import('qrcode');
+  // A CommonJS package: the bundle hands its exports over as the default.
+  const loaded = (await import('qrcode')) as QrModule & { default?: QrModule };
+  const qrcode = loaded.default ?? loaded;
+  return qrcode.toDataURL(text, {
     errorCorrectionLevel: 'M',
     margin: 4,
     width: 260,

@@ -178,9 +178,11 @@ export class BuyTicketPage implements OnInit {
   }
 
   async showPayModal(payData: PayData): Promise<void> {
+    const texts = await this.translateApp.getTexts(['TITLE_PAYMENT']);
     const modal = await this.modalCtrl.create({
       component: PayModal,
       cssClass: 'pay-modal-component',
+      htmlAttributes: { 'aria-label': texts.TITLE_PAYMENT },
       componentProps: { payData },
       breakpoints: [0, 0.44],
       initialBreakpoint: 0.44,

@@ -22,7 +22,6 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -54,7 +53,6 @@ import { ActivatedTicket, TICKETS_CACHE_KEY, Ticket, checkTime, toTicket } from 
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonItemSliding,
     IonItemOptions,

@@ -13,6 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { CustomerService } from '../../../core/session/customer.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
@@ -111,6 +112,7 @@ export class TicketPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
+  private readonly translateApp = inject(TranslateAppService);
   private readonly prefix = inject(AppPlatformService).getPlatformPrefix();
 
   protected readonly ticket = signal<Ticket | undefined>(undefined);
@@ -145,9 +147,11 @@ export class TicketPage implements OnInit {
   async activateTicket(): Promise<void> {
     const ticket = this.ticket();
     if (!ticket) return;
+    const texts = await this.translateApp.getTexts(['BUTTON_ACTIVATE_TICKET']);
     const modal = await this.modalCtrl.create({
       component: ActivateTicketModal,
       cssClass: 'activate-ticket-modal-component',
+      htmlAttributes: { 'aria-label': texts.BUTTON_ACTIVATE_TICKET },
       componentProps: { ticket },
       breakpoints: [0, 0.45],
       initialBreakpoint: 0.45,
