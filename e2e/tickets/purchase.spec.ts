@@ -134,7 +134,8 @@ test('an expired ticket shows "Has expired", and once deleted it stays gone', as
   await row.getByRole('button', { name: 'Delete' }).click();
   await expect(row).toHaveCount(0);
   expect(await app.preference('activatedtickets')).toEqual([]);
-  await expect(list.getByText('No products found')).toBeHidden();
+  // With both lists empty the page offers the purchase instead of a blank screen.
+  await expect(list.getByText('No products found')).toBeVisible();
 
   await page.reload();
   await expect(list.getByText('No products found')).toBeVisible();

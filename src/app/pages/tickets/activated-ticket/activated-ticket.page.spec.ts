@@ -79,7 +79,7 @@ describe('ActivatedTicketPage', () => {
     expect(checks).not.toHaveBeenCalled();
   }
 
-  const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+  const text = () => (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ');
   const remaining = () =>
     (fixture.nativeElement as HTMLElement).querySelector('ion-item.remaining h2')?.textContent;
 

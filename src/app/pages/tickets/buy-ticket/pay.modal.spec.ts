@@ -79,7 +79,7 @@ describe('PayModal', () => {
 
   it('shows the summary and total, and creates the order with its exact fields', async () => {
     await open({ status: 200, data: ORDER });
-    const text = (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+    const text = (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ');
     expect(text).toContain('Urban');
     expect(text).toContain('2 x 0.60€');
     expect(text).toContain('TITLE_TOTAL: 1.20€');

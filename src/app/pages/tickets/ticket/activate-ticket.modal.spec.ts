@@ -73,7 +73,7 @@ describe('ActivateTicketModal', () => {
 
   it('states the lifespan and appends the activated ticket after the older ones', async () => {
     await open({ status: 200, data: 'qr-text' }, { deviceId: 'dev-1', stored: [{ ticketId: 3 }] });
-    expect((fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ')).toContain(
+    expect((fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ')).toContain(
       '90 TITLE_MINUTES.',
     );
     const before = Date.now();
