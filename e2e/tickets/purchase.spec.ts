@@ -182,8 +182,12 @@ test('a checkout that returns before the payment settles opens the list after te
   const orderCode = new URL(popup.url()).searchParams.get('ref');
   // The return address without a tap on Pay: the order stays pending at the back-end.
   const closed = popup.waitForEvent('close');
-  await popup.goto(new URL(`/checkout/success.html?ordercode=${orderCode}`, page.url()).href);
+  // The app closes the window as soon as the page is in, so the navigation may not finish.
+  const returned = popup
+    .goto(new URL(`/checkout/success.html?ordercode=${orderCode}`, page.url()).href)
+    .catch(() => undefined);
   await closed;
+  await returned;
   await expect(page.locator('ion-loading')).toContainText('Checking payment...');
   await expect(page).toHaveURL(/\/account\/ticket-list$/, { timeout: 20_000 });
   const checks = app.apiCalls.filter((call) => call === `GET /en/110/payments/status/${orderCode}`);

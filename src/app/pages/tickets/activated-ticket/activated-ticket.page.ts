@@ -163,7 +163,13 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
       const response = await this.apiPDF.post<Blob>(Environment.ENDPOINT_TICKETS_PDF, { image });
       if (response.status === ResponseStatus.SUCCESS && response.data instanceof Blob) {
         const address = URL.createObjectURL(response.data);
-        window.open(address, '_blank');
+        if (!window.open(address, '_blank')) {
+          // A blocked window: the document is saved instead.
+          const link = document.createElement('a');
+          link.href = address;
+          link.download = 'ticket.pdf';
+          link.click();
+        }
         // The new window has its own copy once it has loaded.
         setTimeout(() => URL.revokeObjectURL(address), 60_000);
       } else {
