@@ -1,6 +1,12 @@
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { expect, test } from '../support/fixtures';
-import { buyTickets, readQrCode, startAsNewCustomer, verifyTicketToken } from './support';
+import {
+  buyTickets,
+  readPixels,
+  readQrCode,
+  startAsNewCustomer,
+  verifyTicketToken,
+} from './support';
 
 test('buys two tickets on the checkout, activates one, shows its QR code and downloads its PDF', async ({
   page,
@@ -46,9 +52,18 @@ test('buys two tickets on the checkout, activates one, shows its QR code and dow
   await expect(shown.locator('ion-list.ticket ion-item').last()).toContainText('Expiration date');
   await app.audit();
 
+  const pdfRequest = page.waitForRequest((r) => r.url().endsWith('/api/v1/ticket/pdf'));
   const pdfAnswer = page.waitForResponse((r) => r.url().endsWith('/api/v1/ticket/pdf'));
   const opened = page.context().waitForEvent('page');
   await shown.getByRole('button', { name: 'PDF' }).click();
+  // The picture is the ticket's copy on white, QR code included.
+  const { image } = (await pdfRequest).postDataJSON() as { image: string };
+  expect(image.startsWith('data:image/png;base64,')).toBe(true);
+  const picture = await readPixels(page, image);
+  const dark = picture.data.filter((value, i) => i % 4 === 0 && value < 100).length;
+  expect(picture.width).toBeGreaterThanOrEqual(370);
+  expect(picture.height / picture.width).toBeCloseTo(860 / 370, 1);
+  expect(dark).toBeGreaterThan(10_000);
   const answer = await pdfAnswer;
   expect(answer.status()).toBe(200);
   expect(answer.headers()['content-type']).toContain('application/pdf');

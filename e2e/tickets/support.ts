@@ -1,5 +1,6 @@
 import { createPublicKey, verify } from 'node:crypto';
 import jsQR from 'jsqr';
+import type { Page } from '@playwright/test';
 import { API_URL, expect, type App, type Sandbox } from '../support/fixtures';
 
 export const PASSWORD = 'Ticket!pass1';
@@ -94,15 +95,14 @@ export async function buyTickets(
   await closed;
 }
 
-/** The QR code shown on the page, its pixels read by the browser and decoded here. */
-export async function readQrCode(app: App): Promise<string> {
-  const image = app.page.locator('app-activated-ticket ion-item.qr img');
-  await expect(image).toBeVisible();
-  const source = (await image.getAttribute('src'))!;
-  expect(source.startsWith('data:image/png;base64,')).toBe(true);
-  const pixels = await image.evaluate(async (img: HTMLImageElement) => {
+/** The pixels of a picture address, as the browser draws it. */
+export async function readPixels(
+  page: Page,
+  source: string,
+): Promise<{ width: number; height: number; data: number[] }> {
+  return page.evaluate(async (address) => {
     const picture = new Image();
-    picture.src = img.src;
+    picture.src = address;
     await picture.decode();
     const canvas = document.createElement('canvas');
     canvas.width = picture.naturalWidth;
@@ -111,7 +111,16 @@ export async function readQrCode(app: App): Promise<string> {
     context.drawImage(picture, 0, 0);
     const data = context.getImageData(0, 0, canvas.width, canvas.height);
     return { width: data.width, height: data.height, data: Array.from(data.data) };
-  });
+  }, source);
+}
+
+/** The QR code shown on the page, decoded. */
+export async function readQrCode(app: App): Promise<string> {
+  const image = app.page.locator('app-activated-ticket ion-item.qr img');
+  await expect(image).toBeVisible();
+  const source = (await image.getAttribute('src'))!;
+  expect(source.startsWith('data:image/png;base64,')).toBe(true);
+  const pixels = await readPixels(app.page, source);
   expect(pixels.width).toBe(260);
   const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
   expect(decoded).not.toBeNull();

@@ -23,6 +23,6 @@ export async function drawTicketPicture(element: HTMLElement): Promise<string> {
     width: TICKET_PICTURE_WIDTH,
     height: TICKET_PICTURE_HEIGHT,
     skipFonts: true,
-    style: { position: 'static', left: '0', top: '0', visibility: 'visible' },
+    style: { position: 'static', left: '0', top: '0' },
   });
 }

@@ -159,8 +159,10 @@ export class TicketPage implements OnInit {
     });
     void modal.onDidDismiss().then(({ data }) => {
       if (data === true) {
+        // In place of this page: its ticket cannot be activated twice.
         void this.router.navigateByUrl(
           AppPaths.account(this.prefix, 'ticket-list', 'activated-ticket', String(ticket.ticketId)),
+          { replaceUrl: true },
         );
       }
     });
