@@ -76,11 +76,43 @@ const accountRoutes: Routes = [
       ),
     data: { titleKey: 'TITLE_SUCCESS' },
   },
-  screen('buy-ticket', 'TITLE_BUY_TICKET', { canActivate: [authGuard] }),
-  screen('ticket-list', 'TITLE_TICKETS', { canActivate: [authGuard] }),
-  screen('ticket-list/ticket/:id', 'TITLE_TICKET_INFO', { canActivate: [authGuard] }),
-  screen('ticket-list/activated-ticket/:id', 'TITLE_TICKET_INFO', { canActivate: [authGuard] }),
-  screen('payment/success', 'TITLE_PAYMENT'),
+  {
+    path: 'buy-ticket',
+    loadComponent: () =>
+      import('./pages/tickets/buy-ticket/buy-ticket.page').then((m) => m.BuyTicketPage),
+    data: { titleKey: 'TITLE_BUY_TICKET' },
+    canActivate: [authGuard],
+  },
+  {
+    path: 'ticket-list',
+    loadComponent: () =>
+      import('./pages/tickets/ticket-list/ticket-list.page').then((m) => m.TicketListPage),
+    data: { titleKey: 'TITLE_TICKETS' },
+    canActivate: [authGuard],
+  },
+  {
+    path: 'ticket-list/ticket/:id',
+    loadComponent: () => import('./pages/tickets/ticket/ticket.page').then((m) => m.TicketPage),
+    data: { titleKey: 'TITLE_TICKET_INFO' },
+    canActivate: [authGuard],
+  },
+  {
+    path: 'ticket-list/activated-ticket/:id',
+    loadComponent: () =>
+      import('./pages/tickets/activated-ticket/activated-ticket.page').then(
+        (m) => m.ActivatedTicketPage,
+      ),
+    data: { titleKey: 'TITLE_TICKET_INFO' },
+    canActivate: [authGuard],
+  },
+  {
+    path: 'payment/success',
+    loadComponent: () =>
+      import('./pages/tickets/payment-success/payment-success.page').then(
+        (m) => m.PaymentSuccessPage,
+      ),
+    data: { titleKey: 'TITLE_PAYMENT' },
+  },
 ];
 
 const tabRoutes: Routes = [

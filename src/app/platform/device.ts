@@ -8,6 +8,8 @@ export abstract class DeviceInfo {
   abstract getPlatform(): string;
   /** The language part of the device's locale, such as "en" or "el". */
   abstract getLanguageCode(): Promise<string>;
+  /** The platform's identifier of this device for the app, or nothing when it has none. */
+  abstract getDeviceId(): Promise<string | undefined>;
 }
 
 export class WebDeviceInfo extends DeviceInfo {
@@ -18,5 +20,15 @@ export class WebDeviceInfo extends DeviceInfo {
   getLanguageCode(): Promise<string> {
     const locale = globalThis.navigator?.language || 'en';
     return Promise.resolve(locale.split(/[-_]/)[0].toLowerCase());
+  }
+
+  async getDeviceId(): Promise<string | undefined> {
+    try {
+      const { Device } = await import('@capacitor/device');
+      const { identifier } = await Device.getId();
+      return identifier || undefined;
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -1,0 +1,150 @@
+import { createPublicKey, verify } from 'node:crypto';
+import jsQR from 'jsqr';
+import type { Page } from '@playwright/test';
+import { API_URL, expect, type App, type Sandbox } from '../support/fixtures';
+
+export const PASSWORD = 'Ticket!pass1';
+
+export interface Customer {
+  email: string;
+  password: string;
+}
+
+/**
+ * A customer of its own for each journey: tickets are the customer's, and journeys run side by
+ * side. Registered and given a password through the mailed link, as a passenger would.
+ */
+export async function registerCustomer(sandbox: Sandbox, app: App): Promise<Customer> {
+  const request = app.page.request;
+  const email = `rider-${Date.now()}-${Math.floor(Math.random() * 1e6)}@sandbox.test`;
+  const token = await sandbox.appToken();
+  const registered = await request.post(`${API_URL}/en/110/customers/register`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { email, firstname: 'Eleni', lastname: 'Markaki' },
+  });
+  expect(registered.ok(), await registered.text()).toBe(true);
+  const outbox = (await (await request.get(`${sandbox.url}/sandbox/outbox.json`)).json()) as {
+    to: string;
+    link: string | null;
+  }[];
+  const link = outbox.find((mail) => mail.to === email)?.link;
+  expect(link).toBeTruthy();
+  const linkToken = new URL(link!).searchParams.get('token')!;
+  const set = await request.post(`${sandbox.url}/web/password`, {
+    form: { token: linkToken, password: PASSWORD, confirmation: PASSWORD },
+  });
+  expect(set.ok(), await set.text()).toBe(true);
+  return { email, password: PASSWORD };
+}
+
+/** Logs in and stores the customer's records as the account data page does. */
+export async function loginWithRecords(app: App, customer: Customer): Promise<void> {
+  await app.loginAs(customer.email, customer.password);
+  const token = (await app.preference('token')) as string;
+  const customerToken = (await app.preference('customertoken')) as string;
+  const headers = { Authorization: `Bearer ${token}` };
+  const [details, bo] = await Promise.all([
+    app.page.request.get(
+      `${API_URL}/en/110/customers/details/${encodeURIComponent(customerToken)}`,
+      { headers },
+    ),
+    app.page.request.get(`${API_URL}/en/110/customers/getbo`, { headers }),
+  ]);
+  expect(details.ok()).toBe(true);
+  expect(bo.ok()).toBe(true);
+  await app.setPreferences({ customer: await details.json(), customerBO: await bo.json() });
+}
+
+/** A fresh customer, logged in, on the given app address. */
+export async function startAsNewCustomer(
+  app: App,
+  sandbox: Sandbox,
+  prefix = '/',
+): Promise<Customer> {
+  await app.start();
+  const customer = await registerCustomer(sandbox, app);
+  await loginWithRecords(app, customer);
+  await app.open(`${prefix}account/buy-ticket`);
+  return customer;
+}
+
+/** Picks the first product, sets the quantity and pays or declines on the checkout simulator. */
+export async function buyTickets(
+  app: App,
+  quantity: number,
+  action: 'Pay' | 'Decline' = 'Pay',
+): Promise<void> {
+  const page = app.page;
+  const buy = page.locator('app-buy-ticket');
+  await expect(buy.locator('app-loading-block')).toBeHidden();
+  await buy.locator('button.card').first().click();
+  for (let i = 1; i < quantity; i++) {
+    await buy.getByRole('button', { name: 'More tickets' }).click();
+  }
+  await buy
+    .getByRole('button', { name: quantity === 1 ? 'Buy ticket' : 'Buy tickets', exact: true })
+    .click();
+  const sheet = page.locator('pay-modal-component');
+  await expect(sheet.getByRole('heading', { name: 'Payment' })).toBeVisible();
+  const popupOpened = page.waitForEvent('popup');
+  await sheet.getByRole('button', { name: 'Payment', exact: true }).click();
+  const popup = await popupOpened;
+  // The app closes the window as soon as the checkout has ended.
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: action, exact: true }).click();
+  await closed;
+}
+
+/** The pixels of a picture address, as the browser draws it. */
+export async function readPixels(
+  page: Page,
+  source: string,
+): Promise<{ width: number; height: number; data: number[] }> {
+  return page.evaluate(async (address) => {
+    const picture = new Image();
+    picture.src = address;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: data.width, height: data.height, data: Array.from(data.data) };
+  }, source);
+}
+
+/** The QR code shown on the page, decoded. */
+export async function readQrCode(app: App): Promise<string> {
+  const image = app.page.locator('app-activated-ticket ion-item.qr img');
+  await expect(image).toBeVisible();
+  const source = (await image.getAttribute('src'))!;
+  expect(source.startsWith('data:image/png;base64,')).toBe(true);
+  const pixels = await readPixels(app.page, source);
+  expect(pixels.width).toBe(260);
+  const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+  expect(decoded).not.toBeNull();
+  return decoded!.data;
+}
+
+/** Checks an ES256 ticket token against the sandbox's public key; gives its claims. */
+export async function verifyTicketToken(
+  app: App,
+  sandbox: Sandbox,
+  token: string,
+): Promise<Record<string, unknown>> {
+  const { pem } = (await (
+    await app.page.request.get(`${sandbox.url}/sandbox/ticket-key`)
+  ).json()) as {
+    pem: string;
+  };
+  const [header, payload, signature] = token.split('.');
+  const valid = verify(
+    'sha256',
+    Buffer.from(`${header}.${payload}`),
+    { key: createPublicKey(pem), dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  );
+  expect(valid).toBe(true);
+  return JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+}

@@ -1,0 +1,28 @@
+/** The QR code as a PNG address: 260 px, level M, dark on white with a quiet zone of four. */
+export async function drawQrCode(text: string): Promise<string> {
+  type QrModule = typeof import('qrcode');
+  // A CommonJS package: the bundle hands its exports over as the default.
+  const loaded = (await import('qrcode')) as QrModule & { default?: QrModule };
+  const qrcode = loaded.default ?? loaded;
+  return qrcode.toDataURL(text, {
+    errorCorrectionLevel: 'M',
+    margin: 4,
+    width: 260,
+    color: { dark: '#000000', light: '#ffffff' },
+  });
+}
+
+export const TICKET_PICTURE_WIDTH = 370;
+export const TICKET_PICTURE_HEIGHT = 860;
+
+/** The ticket's printable copy as a PNG address, on white; the copy is shown only while drawn. */
+export async function drawTicketPicture(element: HTMLElement): Promise<string> {
+  const { toPng } = await import('html-to-image');
+  return toPng(element, {
+    backgroundColor: '#ffffff',
+    width: TICKET_PICTURE_WIDTH,
+    height: TICKET_PICTURE_HEIGHT,
+    skipFonts: true,
+    style: { position: 'static', left: '0', top: '0' },
+  });
+}

@@ -1,0 +1,219 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ApiResponse } from '../../../core/api/api-response';
+import { DataService } from '../../../core/api/data.service';
+import { FailureService } from '../../../core/api/failure.service';
+import { CustomerService } from '../../../core/session/customer.service';
+import { AppPlatformService } from '../../../core/shell/app-platform.service';
+import { AnimationService } from '../../../core/util/animation.service';
+import { fakeTranslateApp } from '../../../../testing/fakes';
+import { flushMicrotasks } from '../../../../testing/flush';
+import { TicketCreationService } from '../ticket-creation.service';
+import { FareProduct } from '../ticket-rules';
+import { BuyTicketPage } from './buy-ticket.page';
+
+const product = (
+  id: number,
+  percentage: number,
+  code: string | null,
+  extra: Partial<FareProduct> = {},
+) =>
+  ({
+    id,
+    name: `Product ${id}`,
+    percentage,
+    price: 60 * id,
+    stopGroup: code ? { id: 10 + id, name: `Zone ${id}`, code } : undefined,
+    type: `Type ${percentage}`,
+    ...extra,
+  }) as FareProduct;
+
+describe('BuyTicketPage', () => {
+  let fixture: ComponentFixture<BuyTicketPage>;
+  let postData: ReturnType<typeof vi.fn>;
+  let report: ReturnType<typeof vi.fn>;
+  let play: ReturnType<typeof vi.fn>;
+  let create: ReturnType<typeof vi.fn>;
+  let processPayment: ReturnType<typeof vi.fn>;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+  let dismissWith: (data: unknown) => void;
+
+  async function open(answer: ApiResponse, records = true) {
+    postData = vi.fn().mockResolvedValue(answer);
+    report = vi.fn().mockResolvedValue(undefined);
+    play = vi.fn().mockResolvedValue(undefined);
+    processPayment = vi.fn().mockResolvedValue(false);
+    create = vi.fn(async () => ({
+      present: vi.fn(),
+      onDidDismiss: () => new Promise((resolve) => (dismissWith = (data) => resolve({ data }))),
+    }));
+    TestBed.configureTestingModule({
+      imports: [BuyTicketPage],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService(),
+        fakeTranslateApp(),
+        { provide: DataService, useValue: { postData } },
+        { provide: FailureService, useValue: { report } },
+        { provide: ModalController, useValue: { create } },
+        { provide: NavController, useValue: { navigateBack: vi.fn() } },
+        { provide: TicketCreationService, useValue: { processPayment } },
+        { provide: AppPlatformService, useValue: { getPlatformPrefix: () => '/' } },
+        { provide: AnimationService, useValue: { createHideAnimation: () => ({}), play } },
+        {
+          provide: CustomerService,
+          useValue: {
+            getData: async () =>
+              records
+                ? {
+                    firstName: 'Maria',
+                    lastName: 'P',
+                    email: 'm@p.gr',
+                    mobilePhone: '69',
+                    passengerTypeId: 2,
+                  }
+                : undefined,
+            getBOData: async () => ({
+              ticketMaterialId: 3,
+              paymentMethodId: 2,
+              paymentChannelId: 4,
+            }),
+          },
+        },
+      ],
+    });
+    navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    fixture = TestBed.createComponent(BuyTicketPage);
+    fixture.detectChanges();
+    await flushMicrotasks();
+    fixture.detectChanges();
+  }
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const titles = () => [...root().querySelectorAll('.group-title')].map((t) => t.textContent);
+  const cards = () => [...root().querySelectorAll('button.card')] as HTMLButtonElement[];
+  const buyButton = () => root().querySelector('ion-button.buy') as HTMLIonButtonElement;
+  const footerButtons = () =>
+    [...root().querySelectorAll('ion-footer ion-button')] as HTMLElement[];
+
+  it('asks for the customer’s products and groups them in the order 25, 50, 75, 100', async () => {
+    await open({
+      status: 200,
+      data: [
+        product(1, 100, '01'),
+        product(2, 50, '02'),
+        product(3, 30, '01'),
+        product(4, 100, null),
+        product(5, 25, '01', { price: 0 }),
+      ],
+    });
+    expect(postData).toHaveBeenCalledExactlyOnceWith('/tickets/fareproducts', {
+      ticketMaterialId: 3,
+      paymentMethodId: 2,
+      paymentChannelId: 4,
+      passengerTypeId: 2,
+    });
+    expect(titles()).toEqual(['Type 25', 'Type 50', 'Type 100']);
+    expect(cards().map((c) => c.querySelector('.zone')!.textContent)).toEqual([
+      'Zone 5',
+      'Zone 2',
+      'Zone 1',
+      'Product 4',
+    ]);
+    expect(cards().map((c) => c.querySelector('.price')!.textContent)).toEqual([
+      '€',
+      '1.20€',
+      '0.60€',
+      '2.40€',
+    ]);
+    expect((cards()[0].querySelector('.edge') as HTMLElement).style.backgroundColor).toBe(
+      'rgb(88, 209, 93)',
+    );
+    expect(cards()[0].querySelector('.validity')!.textContent).toBe('1 text:TITLE_ROUTE_SM');
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it('enables buying once a product is chosen, with the quantity never below 1', async () => {
+    await open({ status: 200, data: [product(1, 100, '01'), product(2, 100, '02')] });
+    expect(buyButton().disabled).toBe(true);
+    cards()[1].click();
+    fixture.detectChanges();
+    expect(cards().map((c) => c.classList.contains('selected'))).toEqual([false, true]);
+    expect(buyButton().disabled).toBe(false);
+    const [minus, plus] = footerButtons();
+    minus.click();
+    fixture.detectChanges();
+    expect(root().querySelector('.quantity')!.textContent.trim()).toBe('1');
+    expect(buyButton().textContent.trim()).toBe('BUTTON_BUY_TICKET');
+    plus.click();
+    fixture.detectChanges();
+    expect(root().querySelector('.quantity')!.textContent.trim()).toBe('2');
+    expect(buyButton().textContent.trim()).toBe('BUTTON_BUY_TICKETS');
+  });
+
+  it('opens the pay sheet at 44% without a handle and runs the checks for a returned order', async () => {
+    await open({ status: 200, data: [product(2, 50, '02')] });
+    cards()[0].click();
+    footerButtons()[1].click();
+    await fixture.componentInstance.buyProducts();
+    const options = create.mock.calls[0][0] as Record<string, unknown>;
+    expect(options).toMatchObject({
+      cssClass: 'pay-modal-component',
+      breakpoints: [0, 0.44],
+      initialBreakpoint: 0.44,
+      handle: false,
+    });
+    expect(options['componentProps']).toEqual({
+      payData: {
+        customerFirstName: 'Maria',
+        customerLastName: 'P',
+        email: 'm@p.gr',
+        phone: '69',
+        productName: 'Product 2',
+        productZone: 'Zone 2',
+        fareProductId: 2,
+        quantity: 2,
+        productPrice: 120,
+        ticketMaterialId: 3,
+        paymentMethodId: 2,
+        paymentChannelId: 4,
+        passengerTypeId: 2,
+        stopGroupId: 12,
+      },
+    });
+    dismissWith(1000000000000042);
+    await flushMicrotasks();
+    expect(processPayment).toHaveBeenCalledExactlyOnceWith(1000000000000042);
+  });
+
+  it('does nothing more when the sheet closes without an order', async () => {
+    await open({ status: 200, data: [product(2, 50, '02')] });
+    cards()[0].click();
+    await fixture.componentInstance.buyProducts();
+    dismissWith(undefined);
+    await flushMicrotasks();
+    expect(processPayment).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a server error', { status: 503 }],
+    ['an answer that is not a list', { status: 200, data: { products: [] } }],
+  ])('reports %s, shows no products and still fades the loader out', async (_label, answer) => {
+    await open(answer);
+    expect(report).toHaveBeenCalledExactlyOnceWith(answer);
+    expect(cards()).toHaveLength(0);
+    expect(buyButton().disabled).toBe(true);
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a customer without stored records to the account page', async () => {
+    await open({ status: 200, data: [] }, false);
+    expect(postData).not.toHaveBeenCalled();
+    expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/account');
+  });
+});

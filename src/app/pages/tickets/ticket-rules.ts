@@ -1,0 +1,223 @@
+import { Environment, ticketColor } from '../../core/environment';
+
+/** The zone a fare product is valid in. */
+export interface StopGroup {
+  id: number;
+  name: string;
+  code: string;
+}
+
+export interface FareProduct {
+  id: number;
+  name: string;
+  percentage: number;
+  /** Euro cents for one ticket. */
+  price: number;
+  stopGroup?: StopGroup | null;
+  type: string;
+  numberOfTrips?: unknown;
+  validFrom?: unknown;
+  validityDuration?: unknown;
+  validityUnit?: unknown;
+}
+
+export interface ProductCard extends FareProduct {
+  color: string;
+  gradient: string;
+  selectedClass: '' | 'selected';
+  validity: string;
+}
+
+/** The order as the purchase page hands it to the payment sheet. */
+export interface PayData {
+  customerFirstName: string;
+  customerLastName: string;
+  email: string;
+  phone: string;
+  productName: string;
+  productZone: string;
+  fareProductId: number;
+  quantity: number;
+  productPrice: number;
+  ticketMaterialId: number;
+  paymentMethodId: number;
+  paymentChannelId: number;
+  passengerTypeId: number;
+  stopGroupId: number;
+}
+
+export interface OrderResult {
+  orderCode: number;
+  defaultPaymentMethod: number | string;
+}
+
+export interface TicketCreationResult {
+  created: number;
+  total: number;
+}
+
+export const SaleStatus = { PENDING: 0, SUCCESSFUL: 1, FAILED: 2 } as const;
+
+/** A bought ticket waiting for activation, with its lifespan in minutes. */
+export interface Ticket {
+  ticketId: number;
+  stopGroup: string;
+  fareProductName: string;
+  ticketNumber: string | number;
+  durationSeconds: number;
+  validity: number;
+}
+
+export interface ActivatedTicket extends Ticket {
+  qrCode?: string | null;
+  activationDate: string;
+  endDate: string;
+  remainingTime: number;
+  expired: boolean;
+}
+
+/** The display order of the fare groups. */
+export const TICKET_PERCENTAGES = ['25', '50', '75', '100'] as const;
+
+/** The request cache key under which the list hands its tickets to the ticket page. */
+export const TICKETS_CACHE_KEY = '_tickets';
+
+/** Cents as euro with two decimals; nothing for 0 or no amount. */
+export function ticketPrice(cents: number | null | undefined): string {
+  if (!cents || !Number.isFinite(cents)) return '';
+  return (cents / 100).toFixed(2);
+}
+
+export function ticketGradient(color: string): string {
+  return `linear-gradient(90deg, ${color} 0%, ${color} 40%, rgba(255,0,0,0) 100%)`;
+}
+
+export function toProductCard(product: FareProduct, validity: string): ProductCard {
+  const color = ticketColor(product.percentage, product.stopGroup?.code);
+  return { ...product, color, gradient: ticketGradient(color), selectedClass: '', validity };
+}
+
+/**
+ * Marks every card with the id, in the display order; the last one walked is the selection,
+ * so duplicate ids across groups are all marked.
+ */
+export function selectTicket(
+  groups: ReadonlyMap<string, readonly ProductCard[]>,
+  id: number,
+): { groups: Map<string, ProductCard[]>; selected: ProductCard | undefined } {
+  const next = new Map<string, ProductCard[]>([...groups].map(([key, cards]) => [key, [...cards]]));
+  let selected: ProductCard | undefined;
+  for (const percentage of TICKET_PERCENTAGES) {
+    const cards = next.get(percentage);
+    if (!cards) continue;
+    next.set(
+      percentage,
+      cards.map((card) => {
+        const marked: ProductCard = { ...card, selectedClass: card.id === id ? 'selected' : '' };
+        if (card.id === id) selected = marked;
+        return marked;
+      }),
+    );
+  }
+  return { groups: next, selected };
+}
+
+export function orderBody(payData: PayData) {
+  return {
+    firstName: payData.customerFirstName,
+    lastName: payData.customerLastName,
+    email: payData.email,
+    phone: payData.phone,
+    product: `${payData.productName} - ${payData.productZone} x ${payData.quantity}`,
+    fareProductId: payData.fareProductId,
+    quantity: payData.quantity,
+    amount: payData.productPrice,
+    totalAmount: payData.quantity * payData.productPrice,
+    ticketMaterialId: payData.ticketMaterialId,
+    paymentMethodId: payData.paymentMethodId,
+    paymentChannelId: payData.paymentChannelId,
+    passengerTypeId: payData.passengerTypeId,
+    stopGroupId: payData.stopGroupId,
+  };
+}
+
+export function isOrderResult(data: unknown): data is OrderResult {
+  const order = data as OrderResult | null | undefined;
+  return (
+    typeof order === 'object' &&
+    order !== null &&
+    typeof order.orderCode === 'number' &&
+    Number.isSafeInteger(order.orderCode) &&
+    order.orderCode > 0
+  );
+}
+
+export function checkoutUrl(order: OrderResult): string {
+  return Environment.VIVA_PAYMENT_URL.replace('{ordercode}', String(order.orderCode))
+    .replace('{colorcode}', Environment.THEME_COLOR.replace(/^#/, ''))
+    .replace('{paymentmethod}', encodeURIComponent(String(order.defaultPaymentMethod ?? '')));
+}
+
+/** The checkout has ended when the path (not the host, not the query) names success or failure. */
+export function isCheckoutEnd(address: string): boolean {
+  let path: string;
+  try {
+    path = new URL(address).pathname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return (
+    path.includes(Environment.VIVA_SUCCESS_PATH.toLowerCase()) ||
+    path.includes(Environment.VIVA_FAILURE_PATH.toLowerCase())
+  );
+}
+
+export function isCreationResult(data: unknown): data is TicketCreationResult {
+  const result = data as TicketCreationResult | null | undefined;
+  return (
+    typeof result === 'object' &&
+    result !== null &&
+    Number.isInteger(result.created) &&
+    Number.isInteger(result.total)
+  );
+}
+
+export type CreationOutcome =
+  { kind: 'all' } | { kind: 'none' } | { kind: 'some'; created: number; total: number };
+
+export function creationOutcome(result: TicketCreationResult): CreationOutcome {
+  if (result.created === result.total) return { kind: 'all' };
+  if (result.created === 0) return { kind: 'none' };
+  return { kind: 'some', created: result.created, total: result.total };
+}
+
+/** The singular goes with 1 and less (0.5 minute), the plural above. */
+export function minutesKey(validity: number): 'TITLE_MINUTES' | 'TITLE_MINUTE' {
+  return validity > 1 ? 'TITLE_MINUTES' : 'TITLE_MINUTE';
+}
+
+export function toTicket(ticket: Omit<Ticket, 'validity'>): Ticket {
+  return { ...ticket, validity: ticket.durationSeconds / 60 };
+}
+
+/**
+ * The remaining lifespan from the activation date and the clock, never counted down by itself,
+ * so it stays right after the app was in the background.
+ */
+export function checkTime(ticket: ActivatedTicket, now: number): ActivatedTicket {
+  const elapsed = Math.floor((now - Date.parse(ticket.activationDate)) / 1000);
+  const remaining = ticket.durationSeconds - elapsed;
+  if (remaining > 0) return { ...ticket, remainingTime: remaining };
+  return { ...ticket, remainingTime: 0, expired: true, qrCode: null };
+}
+
+/** The result page acts only on an order code that reads as a number above 0. */
+export function isOrderCodeText(value: string | null | undefined): value is string {
+  if (value === null || value === undefined || value.trim() === '') return false;
+  const code = Number(value);
+  return Number.isFinite(code) && code > 0;
+}
+
+export function fullName(customer: { firstName: string; lastName: string }): string {
+  return `${customer.firstName} ${customer.lastName}`;
+}

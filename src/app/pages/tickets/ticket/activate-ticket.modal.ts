@@ -1,0 +1,126 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ResponseStatus } from '../../../core/api/api-response';
+import { DataService } from '../../../core/api/data.service';
+import { FailureService } from '../../../core/api/failure.service';
+import { Environment } from '../../../core/environment';
+import { AppPaths } from '../../../core/nav/app-paths';
+import { CustomerService } from '../../../core/session/customer.service';
+import { AppPlatformService } from '../../../core/shell/app-platform.service';
+import { DeviceInfo } from '../../../platform/device';
+import { ActivatedTicket, Ticket, minutesKey } from '../ticket-rules';
+
+/** The warning before an activation that cannot be undone, and the activation itself. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the sheet's established name
+  selector: 'activate-ticket-modal-component',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="end">
+          <ion-button (click)="close()">{{ 'BUTTON_CLOSE' | translate }}</ion-button>
+        </ion-buttons>
+        @if (!hiddenProgressBar()) {
+          <ion-progress-bar type="indeterminate" color="light" />
+        }
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="warning">{{ 'TEXT_TICKET_ACTIVATION_WARNING' | translate }}</h2>
+      <p class="irreversible">{{ 'TEXT_TICKET_ACTIVATION_IRREVERSIBLE' | translate }}</p>
+      <p>
+        {{ 'TEXT_TICKET_ACTIVATION_INFO' | translate }} {{ ticket().validity }}
+        {{ minutesKey(ticket().validity) | translate }}.
+      </p>
+      <ion-button expand="block" [disabled]="disabledButton()" (click)="activate()">
+        {{ 'BUTTON_ACTIVATE_TICKET' | translate }}
+      </ion-button>
+    </ion-content>
+  `,
+  styles: `
+    .warning {
+      margin-top: 0;
+      font-size: 1.05rem;
+      font-weight: 600;
+    }
+    .irreversible {
+      text-decoration: underline;
+      font-weight: 600;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonProgressBar,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ActivateTicketModal {
+  private readonly data = inject(DataService);
+  private readonly failure = inject(FailureService);
+  private readonly customerSvc = inject(CustomerService);
+  private readonly device = inject(DeviceInfo);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly prefix = inject(AppPlatformService).getPlatformPrefix();
+
+  readonly ticket = input.required<Ticket>();
+
+  protected readonly hiddenProgressBar = signal(true);
+  protected readonly disabledButton = signal(false);
+  protected readonly minutesKey = minutesKey;
+
+  async close(): Promise<void> {
+    await this.modalCtrl.dismiss(undefined, 'cancel');
+  }
+
+  async activate(): Promise<void> {
+    if (this.disabledButton()) return;
+    this.hiddenProgressBar.set(false);
+    this.disabledButton.set(true);
+    const token = await this.customerSvc.getToken();
+    if (!token) {
+      await this.router.navigateByUrl(AppPaths.account(this.prefix));
+      return;
+    }
+    const ticket = this.ticket();
+    const mobileDeviceId = (await this.device.getDeviceId()) || 'MOBILE';
+    const response = await this.data.postData<unknown>(Environment.ENDPOINT_TICKETS_ACTIVATE, {
+      mobileDeviceId,
+      token,
+      ticketId: ticket.ticketId,
+    });
+    if (response.status === ResponseStatus.SUCCESS && typeof response.data === 'string') {
+      const now = new Date();
+      const activated: ActivatedTicket = {
+        ...ticket,
+        qrCode: response.data,
+        activationDate: now.toISOString(),
+        endDate: new Date(now.getTime() + ticket.durationSeconds * 1000).toISOString(),
+        remainingTime: ticket.durationSeconds,
+        expired: false,
+      };
+      const stored = await this.customerSvc.getActivatedTickets<ActivatedTicket>();
+      await this.customerSvc.setActivatedTickets([
+        ...(Array.isArray(stored) ? stored : []),
+        activated,
+      ]);
+      await this.modalCtrl.dismiss(true, 'activated');
+      return;
+    }
+    await this.modalCtrl.dismiss(false, 'failed');
+    await this.failure.report(response);
+  }
+}
