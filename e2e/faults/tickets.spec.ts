@@ -94,5 +94,37 @@ test('failing valid tickets show the toast and still list the activated ones', a
   await expect(badge).not.toHaveText(first!);
 });
 
-// TODO: needs the sandbox fault that creates only part of an order's tickets (on another branch).
-test.fixme('a partial creation shows "2 tickets created from 3." for five seconds', async () => {});
+test('a partial creation shows "2 tickets created from 3.", and the next visit completes the order', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  await startAsNewCustomer(app, sandbox);
+  await sandbox.plan({ path: '/tickets/create$', status: 'partial', created: 2 });
+  await buyTickets(app, 3);
+  await app.expectToast('2 tickets created from 3.');
+  // The list's retry on entry creates the one that is missing.
+  await app.open('/account/ticket-list');
+  await expect(page.locator('app-ticket-list')).toContainText('To activate (3)', {
+    timeout: 20_000,
+  });
+});
+
+test('a creation that makes no ticket says so', async ({ app, sandbox }) => {
+  await startAsNewCustomer(app, sandbox);
+  await sandbox.plan({ path: '/tickets/create$', status: 'partial', created: 0 });
+  await buyTickets(app, 2);
+  await app.expectToast('No tickets were created.');
+});
+
+test('a payment still pending for a few checks ends in the list all the same', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  await startAsNewCustomer(app, sandbox);
+  await sandbox.plan({ path: '/payments/status/', status: 'pending', count: 3 });
+  await buyTickets(app, 1);
+  await expect(page).toHaveURL(/\/account\/ticket-list$/, { timeout: 20_000 });
+  await expect(page.locator('app-ticket-list')).toContainText('To activate (1)');
+});
