@@ -1,0 +1,97 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { openStops, sandboxStops, stopsMap } from './support';
+
+/**
+ * The map page audited without its marker pane: overlapping stop pictures count against the
+ * target-size rule. The markers are audited by the map layer's own journeys.
+ */
+async function auditMapPage(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .exclude('app-stops-map .leaflet-marker-pane')
+    .analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
+}
+
+test('the stops map clusters every stop; located at a stop, Select stop opens its page', async ({
+  page,
+  context,
+  app,
+  sandbox,
+}) => {
+  const stops = await sandboxStops(page, sandbox);
+  const target = stops.find((s) => s.name !== '' && s.lineCodes.length > 1) ?? stops[0];
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: target.latitude, longitude: target.longitude });
+
+  await openStops(app, page);
+  await page.locator('app-stops').getByRole('link', { name: 'Map' }).click();
+  await expect(page).toHaveURL(/\/app\/tabs\/stops\/stops-map$/);
+  const map = stopsMap(page);
+  await expect(map.root.locator('h1')).toHaveText('Stops map');
+  await map.loaded();
+  await expect(map.clusters.first()).toBeVisible();
+  await auditMapPage(page);
+
+  await map.locate.click();
+  await expect(map.positionMarkers).toHaveCount(1);
+  await expect(map.root.locator('.app-map-label')).toHaveText(['100 meters', '200 meters']);
+  await expect(map.circles).toHaveCount(2);
+  await expect(map.locate).toBeEnabled();
+  // A second locate replaces the first.
+  await map.locate.click();
+  await expect(map.locate).toBeEnabled();
+  await expect(map.positionMarkers).toHaveCount(1);
+  await expect(map.circles).toHaveCount(2);
+  await expect(map.root.locator('.app-map-label')).toHaveCount(2);
+
+  const own = map.root.locator(
+    `.leaflet-marker-pane img[title="Stop: ${target.code} ${target.name}"]`,
+  );
+  await expect(own).toHaveCount(1);
+  const shownBefore = await map.stopMarkers.count();
+  await own.click();
+  const popup = map.root.locator('.leaflet-popup');
+  await expect(popup.locator('.stop-info-code')).toHaveText(target.code);
+  await expect(popup.locator('.stop-info-lines span')).not.toHaveCount(0);
+  await popup.locator(`#stop${target.code}`).click();
+  await expect(page).toHaveURL(new RegExp(`/app/tabs/stops/stop/${target.code}`));
+
+  // Back on the map: the same markers, not twice as many.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/tabs\/stops\/stops-map$/);
+  await expect(map.positionMarkers).toHaveCount(1);
+  await expect(map.stopMarkers).toHaveCount(shownBefore);
+  await map.back.click();
+  await expect(page).toHaveURL(/\/app\/tabs\/stops$/);
+});
+
+test('denied at the prompt, locating says so and the button works again', async ({ page, app }) => {
+  await app.start();
+  await app.open('/app/tabs/stops/stops-map');
+  const map = stopsMap(page);
+  await map.loaded();
+  await map.locate.click();
+  await app.expectToast('Error: location permission not granted');
+  await expect(map.locate).toBeEnabled();
+  await expect(map.positionMarkers).toHaveCount(0);
+});
+
+test('the stops map speaks Greek at 360x640', async ({ page, app }) => {
+  await app.seedPreferences({ language: 'el' });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await app.start();
+  await app.open('/app/tabs/stops/stops-map');
+  const map = stopsMap(page);
+  await map.loaded();
+  await expect(map.root.locator('h1')).toHaveText('Χάρτης στάσεων');
+  await expect(map.root.getByRole('button', { name: 'Εμφάνιση της θέσης μου' })).toBeEnabled();
+  await auditMapPage(page);
+});
