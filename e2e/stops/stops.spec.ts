@@ -21,6 +21,17 @@ test('all stops show under letter headers in the back-end order, and search narr
   expect(new Set(heights)).toEqual(new Set([108]));
   await app.audit();
 
+  // Far down and back up a little: the way to the top shows, and takes the list there.
+  const scroller = stops.root.locator('.scroller');
+  const toTop = stops.root.getByRole('button', { name: 'Back to top' });
+  await scroller.evaluate((el) => el.scrollTo({ top: 5000 }));
+  await expect(toTop).toBeHidden();
+  await scroller.evaluate((el) => el.scrollTo({ top: 4000 }));
+  await expect(toTop).toBeVisible();
+  await toTop.click();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(toTop).toBeHidden();
+
   const target = named[Math.floor(named.length / 2)];
   const needle = target.name.slice(0, 5).toUpperCase();
   const expected = named.filter(

@@ -1,4 +1,3 @@
-import { Environment } from '../../../core/environment';
 import { Line, Stop } from '../../../core/records/records';
 
 export interface StopInfoTexts {
@@ -26,20 +25,17 @@ export function linesByCode(lines: readonly Line[]): Map<string, Line> {
   return map;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
+function element(tag: string, className: string, text?: string): HTMLElement {
   const node = document.createElement(tag);
-  Object.assign(node.style, style);
+  node.className = className;
   if (text !== undefined) node.textContent = text;
   return node;
 }
 
 /**
  * A stop's info window: its code and name, its lines and the "Select stop" box. The operator's
- * texts go in as text, never as markup. Styled inline: the window lives outside the page's view.
+ * texts go in as text, never as markup. Classes only (the page styles them), so that thousands
+ * of windows are cheap to prepare; a line's colours are set one property at a time.
  */
 export function stopInfoContent(
   stop: StopOnMap,
@@ -48,79 +44,30 @@ export function stopInfoContent(
 ): HTMLElement {
   const code = String(stop.code ?? '');
   const name = typeof stop.name === 'string' ? stop.name : '';
-  const root = element('div', { fontSize: '0.9rem', minWidth: '180px', maxWidth: '260px' });
-  root.className = 'stop-info';
+  const root = element('div', 'stop-info');
   root.dataset['markerTitle'] = `${texts.stop}: ${code} ${name}`.trim();
 
-  const title = element('div', { fontWeight: '400' }, `${texts.stop}:`);
-  const nameLine = element('div', { fontWeight: '500', margin: '4px 0 8px' });
-  const badge = element(
-    'span',
-    {
-      display: 'inline-block',
-      padding: '2px 8px',
-      borderRadius: '4px',
-      background: Environment.THEME_COLOR,
-      color: '#ffffff',
-      fontWeight: '700',
-    },
-    code,
-  );
-  badge.className = 'stop-info-code';
-  nameLine.append(badge, ` ${name}`);
+  const nameLine = element('div', 'stop-info-name');
+  nameLine.append(element('span', 'stop-info-code', code), ` ${name}`);
 
-  const linesTitle = element('div', { fontWeight: '400' }, `${texts.lines}:`);
-  const badges = element('div', {
-    display: 'flex',
-    flexWrap: 'wrap',
-    gap: '4px',
-    margin: '4px 0 10px',
-  });
-  badges.className = 'stop-info-lines';
+  const badges = element('div', 'stop-info-lines');
   for (const line of linesOfStop) {
-    const lineBadge = element(
-      'span',
-      {
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minWidth: '28px',
-        height: '28px',
-        padding: '0 6px',
-        boxSizing: 'border-box',
-        borderRadius: '14px',
-        border: '1px solid rgba(0, 0, 0, 0.12)',
-        background: line.color || '',
-        color: line.textColor || '',
-        fontWeight: '700',
-        fontSize: '12px',
-      },
-      String(line.code),
-    );
-    badges.append(lineBadge);
+    const badge = element('span', 'stop-info-line', String(line.code));
+    if (line.color) badge.style.backgroundColor = line.color;
+    if (line.textColor) badge.style.color = line.textColor;
+    badges.append(badge);
   }
 
-  const select = element(
-    'button',
-    {
-      display: 'block',
-      width: '100%',
-      minHeight: '36px',
-      padding: '8px',
-      border: 'none',
-      borderRadius: '4px',
-      background: Environment.THEME_COLOR,
-      color: '#ffffff',
-      font: 'inherit',
-      fontWeight: '600',
-      cursor: 'pointer',
-    },
-    texts.selectStop,
-  );
+  const select = element('button', 'stop-info-select', texts.selectStop) as HTMLButtonElement;
   select.type = 'button';
   select.id = selectStopId(code);
-  select.className = 'stop-info-select';
 
-  root.append(title, nameLine, linesTitle, badges, select);
+  root.append(
+    element('div', 'stop-info-title', `${texts.stop}:`),
+    nameLine,
+    element('div', 'stop-info-title', `${texts.lines}:`),
+    badges,
+    select,
+  );
   return root;
 }

@@ -152,7 +152,7 @@ describe('StopsMapPage', () => {
     expect(
       badges.map((b) => [
         b.textContent,
-        /background: ([^;]+);/.exec(b.getAttribute('style') ?? '')?.[1],
+        /background-color: ([^;]+);/.exec(b.getAttribute('style') ?? '')?.[1],
         /[^-]color: ([^;]+);/.exec(b.getAttribute('style') ?? '')?.[1],
       ]),
     ).toEqual([

@@ -3,7 +3,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -11,7 +13,7 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
-import type { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -137,6 +139,7 @@ export class StopsPage implements OnDestroy {
   private readonly loader = inject(AnimationService);
   private readonly helper = inject(HelperService);
   private readonly geolocation = inject(GeolocationService);
+  private readonly injector = inject(Injector);
   private readonly loadingBlock = viewChild.required(LoadingBlockComponent, { read: ElementRef });
   private readonly allScroller = viewChild<ElementRef<HTMLElement>>('allScroller');
   private readonly nearestScroller = viewChild<ElementRef<HTMLElement>>('nearestScroller');
@@ -201,6 +204,10 @@ export class StopsPage implements OnDestroy {
     // Texts, favourites and the lists are read together and applied in that order.
     this.loading ??= this.enter().finally(() => (this.loading = undefined));
     this.attachScroll(this.shownList());
+    // At the first entry the list may not be drawn yet.
+    if (!this.attached) {
+      afterNextRender(() => this.attachScroll(this.shownList()), { injector: this.injector });
+    }
   }
 
   ionViewWillLeave(): void {
