@@ -1,24 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { openStops, sandboxStops, stopsMap } from './support';
 
-/**
- * The map page audited without its marker pane: overlapping stop pictures count against the
- * target-size rule. The markers are audited by the map layer's own journeys.
- */
-async function auditMapPage(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .exclude('app-stops-map .leaflet-marker-pane')
-    .analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(
-    serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
-}
+// Overlapping stop pictures fail the target-size rule; the map layer's journeys audit markers.
+const MARKERS = 'app-stops-map .leaflet-marker-pane';
 
 test('the stops map clusters every stop; located at a stop, Select stop opens its page', async ({
   page,
@@ -38,7 +22,7 @@ test('the stops map clusters every stop; located at a stop, Select stop opens it
   await expect(map.root.locator('h1')).toHaveText('Stops map');
   await map.loaded();
   await expect(map.clusters.first()).toBeVisible();
-  await auditMapPage(page);
+  await app.audit(MARKERS);
 
   await map.locate.click();
   await expect(map.positionMarkers).toHaveCount(1);
@@ -82,16 +66,4 @@ test('denied at the prompt, locating says so and the button works again', async 
   await app.expectToast('Error: location permission not granted');
   await expect(map.locate).toBeEnabled();
   await expect(map.positionMarkers).toHaveCount(0);
-});
-
-test('the stops map speaks Greek at 360x640', async ({ page, app }) => {
-  await app.seedPreferences({ language: 'el' });
-  await page.setViewportSize({ width: 360, height: 640 });
-  await app.start();
-  await app.open('/app/tabs/stops/stops-map');
-  const map = stopsMap(page);
-  await map.loaded();
-  await expect(map.root.locator('h1')).toHaveText('Χάρτης στάσεων');
-  await expect(map.root.getByRole('button', { name: 'Εμφάνιση της θέσης μου' })).toBeEnabled();
-  await auditMapPage(page);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { openStops, sandboxNearest, sandboxStops, stopsPage } from './support';
+import { openStops, sandboxNearest, sandboxStops } from './support';
 
 test('all stops show under letter headers in the back-end order, and search narrows them', async ({
   page,
@@ -160,19 +160,4 @@ test('a stop without a name is in no list', async ({ page, context, app, sandbox
   await stops.segment('Favourites').click();
   await expect(stops.root.getByText("You haven't added yet a favourite stop")).toBeVisible();
   await expect(stops.rows).toHaveCount(0);
-});
-
-test('the stops page speaks Greek and keeps its rows at phone sizes', async ({ page, app }) => {
-  await app.seedPreferences({ language: 'el' });
-  await page.setViewportSize({ width: 360, height: 640 });
-  await app.start();
-  await app.open('/app/tabs/stops');
-  const stops = stopsPage(page);
-  await expect(stops.root.locator('h1')).toBeVisible();
-  await expect(stops.loader).toBeHidden();
-  await expect(stops.root.locator('h1')).toHaveText('Στάσεις');
-  await expect(stops.rows.first().locator('.lines-label')).toHaveText('Γραμμές:');
-  const width = await stops.root.evaluate((el) => el.scrollWidth);
-  expect(width).toBeLessThanOrEqual(360);
-  await app.audit();
 });

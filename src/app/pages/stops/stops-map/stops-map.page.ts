@@ -18,7 +18,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
+import { ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
 import { Environment } from '../../../core/environment';
@@ -31,7 +31,8 @@ import { HelperService } from '../../../core/util/helper.service';
 import { GoogleMapsService } from '../../../maps/google-maps.service';
 import { myPositionIcon, stopIcon, transparentIcon } from '../../../maps/map-icons';
 import { MapHandle, MapIcon, MapMarker, MapObject, MapPosition } from '../../../maps/map-types';
-import { DevicePosition, GeolocationService, PermissionState } from '../../../platform/geolocation';
+import { GeolocationService } from '../../../platform/geolocation';
+import { answerToReport, readPosition } from '../reads';
 import { linesByCode, stopInfoContent, stopLines } from './stop-info';
 
 const TEXT_KEYS = [
@@ -50,8 +51,6 @@ const RADIUS_2 = Environment.GOOGLE_MAPS_MY_POSITION_CIRCLE_RADIUS_2;
 const CIRCLE_COLOR = Environment.GOOGLE_MAPS_MY_POSITION_CIRCLE_COLOR;
 /** Due north of the position, just inside the top of each circle. */
 export const LABEL_DISTANCES = [RADIUS_1 - 18, RADIUS_2 - 15] as const;
-
-const { PROMPT, DENIED, GRANTED } = Environment.PERMISSIONSTATUS;
 
 function hasPosition(stop: Stop): boolean {
   return Number.isFinite(stop?.latitude) && Number.isFinite(stop?.longitude);
@@ -142,7 +141,7 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
       !Array.isArray(stops.data) ||
       !Array.isArray(lines.data)
     ) {
-      await this.failure.report(this.failedOf(stops, lines));
+      await this.failure.report(answerToReport(stops, lines));
       return;
     }
     this.stops = stops.data;
@@ -204,23 +203,8 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
   }
 
   private async locate(): Promise<void> {
-    let state: PermissionState;
-    try {
-      state = await this.geolocation.checkPermission();
-      if (state !== GRANTED) await this.geolocation.requestPermission();
-    } catch {
-      await this.failure.showError({ messageKey: 'ERROR_GPS_PERMISSIONS' });
-      return;
-    }
-    let position: DevicePosition;
-    try {
-      position = await this.geolocation.getCurrentPosition();
-    } catch {
-      const key =
-        state === PROMPT || state === DENIED ? 'ERROR_GPS_PERMISSIONS' : 'ERROR_GPS_DISABLED';
-      await this.failure.showError({ messageKey: key });
-      return;
-    }
+    const position = await readPosition(this.geolocation, this.failure);
+    if (!position) return;
     const map = await this.map;
     if (!map || this.destroyed) return;
     const centre = { lat: position.latitude, lng: position.longitude };
@@ -252,12 +236,6 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
     }
     await this.gmaps.centerMap(map, marker);
     await this.gmaps.zoomMap(map, Environment.GOOGLE_MAPS_MY_POSITION_ZOOM);
-  }
-
-  /** The answer to report: a refusal first (it restarts), else the first failure. */
-  private failedOf(...responses: ApiResponse[]): ApiResponse {
-    const refused = responses.find((r) => r.status === ResponseStatus.UNAUTHORIZED);
-    return refused ?? responses.find((r) => r.status !== ResponseStatus.SUCCESS) ?? { status: 0 };
   }
 
   private async hideLoader(): Promise<void> {

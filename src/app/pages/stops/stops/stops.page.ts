@@ -35,7 +35,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
+import { ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
 import { Environment } from '../../../core/environment';
@@ -48,7 +48,8 @@ import { LoadingBlockComponent } from '../../../core/ui/loading-block.component'
 import { AnimationService } from '../../../core/util/animation.service';
 import { EventsService } from '../../../core/util/events.service';
 import { HelperService } from '../../../core/util/helper.service';
-import { DevicePosition, GeolocationService, PermissionState } from '../../../platform/geolocation';
+import { DevicePosition, GeolocationService } from '../../../platform/geolocation';
+import { answerToReport, readPosition } from '../reads';
 import {
   HeaderItem,
   StopListItem,
@@ -92,8 +93,6 @@ interface SegmentChoice {
   labelKey: string;
   icon: string;
 }
-
-const { PROMPT, DENIED, GRANTED } = Environment.PERMISSIONSTATUS;
 
 /** The operator's stops: all with search, the nearest to the phone, and the favourites. */
 @Component({
@@ -244,7 +243,7 @@ export class StopsPage implements OnDestroy {
       !Array.isArray(stops.data) ||
       !Array.isArray(lines.data)
     ) {
-      await this.failure.report(this.failedOf(stops, lines));
+      await this.failure.report(answerToReport(stops, lines));
       return;
     }
     this.stops = stops.data;
@@ -289,23 +288,8 @@ export class StopsPage implements OnDestroy {
 
   /** The position, and the nearest stops when it is new; the answer is applied when it comes. */
   async showNearestStops(): Promise<void> {
-    let state: PermissionState;
-    try {
-      state = await this.geolocation.checkPermission();
-      if (state !== GRANTED) await this.geolocation.requestPermission();
-    } catch {
-      await this.failure.showError({ messageKey: 'ERROR_GPS_PERMISSIONS' });
-      return;
-    }
-    let position: DevicePosition;
-    try {
-      position = await this.geolocation.getCurrentPosition();
-    } catch {
-      const key =
-        state === PROMPT || state === DENIED ? 'ERROR_GPS_PERMISSIONS' : 'ERROR_GPS_DISABLED';
-      await this.failure.showError({ messageKey: key });
-      return;
-    }
+    const position = await readPosition(this.geolocation, this.failure);
+    if (!position) return;
     const last = this.location;
     if (last && last.latitude === position.latitude && last.longitude === position.longitude) {
       return;
@@ -368,7 +352,7 @@ export class StopsPage implements OnDestroy {
     // Only the answer to the latest position may replace the list.
     if (sent !== this.nearestSent) return;
     if (response.status !== ResponseStatus.SUCCESS || !Array.isArray(response.data)) {
-      await this.failure.report(this.failedOf(response));
+      await this.failure.report(answerToReport(response));
       return;
     }
     const texts = this.texts();
@@ -380,13 +364,6 @@ export class StopsPage implements OnDestroy {
         meters: texts.TITLE_METERS ?? '',
       }),
     );
-  }
-
-  /** The answer to report: a refusal first (it restarts), else the first failure. */
-  private failedOf(...responses: ApiResponse[]): ApiResponse {
-    const refused = responses.find((r) => r.status === ResponseStatus.UNAUTHORIZED);
-    // A success whose body is not a list is a malformed answer, shown as a server failure.
-    return refused ?? responses.find((r) => r.status !== ResponseStatus.SUCCESS) ?? { status: 0 };
   }
 
   private shownList(): ListName | undefined {
