@@ -35,15 +35,8 @@ import { GeolocationService } from '../../../platform/geolocation';
 import { answerToReport, readPosition } from '../reads';
 import { linesByCode, stopInfoContent, stopLines } from './stop-info';
 
-const TEXT_KEYS = [
-  'TITLE_STOP',
-  'TITLE_LINES',
-  'TITLE_SELECT_STOP',
-  'ERROR_GPS_DISABLED',
-  'ERROR_GPS_PERMISSIONS',
-  'TITLE_METERS',
-  'ERROR_API',
-] as const;
+// Error texts are looked up when a toast shows them.
+const TEXT_KEYS = ['TITLE_STOP', 'TITLE_LINES', 'TITLE_SELECT_STOP', 'TITLE_METERS'] as const;
 type Texts = Record<(typeof TEXT_KEYS)[number], string>;
 
 const RADIUS_1 = Environment.GOOGLE_MAPS_MY_POSITION_CIRCLE_RADIUS_1;

@@ -74,15 +74,13 @@ export const StopsSegment = {
 } as const;
 export type StopsSegment = (typeof StopsSegment)[keyof typeof StopsSegment];
 
+// Error texts are looked up when a toast shows them.
 const TEXT_KEYS = [
   'TITLE_LESS_THAN',
   'TITLE_MORE_THAN',
   'TITLE_METERS',
   'TITLE_METERS_ABBR',
   'TITLE_KM_ABBR',
-  'ERROR_GPS_DISABLED',
-  'ERROR_GPS_PERMISSIONS',
-  'ERROR_API',
 ] as const;
 type Texts = Record<(typeof TEXT_KEYS)[number], string>;
 
