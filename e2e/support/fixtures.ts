@@ -9,6 +9,8 @@ export const API_URL = `${SANDBOX_URL}/api/v1`;
 /** The app's only diagnostic console lines; any other console error fails a journey. */
 const DIAGNOSTIC_LINES = [/^Ticket PDF request failed/, /^Ticket picture could not be drawn/];
 
+const AUDIT_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
 export interface Fixtures {
   customer: { email: string };
   cards: { serial: string; cardType: string }[];
@@ -149,11 +151,14 @@ export class App {
     });
   }
 
-  /** Fails on serious or critical accessibility violations of what is on screen now. */
-  async audit(): Promise<void> {
-    const results = await new AxeBuilder({ page: this.page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-      .analyze();
+  /**
+   * Fails on serious or critical accessibility violations of what is on screen now; `exclude`
+   * names parts left to their own audits (a map's marker pane, where pictures overlap).
+   */
+  async audit(exclude?: string): Promise<void> {
+    let builder = new AxeBuilder({ page: this.page }).withTags(AUDIT_TAGS);
+    if (exclude) builder = builder.exclude(exclude);
+    const results = await builder.analyze();
     const serious = results.violations.filter(
       (v) => v.impact === 'serious' || v.impact === 'critical',
     );

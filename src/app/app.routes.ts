@@ -130,9 +130,24 @@ const tabRoutes: Routes = [
   {
     path: 'stops',
     children: [
-      screen('', 'TITLE_STOPS'),
+      {
+        path: '',
+        loadComponent: () => import('./pages/stops/stops/stops.page').then((m) => m.StopsPage),
+        data: { titleKey: 'TITLE_STOPS' },
+      },
       stopRoute(),
-      { path: 'stops-map', children: [screen('', 'TITLE_STOPS_MAP'), stopRoute()] },
+      {
+        path: 'stops-map',
+        children: [
+          {
+            path: '',
+            loadComponent: () =>
+              import('./pages/stops/stops-map/stops-map.page').then((m) => m.StopsMapPage),
+            data: { titleKey: 'TITLE_STOPS_MAP' },
+          },
+          stopRoute(),
+        ],
+      },
     ],
   },
   {
