@@ -28,7 +28,7 @@ import { FilterSheet, FilterSheetFrame } from './filter-sheet';
             >
               <span class="entry">
                 <app-line-badge
-                  small
+                  [small]="true"
                   [code]="line.code"
                   [color]="line.color"
                   [textColor]="line.textColor"

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { DayTrips, HOUR_ORDER, HourTrips } from './timetable';
+import { DayTrips, HOUR_ORDER } from './timetable';
 import { TripsList } from './trips-list.component';
 
 /** One day's hour rows, from 4 o'clock through the night; hours without shown trips have none. */
@@ -58,7 +58,7 @@ export class TripsHours {
     return HOUR_ORDER.map((hour) => ({
       hour,
       label: `${String(hour).padStart(2, '0')}:00`,
-      trips: day[`h${hour}`] as HourTrips,
+      trips: day[`h${hour}`],
     })).filter((row) => row.trips?.hasTrips);
   });
 }

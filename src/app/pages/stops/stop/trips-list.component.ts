@@ -12,7 +12,7 @@ import { Trip } from './timetable';
         <li class="card">
           <div class="top">
             <app-line-badge
-              small
+              [small]="true"
               [code]="trip.lineCode"
               [color]="trip.lineColor"
               [textColor]="trip.lineTextColor"
