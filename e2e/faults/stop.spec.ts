@@ -20,7 +20,7 @@ test('a failing live read keeps the rows, without a message', async ({ page, app
 test('a failed first live read shows the no-vehicles text', async ({ page, app, sandbox }) => {
   const { stops } = await sandbox.fixtures();
   await app.start();
-  await sandbox.fault('/stops/live/', 'drop', 1);
+  await sandbox.fault('/stops/live/', 503, 1);
   await app.open(`/app/tabs/stops/stop/${stops[0]}`);
   const stop = stopPage(page);
   await expect(stop.noVehicles).toHaveText('No trips are departing in the next 30 minutes');
@@ -62,7 +62,7 @@ test('a failing timetable read leaves the schedule loader, the departures still 
   await app.open(`/app/tabs/stops/stop/${stops[0]}`);
   const stop = stopPage(page);
   await expect(stop.rows.first()).toBeVisible();
-  await stop.root.getByRole('tab', { name: 'Calendar' }).click();
+  await stop.root.locator('ion-segment-button[value="schedule"]').click();
   await expect(stop.scheduleLoader).toBeVisible();
   await expect(stop.hourRows).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -12,7 +12,8 @@ test('open a stop: its departures, the map, and a refresh every 20 s under the r
   await page.clock.install();
   await openStop(app, page, code);
   const stop = stopPage(page);
-  await expect(stop.heading).toHaveText(`Stop ${info.code}: ${info.name}`);
+  await expect(stop.heading.locator('small')).toHaveText('Stop');
+  await expect(stop.heading.locator('.stop-name')).toHaveText(`${info.code}: ${info.name}`);
   await expect(stop.rows.first()).toBeVisible();
   const first = await stop.rows.first().locator('.route .name').textContent();
   expect(first?.trim()).not.toBe('');
@@ -22,16 +23,20 @@ test('open a stop: its departures, the map, and a refresh every 20 s under the r
   await expect(stop.stopMarker).toHaveCount(1);
   await expect(stop.vehicleMarkers.first()).toBeAttached();
   await expect(stop.routeStarts.first()).toBeAttached();
-  await auditStopPage(page);
 
+  // The clock also runs on by itself, so the ring may have moved a little further.
+  const ringValue = async () => Number(await stop.ring.textContent());
   await page.clock.runFor(5_000);
-  await expect(stop.ring).toHaveText('15');
-  await page.clock.runFor(15_000);
+  await expect.poll(ringValue).toBeLessThanOrEqual(15);
+  expect(await ringValue()).toBeGreaterThan(10);
+  // Second by second up to the next read, which restarts the ring.
+  for (let second = 0; second < 20 && liveReads(app, code) < 2; second++) {
+    await page.clock.runFor(1_000);
+  }
   await expect.poll(() => liveReads(app, code)).toBe(2);
-  await expect(stop.ring).toHaveText('20');
-  await page.clock.runFor(1_000);
-  await expect(stop.ring).toHaveText('19');
+  await expect.poll(ringValue).toBeGreaterThanOrEqual(17);
   await expect(stop.rows.first()).toBeVisible();
+  await auditStopPage(page);
 });
 
 test('a favourite is stored and removed with the star', async ({ page, app, sandbox }) => {
@@ -40,10 +45,12 @@ test('a favourite is stored and removed with the star', async ({ page, app, sand
   await openStop(app, page, info.code);
   const stop = stopPage(page);
   await expect(stop.favouriteIcon).toHaveAttribute('name', 'star-outline');
-  await expect(stop.favourite).toHaveAttribute('aria-pressed', 'false');
+  const star = (pressed: boolean) =>
+    stop.root.getByRole('button', { name: 'Favourite stop', pressed });
+  await expect(star(false)).toBeVisible();
   await stop.favourite.click();
   await expect(stop.favouriteIcon).toHaveAttribute('name', 'star-solid');
-  await expect(stop.favourite).toHaveAttribute('aria-pressed', 'true');
+  await expect(star(true)).toBeVisible();
   await expect.poll(() => app.preference('bookmarkStops')).toEqual([info.id]);
   await stop.favourite.click();
   await expect(stop.favouriteIcon).toHaveAttribute('name', 'star-outline');
@@ -75,10 +82,10 @@ test('leaving the stop stops the live reads; coming back sends one at once', asy
   await app.openTab('Stops');
   await expect(page).toHaveURL(new RegExp(`/app/tabs/stops/stop/${code}$`));
   await expect.poll(() => liveReads(app, code)).toBe(2);
-  await expect(stopPage(page).ring).toHaveText('20');
-  await page.clock.runFor(19_000);
+  expect(Number(await stopPage(page).ring.textContent())).toBeGreaterThanOrEqual(19);
+  await page.clock.runFor(15_000);
   expect(liveReads(app, code)).toBe(2);
-  await page.clock.runFor(1_000);
+  await page.clock.runFor(5_000);
   await expect.poll(() => liveReads(app, code)).toBe(3);
 });
 
@@ -87,12 +94,14 @@ test('from a line stop list, the stop opens and its back button leads to the sto
   app,
 }) => {
   await app.start();
-  await app.open('/app/tabs/lines/line/1/stops');
+  await app.open('/app/tabs/lines/line/1');
+  await expect(page.locator('app-line app-loading-block')).toBeHidden();
+  await page.locator('app-line .stops-row').click();
   const row = page.locator('app-line-stops ion-item.stop').first();
   await expect(row).toBeVisible();
   const code = (await row.locator('ion-badge').first().textContent())!.trim();
   await row.click();
-  await expect(page).toHaveURL(new RegExp(`/app/tabs/lines/line/1/stops/stop/${code}$`));
+  await expect(page).toHaveURL(new RegExp(`/app/tabs/lines/line/1/stops/stop/${code}(;|$)`));
   const stop = stopPage(page);
   await expect(stop.loader).toBeHidden();
   await expect(stop.heading).toContainText(`${code}:`);

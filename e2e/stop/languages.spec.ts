@@ -17,7 +17,9 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
     await expect(stop.resize).toHaveText(texts['TITLE_MAP_ENLARGE_CAP']);
     await expect(stop.root.getByRole('tab', { name: texts['TITLE_TELEMATICS'] })).toBeVisible();
     await expect(stop.rows.first().locator('.line .label')).toHaveText(texts['TITLE_LINE']);
-    await expect(stop.favourite).toHaveAttribute('aria-label', texts['BUTTON_FAVOURITE_STOP']);
+    await expect(
+      stop.root.getByRole('button', { name: texts['BUTTON_FAVOURITE_STOP'] }),
+    ).toBeVisible();
     await auditStopPage(page);
     for (const size of [
       { width: 390, height: 844 },
@@ -35,7 +37,9 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
         });
       }
     }
-    await stop.root.getByRole('tab', { name: texts['TITLE_SCHEDULE_CAPS'] }).click();
+    const schedule = stop.root.locator('ion-segment-button[value="schedule"]');
+    await expect(schedule).toHaveText(texts['TITLE_SCHEDULE_CAPS']);
+    await schedule.click();
     await expect(stop.scheduleLoader).toBeHidden();
     await expect(stop.linesBadge).toHaveText(texts['TITLE_ALL_CAP']);
     await expect(stop.root.locator('.filters-title')).toHaveText(`${texts['TITLE_FILTERS']}:`);

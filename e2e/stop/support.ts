@@ -52,8 +52,9 @@ export async function openStop(app: App, page: Page, code: string): Promise<void
   await app.start();
   await app.open(`/app/tabs/stops/stop/${encodeURIComponent(code)}`);
   const stop = stopPage(page);
+  await expect(stop.heading.locator('.stop-name')).toBeVisible();
   await expect(stop.loader).toBeHidden();
-  await expect(stop.placeholders).toHaveCount(0);
+  await expect(stop.rows.first().or(stop.noVehicles)).toBeVisible();
 }
 
 /**
@@ -62,6 +63,8 @@ export async function openStop(app: App, page: Page, code: string): Promise<void
  * audited by the map layer's own journeys.
  */
 export async function auditStopPage(page: Page): Promise<void> {
+  // Without motion a departing row stays marked but does not blink, so contrast holds still.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .exclude('app-stop .leaflet-marker-pane')

@@ -9,7 +9,7 @@ test('the timetable filters by line and by route, and the badges count', async (
   const { stops } = await sandbox.fixtures();
   await openStop(app, page, stops[0]);
   const stop = stopPage(page);
-  await stop.root.getByRole('tab', { name: 'Calendar' }).click();
+  await stop.root.locator('ion-segment-button[value="schedule"]').click();
   await expect(stop.scheduleLoader).toBeHidden();
   await expect(stop.hourRows.first()).toBeVisible();
   await expect(stop.linesBadge).toHaveText('ALL');

@@ -5,6 +5,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { LineFilterItem } from '../../../core/records/filters';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
 import { FilterSheet, FilterSheetFrame } from './filter-sheet';
+import { readableTextColour } from './readable-colour';
 
 /** Chooses the lines whose trips the timetable shows. */
 @Component({
@@ -28,10 +29,9 @@ import { FilterSheet, FilterSheetFrame } from './filter-sheet';
             >
               <span class="entry">
                 <app-line-badge
-                  [small]="true"
                   [code]="line.code"
                   [color]="line.color"
-                  [textColor]="line.textColor"
+                  [textColor]="readableTextColour(line.color, line.textColor)"
                 />
                 <span class="name">{{ line.name }}</span>
               </span>
@@ -48,11 +48,17 @@ import { FilterSheet, FilterSheetFrame } from './filter-sheet';
       gap: 10px;
       white-space: normal;
     }
+    app-line-badge {
+      /* Large text, so the operator's line colours keep enough contrast. */
+      flex: none;
+      font-size: 19px;
+    }
   `,
   imports: [FilterSheetFrame, IonList, IonItem, IonCheckbox, LineBadgeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StopLinesModal extends FilterSheet<LineFilterItem> {
+  protected readonly readableTextColour = readableTextColour;
   protected readonly channel = 'stop:line:filters:changed';
   protected readonly emptyErrorKey = 'ERROR_SELECT_LINE';
   // Five minutes: the passenger must not miss why Apply did nothing.

@@ -52,6 +52,7 @@ import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
 import { Countdown } from './countdown.component';
 import { DepartureRow, changeDepartureMinutes, departureDisplay } from './departures';
+import { readableTextColour } from './readable-colour';
 import { StopLinesModal } from './stop-lines.modal';
 import { StopMap } from './stop-map';
 import { StopRoutesModal } from './stop-routes.modal';
@@ -159,6 +160,7 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   );
   protected readonly dayButtons = DAY_BUTTONS;
   protected readonly departureDisplay = departureDisplay;
+  protected readonly readableTextColour = readableTextColour;
 
   private linesData: Line[] = [];
   private viewTripTimes: Trip[] = [];

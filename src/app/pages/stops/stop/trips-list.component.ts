@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
+import { readableTextColour } from './readable-colour';
 import { Trip } from './timetable';
 
 /** The shown trips of one hour, as two columns of cards. */
@@ -15,7 +16,7 @@ import { Trip } from './timetable';
               [small]="true"
               [code]="trip.lineCode"
               [color]="trip.lineColor"
-              [textColor]="trip.lineTextColor"
+              [textColor]="readableTextColour(trip.lineColor, trip.lineTextColor)"
             />
             <span class="time">{{ trip.tripTime }}</span>
           </div>
@@ -45,11 +46,16 @@ import { Trip } from './timetable';
       align-items: center;
       justify-content: center;
       min-height: 36px;
-      padding: 4px 4px 4px 36px;
+      padding: 4px 4px 4px 40px;
     }
     app-line-badge {
       position: absolute;
-      left: 4px;
+      left: 3px;
+      /* Large text, so the operator's line colours keep enough contrast. */
+      height: 32px;
+      min-width: 32px;
+      border-radius: 16px;
+      font-size: 19px;
     }
     .time {
       font-weight: 700;
@@ -69,5 +75,6 @@ import { Trip } from './timetable';
 })
 export class TripsList {
   readonly viewTripTimes = input<readonly Trip[]>([]);
+  protected readonly readableTextColour = readableTextColour;
   protected readonly shownTrips = computed(() => this.viewTripTimes().filter((trip) => !trip.hide));
 }
