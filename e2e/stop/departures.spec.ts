@@ -36,7 +36,7 @@ test('open a stop: its departures, the map, and a refresh every 20 s under the r
   await expect.poll(() => liveReads(app, code)).toBe(2);
   await expect.poll(ringValue).toBeGreaterThanOrEqual(17);
   await expect(stop.rows.first()).toBeVisible();
-  await auditStopPage(page);
+  await auditStopPage(app);
 });
 
 test('a favourite is stored and removed with the star', async ({ page, app, sandbox }) => {

@@ -20,7 +20,7 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
     await expect(
       stop.root.getByRole('button', { name: texts['BUTTON_FAVOURITE_STOP'] }),
     ).toBeVisible();
-    await auditStopPage(page);
+    await auditStopPage(app);
     for (const size of [
       { width: 390, height: 844 },
       { width: 360, height: 640 },
@@ -43,7 +43,7 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
     await expect(stop.scheduleLoader).toBeHidden();
     await expect(stop.linesBadge).toHaveText(texts['TITLE_ALL_CAP']);
     await expect(stop.root.locator('.filters-title')).toHaveText(`${texts['TITLE_FILTERS']}:`);
-    await auditStopPage(page);
+    await auditStopPage(app);
     if (language === 'en' || language === 'el') {
       await page.screenshot({ path: test.info().outputPath(`schedule-${language}-360.png`) });
     }

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { API_URL, expect, type App, type Sandbox } from '../support/fixtures';
 
@@ -62,17 +61,8 @@ export async function openStop(app: App, page: Page, code: string): Promise<void
  * markers may overlap, which the target-size rule counts against each of them. Markers are
  * audited by the map layer's own journeys.
  */
-export async function auditStopPage(page: Page): Promise<void> {
+export async function auditStopPage(app: App): Promise<void> {
   // Without motion a departing row stays marked but does not blink, so contrast holds still.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .exclude('app-stop .leaflet-marker-pane')
-    .analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(
-    serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
+  await app.page.emulateMedia({ reducedMotion: 'reduce' });
+  await app.audit('app-stop .leaflet-marker-pane');
 }

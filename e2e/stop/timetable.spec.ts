@@ -26,7 +26,7 @@ test('the timetable filters by line and by route, and the badges count', async (
   expect(serviceOrder).toEqual([...serviceOrder].sort((a, b) => a - b));
   const lineCodes = [...new Set(await stop.tripBadges.allTextContents())].map((c) => c.trim());
   expect(lineCodes.length).toBeGreaterThan(1);
-  await auditStopPage(page);
+  await auditStopPage(app);
 
   // Lines: nothing marked is refused, one line marked shows only its trips.
   await stop.root.locator('.lines-chip').click();

@@ -141,10 +141,16 @@ export class App {
   }
 
   /** Fails on serious or critical accessibility violations of what is on screen now. */
-  async audit(): Promise<void> {
-    const results = await new AxeBuilder({ page: this.page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-      .analyze();
+  async audit(exclude?: string): Promise<void> {
+    const builder = new AxeBuilder({ page: this.page }).withTags([
+      'wcag2a',
+      'wcag2aa',
+      'wcag21a',
+      'wcag21aa',
+      'wcag22aa',
+      'best-practice',
+    ]);
+    const results = await (exclude ? builder.exclude(exclude) : builder).analyze();
     const serious = results.violations.filter(
       (v) => v.impact === 'serious' || v.impact === 'critical',
     );
