@@ -109,6 +109,20 @@ test('from a line stop list, the stop opens and its back button leads to the sto
   await expect(page).toHaveURL(/\/app\/tabs\/stops$/);
 });
 
+test('from the stops map address, the stop opens and leads back to the stops tab', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  const { stops } = await sandbox.fixtures();
+  await app.start();
+  await app.open(`/app/tabs/stops/stops-map/stop/${stops[3]};back=app%2Ftabs%2Fstops%2Fstops-map`);
+  const stop = stopPage(page);
+  await expect(stop.heading.locator('.stop-name')).toContainText(`${stops[3]}:`);
+  await stop.root.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/app\/tabs\/stops$/);
+});
+
 test('the map grows and shrinks with its button', async ({ page, app, sandbox }) => {
   const { stops } = await sandbox.fixtures();
   await openStop(app, page, stops[2]);

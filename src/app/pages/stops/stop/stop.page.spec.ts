@@ -293,6 +293,18 @@ describe('StopPage', () => {
     expect(engine.polylines.every((line) => !line.visible)).toBe(true);
   });
 
+  it.each([
+    ['scrolled far and moving up', 301, -5, true],
+    ['scrolled far and standing still', 900, 0, true],
+    ['scrolled far but moving down', 900, 12, false],
+    ['moving up near the top', 300, -5, false],
+  ])('the scroll-to-top button, %s: shown %s', async (_case, scrollTop, deltaY, shown) => {
+    await openShown();
+    page.contentScrolling(new CustomEvent('ionScroll', { detail: { scrollTop, deltaY } }));
+    fixture.detectChanges();
+    expect(el().querySelector('ion-fab')!.classList.contains('shown')).toBe(shown);
+  });
+
   it('restarts through "/" when a live answer is refused', async () => {
     live.push({ status: 401 });
     await openShown();
