@@ -1,5 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { byText, distinctStops, lineInfo, linePage, openLine, stopList } from './support';
+import { auditStopPage } from '../stop/support';
 
 test('the Stops row lists the stops by name for several routes and in sequence for one', async ({
   page,
@@ -72,7 +73,7 @@ test('search the line stops, open a stop, come back to the same search', async (
   await expect(page).toHaveURL(
     new RegExp(`/app/tabs/lines/line/1/stops/stop/${target.code}(;back=back)?$`),
   );
-  await app.audit();
+  await auditStopPage(app);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/app\/tabs\/lines\/line\/1\/stops$/);

@@ -25,7 +25,11 @@ const guestGuard = () => {
   );
 };
 
-const stopRoute = (): Route => screen('stop/:code', 'TITLE_STOP');
+const stopRoute = (): Route => ({
+  path: 'stop/:code',
+  loadComponent: () => import('./pages/stops/stop/stop.page').then((m) => m.StopPage),
+  data: { titleKey: 'TITLE_STOP' },
+});
 
 /** Mounted under the account tab on phones and at /account on the web. */
 const accountRoutes: Routes = [

@@ -1,0 +1,69 @@
+import { expect, test } from '../support/fixtures';
+import { liveReads, openStop, stopPage } from '../stop/support';
+
+test('a failing live read keeps the rows, without a message', async ({ page, app, sandbox }) => {
+  const { stops } = await sandbox.fixtures();
+  const code = stops[0];
+  await page.clock.install();
+  await openStop(app, page, code);
+  const stop = stopPage(page);
+  await expect(stop.rows.first()).toBeVisible();
+  const before = await stop.rows.count();
+  await sandbox.fault('/stops/live/', 503, 1);
+  await page.clock.runFor(20_000);
+  await expect.poll(() => liveReads(app, code)).toBe(2);
+  await expect(stop.rows).toHaveCount(before);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/stop/${code}$`));
+});
+
+test('a failed first live read shows the no-vehicles text', async ({ page, app, sandbox }) => {
+  const { stops } = await sandbox.fixtures();
+  await app.start();
+  await sandbox.fault('/stops/live/', 503, 1);
+  await app.open(`/app/tabs/stops/stop/${stops[0]}`);
+  const stop = stopPage(page);
+  await expect(stop.noVehicles).toHaveText('No trips are departing in the next 30 minutes');
+  await expect(stop.placeholders).toHaveCount(0);
+});
+
+test('a refused live read restarts through the start-up page', async ({ page, app, sandbox }) => {
+  const { stops } = await sandbox.fixtures();
+  await app.start();
+  await sandbox.fault('/stops/live/', 401, 1);
+  app.apiCalls.length = 0;
+  await app.open(`/app/tabs/stops/stop/${stops[0]}`);
+  await expect(page).toHaveURL(/\/app\/tabs\/directions$/);
+  expect(app.apiCalls).toContain('GET /live');
+});
+
+test('a failing stop read shows the toast, keeps the loader and reads nothing live', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  const { stops } = await sandbox.fixtures();
+  await app.start();
+  await sandbox.fault(`^/en/110/stops/${stops[0]}$`, 500, 1);
+  await app.open(`/app/tabs/stops/stop/${stops[0]}`);
+  await app.expectToast('Error: Server is unreachable');
+  await expect(stopPage(page).loader).toBeVisible();
+  expect(liveReads(app, stops[0])).toBe(0);
+});
+
+test('a failing timetable read leaves the schedule loader, the departures still run', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  const { stops } = await sandbox.fixtures();
+  await app.start();
+  await sandbox.fault('/trips/stop/', 500, 1);
+  await app.open(`/app/tabs/stops/stop/${stops[0]}`);
+  const stop = stopPage(page);
+  await expect(stop.rows.first()).toBeVisible();
+  await stop.root.locator('ion-segment-button[value="schedule"]').click();
+  await expect(stop.scheduleLoader).toBeVisible();
+  await expect(stop.hourRows).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});

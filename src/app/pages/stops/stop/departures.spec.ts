@@ -1,0 +1,58 @@
+import { StopVehicle } from '../../../core/records/records';
+import { changeDepartureMinutes, departureDisplay } from './departures';
+
+const vehicle = (departureMins: number, departureSeconds: number): StopVehicle => ({
+  vehicleCode: 'V1',
+  latitude: 35.3,
+  longitude: 25.1,
+  lineCode: '7',
+  lineName: 'Limani - Agora',
+  lineColor: '#aa0000',
+  lineTextColor: '#ffffff',
+  routeCode: 'R1',
+  routeName: 'To Agora',
+  departureMins,
+  departureSeconds,
+});
+
+describe('departure rows', () => {
+  it.each([
+    // m, s, shown value, arrived, unit, blinking
+    [0, 20, 20, false, 'TITLE_SECONDS', true],
+    [0, 1, 1, false, 'TITLE_SECOND', true],
+    [0, 0, undefined, true, undefined, true],
+    [0, 30, 30, false, 'TITLE_SECONDS', true],
+    [0, 31, 1, false, 'TITLE_MINUTE', false],
+    [0, 45, 1, false, 'TITLE_MINUTE', false],
+    [1, 0, 2, false, 'TITLE_MINUTES', false],
+    [3, 10, 4, false, 'TITLE_MINUTES', false],
+  ])(
+    '%i min %i s shows %s, arrived %s, unit %s, blinking %s',
+    (m, s, value, arrived, unit, blinking) => {
+      const row = changeDepartureMinutes(vehicle(m, s));
+      expect(row.departing).toBe(blinking);
+      expect(row.departingClass).toBe(blinking ? 'departing' : '');
+      expect(departureDisplay(row)).toEqual({
+        arrived,
+        ...(value === undefined ? {} : { value }),
+        ...(unit === undefined ? {} : { unitKey: unit }),
+      });
+    },
+  );
+
+  it('adjusts a copy and keeps the rest of the record', () => {
+    const original = vehicle(2, 5);
+    const row = changeDepartureMinutes(original);
+    expect(original.departureMins).toBe(2);
+    expect(row).toMatchObject({ vehicleCode: 'V1', routeName: 'To Agora', departureMins: 3 });
+  });
+
+  it('reads missing times as zero rather than showing NaN', () => {
+    const row = changeDepartureMinutes({
+      ...vehicle(0, 0),
+      departureMins: undefined as unknown as number,
+      departureSeconds: null as unknown as number,
+    });
+    expect(departureDisplay(row)).toEqual({ arrived: true });
+  });
+});

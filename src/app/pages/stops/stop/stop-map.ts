@@ -1,0 +1,200 @@
+import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
+import { fillPath } from '../../../core/api/path';
+import { Environment } from '../../../core/environment';
+import { Line, RoutePoint, Stop, StopVehicle } from '../../../core/records/records';
+import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { MapHandle, MapMarker, MapPolyline, MapPosition } from '../../../maps/map-types';
+import { RouteLinesService } from '../../../maps/route-lines.service';
+import { StopMarkersService } from '../../../maps/stop-markers.service';
+import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
+
+export interface StopMapDeps {
+  gmaps: GoogleMapsService;
+  stopMap: StopMarkersService;
+  vehicleMap: VehicleMarkersService;
+  lineMap: RouteLinesService;
+  getRoutePoints: (path: string) => Promise<ApiResponse<RoutePoint[]>>;
+  /** A refused read: the app restarts. */
+  onUnauthorized: (response: ApiResponse) => Promise<void>;
+}
+
+/** Both coordinates set: the vehicle can be placed and drawn. */
+export function hasPosition(vehicle: Pick<StopVehicle, 'latitude' | 'longitude'>): boolean {
+  const { latitude, longitude } = vehicle;
+  return (
+    Number.isFinite(latitude) && Number.isFinite(longitude) && latitude !== 0 && longitude !== 0
+  );
+}
+
+/**
+ * The stop page's map: the stop, the vehicles due and their route lines. Objects are never
+ * removed, only hidden and shown again; one marker per vehicle and one line with its two end
+ * markers per route, however answers overlap.
+ */
+export class StopMap {
+  readonly vehicleMarkers: MapMarker[] = [];
+  readonly routeLines: MapPolyline[] = [];
+  readonly routeMarkers: MapMarker[] = [];
+  readonly mapExtendPositions: MapPosition[] = [];
+  private linesData: readonly Line[] = [];
+  /** The newest answer; route lines drawn late are hidden against it, not an older one. */
+  private latest: readonly StopVehicle[] = [];
+  private readonly routesLoading = new Set<string>();
+  // Marker work of one answer ends before the next begins, so a vehicle never gets two markers.
+  private markerQueue: Promise<void> = Promise.resolve();
+  private disposed = false;
+
+  constructor(
+    private readonly map: Promise<MapHandle | undefined>,
+    private readonly deps: StopMapDeps,
+  ) {}
+
+  /** The stop's marker, centred at the stop zoom; later work waits for it. */
+  placeStop(stop: Stop, lines: readonly Line[]): Promise<void> {
+    this.linesData = lines;
+    return this.enqueue(async (map) => {
+      const { gmaps, stopMap } = this.deps;
+      const marker = await stopMap.addStopMarker(map, stop);
+      await gmaps.centerMap(map, marker);
+      await gmaps.zoomMap(map, Environment.GOOGLE_MAPS_DEFAULT_STOP_ZOOM);
+      this.mapExtendPositions.unshift(marker.position);
+    });
+  }
+
+  /** One live answer: markers first, then route lines; resolves when both are drawn. */
+  async showVehicles(vehicles: readonly StopVehicle[], fit: boolean): Promise<void> {
+    this.latest = vehicles;
+    const markers = this.updateMapVehicles(vehicles, fit);
+    await Promise.all([markers, this.updateMapPolylines(vehicles)]);
+  }
+
+  /** An answer without vehicles hides everything; a fitting one still fits to what is known. */
+  hideAll(fit: boolean): Promise<void> {
+    this.latest = [];
+    return this.enqueue(async (map) => {
+      const { vehicleMap, lineMap } = this.deps;
+      if (this.vehicleMarkers.length) await vehicleMap.hideAllVehicleMarkers(this.vehicleMarkers);
+      if (this.routeLines.length) await lineMap.hideAllRouteLines(this.routeLines);
+      if (this.routeMarkers.length) await lineMap.hideAllRouteLineMarkers(this.routeMarkers);
+      if (fit) await this.fit(map);
+    });
+  }
+
+  updateMapVehicles(vehicles: readonly StopVehicle[], fit: boolean): Promise<void> {
+    return this.enqueue(async (map) => {
+      const { vehicleMap } = this.deps;
+      const prefix = Environment.MARKER_VEHICLE_PREPEND;
+      for (const vehicle of vehicles) {
+        const id = prefix + vehicle.vehicleCode;
+        const marker = this.vehicleMarkers.find((known) => known.markerid === id);
+        if (marker) {
+          if (hasPosition(vehicle)) await vehicleMap.updateVehicleMarker(marker, vehicle, true);
+        } else if (hasPosition(vehicle)) {
+          const created = await vehicleMap.addStopVehicleMarker(map, vehicle);
+          created.markerid = id;
+          this.vehicleMarkers.push(created);
+          if (fit) this.mapExtendPositions.push(created.position);
+        }
+      }
+      if (fit) await this.fit(map);
+      if (this.vehicleMarkers.length) {
+        await vehicleMap.hideVehicleMarkers(this.vehicleMarkers, vehicles);
+      }
+    });
+  }
+
+  async updateMapPolylines(vehicles: readonly StopVehicle[]): Promise<void> {
+    const map = await this.map;
+    if (!map || this.disposed) return;
+    const { gmaps } = this.deps;
+    const draws: Promise<void>[] = [];
+    for (const vehicle of vehicles) {
+      if (!hasPosition(vehicle)) continue;
+      const line = this.lineOf(vehicle.routeCode);
+      if (line) {
+        await gmaps.showOnMap([line, ...this.endMarkersOf(vehicle.routeCode)]);
+      } else if (!this.routesLoading.has(vehicle.routeCode)) {
+        draws.push(this.drawRoute(map, vehicle));
+      }
+    }
+    await Promise.all(draws);
+    await this.hideRoutesWithoutVehicles();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Fits the map to the stop and every vehicle first seen in a fitting update. */
+  private async fit(map: MapHandle): Promise<void> {
+    const { gmaps } = this.deps;
+    if (this.mapExtendPositions.length > 1) {
+      await gmaps.extendMap(map, this.mapExtendPositions);
+    } else if (this.mapExtendPositions.length === 1) {
+      // The stop alone: bounds of one point would zoom in all the way.
+      await gmaps.zoomMap(map, Environment.GOOGLE_MAPS_DEFAULT_STOP_ZOOM);
+    }
+  }
+
+  private async drawRoute(map: MapHandle, vehicle: StopVehicle): Promise<void> {
+    const { routeCode } = vehicle;
+    const color = this.linesData.find((line) => line.code === vehicle.lineCode)?.color;
+    // A line the lines list does not know gets no route line.
+    if (!color) return;
+    this.routesLoading.add(routeCode);
+    try {
+      const response = await this.deps.getRoutePoints(
+        fillPath(Environment.ENDPOINT_ROUTE_POINTS, { routecode: routeCode }),
+      );
+      if (response.status === ResponseStatus.UNAUTHORIZED) {
+        await this.deps.onUnauthorized(response);
+        return;
+      }
+      const points = response.status === ResponseStatus.SUCCESS ? response.data : undefined;
+      // No points now: the next answer with this route tries again.
+      if (!Array.isArray(points) || points.length === 0 || this.disposed) return;
+      const { lineMap } = this.deps;
+      const line = await lineMap.addRouteLine(map, points, color);
+      line.polylineid = Environment.MARKER_POLYLINE_PREPEND + routeCode;
+      this.routeLines.push(line);
+      const start = await lineMap.addRouteStartMarker(map, points[0], vehicle.routeName, color);
+      start.markerid = Environment.MARKER_ROUTE_START_PREPEND + routeCode;
+      const end = await lineMap.addRouteEndMarker(map, points.at(-1)!, vehicle.routeName, color);
+      end.markerid = Environment.MARKER_ROUTE_END_PREPEND + routeCode;
+      this.routeMarkers.push(start, end);
+    } finally {
+      this.routesLoading.delete(routeCode);
+    }
+  }
+
+  private async hideRoutesWithoutVehicles(): Promise<void> {
+    const { lineMap } = this.deps;
+    if (this.routeLines.length) await lineMap.hideVehiclesRouteLines(this.routeLines, this.latest);
+    if (this.routeMarkers.length) {
+      await lineMap.hideVehiclesRouteLineMarkers(this.routeMarkers, this.latest);
+    }
+  }
+
+  private lineOf(routeCode: string): MapPolyline | undefined {
+    const id = Environment.MARKER_POLYLINE_PREPEND + routeCode;
+    return this.routeLines.find((line) => line.polylineid === id);
+  }
+
+  private endMarkersOf(routeCode: string): MapMarker[] {
+    const ids = [
+      Environment.MARKER_ROUTE_START_PREPEND + routeCode,
+      Environment.MARKER_ROUTE_END_PREPEND + routeCode,
+    ];
+    return this.routeMarkers.filter((marker) => ids.includes(marker.markerid ?? ''));
+  }
+
+  private enqueue(work: (map: MapHandle) => Promise<void>): Promise<void> {
+    const run = this.markerQueue.then(async () => {
+      const map = await this.map;
+      if (map && !this.disposed) await work(map);
+    });
+    // One failed drawing must not block the ones after it.
+    this.markerQueue = run.catch(() => undefined);
+    return run;
+  }
+}
