@@ -7,7 +7,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  TitleStrategy,
+  provideRouter,
+  withComponentInputBinding,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Drivers } from '@ionic/storage';
@@ -16,15 +21,23 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { routes } from './app.routes';
 import { CatalogueLoader } from './core/i18n/catalogue-loader';
 import { FALLBACK_LANGUAGE, TranslateAppService } from './core/i18n/translate-app.service';
+import { PageTitleService } from './core/shell/page-title';
+import { provideShellAccessibility } from './core/shell/shell-accessibility';
 import { CachingService } from './core/storage/caching.service';
+
+/** Page transitions, sheets and the menu stay still for those who asked for less motion. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true, animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
+    { provide: TitleStrategy, useExisting: PageTitleService },
     provideHttpClient(withFetch()),
     importProvidersFrom(
       IonicStorageModule.forRoot({
@@ -43,5 +56,6 @@ export const appConfig: ApplicationConfig = {
       await caching.initStorage();
       await translateApp.setAppLanguage();
     }),
+    provideShellAccessibility(),
   ],
 };

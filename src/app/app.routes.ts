@@ -47,6 +47,7 @@ const tabRoutes: Routes = [
       {
         path: '',
         loadComponent: () => import('./pages/lines/lines/lines.page').then((m) => m.LinesPage),
+        data: { titleKey: 'TITLE_LINES' },
       },
       {
         path: 'line/:code',
@@ -54,6 +55,7 @@ const tabRoutes: Routes = [
           {
             path: '',
             loadComponent: () => import('./pages/lines/line/line.page').then((m) => m.LinePage),
+            data: { titleKey: 'TITLE_LINE', titleParam: 'code' },
           },
           {
             path: 'stops',
@@ -62,6 +64,7 @@ const tabRoutes: Routes = [
                 path: '',
                 loadComponent: () =>
                   import('./pages/lines/line-stops/line-stops.page').then((m) => m.LineStopsPage),
+                data: { titleKey: 'TITLE_STOPS' },
               },
               stopRoute(),
             ],

@@ -9,7 +9,7 @@ const english = read('en');
 
 describe('translation catalogues', () => {
   it('English holds every key the screens show, with the three odd spellings', () => {
-    expect(Object.keys(english)).toHaveLength(248);
+    expect(Object.keys(english)).toHaveLength(258);
     // Greek capital tau, a doubled I, a missing I: the screens use the keys exactly so.
     expect(english).toHaveProperty('\u03a4ITLE_LIFESPAN_AFTER_ACTIVATION');
     expect(english).toHaveProperty('TIITLE_PLANNER_FROM');

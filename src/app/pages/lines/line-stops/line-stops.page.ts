@@ -36,6 +36,7 @@ import { Line, Stop } from '../../../core/records/records';
 import { AppStorage } from '../../../core/storage/app-storage.service';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
+import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
 import { AnimationService } from '../../../core/util/animation.service';
 import { HelperService } from '../../../core/util/helper.service';
 import { ToastService } from '../../../core/util/toast.service';
@@ -55,6 +56,12 @@ const LINES_PATH = '/app/tabs/lines';
 interface SortChoice {
   value: StopSortOption;
   labelKey: string;
+}
+
+/** The root text size against the default 16 px, e.g. 2 at 200% text. */
+function rootTextScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return size > 0 ? size / 16 : 1;
 }
 
 /** What the line page hands over; anything else counts as no hand-over. */
@@ -98,6 +105,7 @@ function readHandOver(
     TranslatePipe,
     LineBadgeComponent,
     LoadingBlockComponent,
+    SearchbarLabelsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -118,7 +126,8 @@ export class LineStopsPage implements OnDestroy {
   // Read once: coming back from a stop page reuses the same hand-over.
   private readonly handOver = readHandOver(inject(Router).currentNavigation()?.extras.state);
 
-  protected readonly rowHeight = STOP_ROW_HEIGHT_PX;
+  // Rows grow with the reader's text size (their height is set in rem).
+  protected readonly rowHeight = STOP_ROW_HEIGHT_PX * rootTextScale();
   protected readonly sortChoices: SortChoice[] = [
     { value: 'name', labelKey: 'TITLE_NAME' },
     { value: 'code', labelKey: 'TITLE_CODE' },
