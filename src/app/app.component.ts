@@ -60,6 +60,13 @@ export class AppComponent {
     trapTab(event.currentTarget as HTMLElement, event);
   }
 
+  /** At once, not after the slide-in: a quick Tab must not reach the page behind. */
+  takeFocus(event: Event): void {
+    const menu = event.target as HTMLElement;
+    if (!menu.hasAttribute('tabindex')) menu.setAttribute('tabindex', '-1');
+    menu.focus();
+  }
+
   returnFocus(): void {
     // Unless the menu opened another page, which places focus itself.
     const active = document.activeElement;

@@ -17,9 +17,9 @@ export function routeTitle(snapshot: ActivatedRouteSnapshot | null): {
 } {
   let found: { key?: string; detail: string } = { detail: '' };
   for (let route = snapshot; route; route = route.firstChild) {
-    const key = route.data['titleKey'];
+    const key: unknown = route.data['titleKey'];
     if (typeof key !== 'string' || !key) continue;
-    const param = route.data['titleParam'];
+    const param: unknown = route.data['titleParam'];
     found = { key, detail: typeof param === 'string' ? (route.paramMap.get(param) ?? '') : '' };
   }
   return found;

@@ -69,7 +69,7 @@ export function keepTabStopsInView(native: L.Map): void {
     icon.tabIndex = inView ? 0 : -1;
   };
   native.on('moveend zoomend resize viewreset', () => native.eachLayer(update));
-  native.on('layeradd', (event) => update((event as L.LayerEvent).layer));
+  native.on('layeradd', (event) => update(event.layer));
 }
 
 /** Draws with Leaflet, on open tiles or none: the map engine when no Google Maps key is set. */
@@ -130,7 +130,7 @@ export class LeafletEngine implements MapEngine {
     if (onClick) {
       layer.on('click', () => onClick());
       layer.on('keydown', (event) => {
-        const key = (event as L.LeafletKeyboardEvent).originalEvent;
+        const key = event.originalEvent;
         if (key.key !== 'Enter' && key.key !== ' ') return;
         // Space would scroll the page, and Enter must not also reach the map's own keys.
         key.preventDefault();
