@@ -4,20 +4,24 @@ import { linePage } from '../lines/support';
 
 test.use({ reducedMotion: 'reduce' });
 
-/** Watches for animations that move something (transforms): page transitions, sheets, menus. */
+/**
+ * Records every Web Animation that moves something (a transform): Ionic's page transitions,
+ * sheets and menu all run through `Element.animate`.
+ */
 async function watchMotion(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { moving: string[] }).moving = seen;
-    const look = () => {
-      for (const animation of document.getAnimations()) {
-        const effect = animation.effect as KeyframeEffect | null;
-        const moves = effect?.getKeyframes().some((frame) => 'transform' in frame);
-        if (moves) seen.push((effect?.target as Element | null)?.tagName ?? '?');
-      }
-      requestAnimationFrame(look);
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (
+      this: Element,
+      keyframes: Keyframe[] | PropertyIndexedKeyframes | null,
+      options?: number | KeyframeAnimationOptions,
+    ) {
+      const frames = Array.isArray(keyframes) ? keyframes : keyframes ? [keyframes] : [];
+      if (frames.some((frame) => 'transform' in frame)) seen.push(this.tagName.toLowerCase());
+      return animate.call(this, keyframes, options);
     };
-    look();
   });
 }
 
@@ -28,8 +32,8 @@ test('with reduced motion, pages, sheets, the menu and the map resize do not mov
   page,
   app,
 }) => {
-  await app.start();
   await watchMotion(page);
+  await app.start();
   await app.openTab('Lines');
   await page.locator('app-lines ion-item').filter({ hasText: '2A' }).first().click();
   const line = linePage(page);
@@ -55,8 +59,8 @@ test('without the setting, the same journey does animate (the watch sees motion)
   app,
 }) => {
   await page.emulateMedia({ reducedMotion: 'no-preference' });
-  await app.start();
   await watchMotion(page);
+  await app.start();
   await app.openTab('Lines');
   await page.locator('app-lines').getByRole('button', { name: 'Menu' }).click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);

@@ -55,6 +55,10 @@ function installStyles(): void {
   document.head.append(style);
 }
 
+function prefersLessMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * Only markers inside the visible map stay in the Tab order; the others would take focus
  * with a ring drawn off screen.
@@ -91,6 +95,10 @@ export class LeafletEngine implements MapEngine {
       zoomControl: false,
       attributionControl: !!this.settings.tileUrl,
       maxZoom: MAX_ZOOM,
+      // Zooming and panning jump instead of gliding for those who asked for less motion.
+      ...(prefersLessMotion()
+        ? { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false }
+        : {}),
     });
     if (options.zoomControl) {
       L.control
