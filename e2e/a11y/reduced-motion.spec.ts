@@ -5,8 +5,8 @@ import { linePage } from '../lines/support';
 test.use({ reducedMotion: 'reduce' });
 
 /**
- * Records every Web Animation that moves something (a transform): Ionic's page transitions,
- * sheets and menu all run through `Element.animate`.
+ * Records every Web Animation that moves something (a transform) over time: Ionic's page
+ * transitions, sheets and menu all run through `Element.animate`.
  */
 async function watchMotion(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -19,8 +19,18 @@ async function watchMotion(page: Page): Promise<void> {
       options?: number | KeyframeAnimationOptions,
     ) {
       const frames = Array.isArray(keyframes) ? keyframes : keyframes ? [keyframes] : [];
-      if (frames.some((frame) => 'transform' in frame)) seen.push(this.tagName.toLowerCase());
-      return animate.call(this, keyframes, options);
+      const duration = typeof options === 'number' ? options : Number(options?.duration ?? 0);
+      const animation = animate.call(this, keyframes, options);
+      // Zero-length animations only set an end state, and Ionic parks a sheet at its
+      // breakpoint with a paused one: neither moves anything.
+      if (duration > 0 && frames.some((frame) => 'transform' in frame)) {
+        requestAnimationFrame(() => {
+          if (animation.playState === 'running') {
+            seen.push(`${this.tagName.toLowerCase()}.${this.className} ${duration}ms`);
+          }
+        });
+      }
+      return animation;
     };
   });
 }
