@@ -13,7 +13,7 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
     await app.open('/app/tabs/lines/line/2');
     const line = linePage(page);
     await expect(line.root.locator('app-loading-block')).toBeHidden();
-    await expect(line.root.locator('.heading')).toHaveText(`${texts['TITLE_LINE']}:`);
+    await expect(line.root.locator('.heading-label')).toHaveText(`${texts['TITLE_LINE']}:`);
     await expect(line.routesBadge).toHaveText(texts['TITLE_ALL_CAP']);
     await expect(line.mapBadge).toHaveText(texts['LINES_NONE_CAP']);
     await expect(line.root.locator('ion-button.resize')).toHaveText(texts['TITLE_MAP_ENLARGE_CAP']);

@@ -18,6 +18,7 @@ import { RestartService } from './core/api/restart.service';
 import { Environment } from './core/environment';
 import { TranslateAppService } from './core/i18n/translate-app.service';
 import { registerAppIcons } from './core/shell/app-icons';
+import { focusMenuButton, trapTab } from './core/shell/focus-trap';
 import { TABS } from './core/shell/tabs';
 
 @Component({
@@ -52,6 +53,24 @@ export class AppComponent {
 
   constructor() {
     registerAppIcons();
+  }
+
+  /** Focus stays in the open menu: the page behind it is hidden from screen readers. */
+  keepFocusIn(event: KeyboardEvent): void {
+    trapTab(event.currentTarget as HTMLElement, event);
+  }
+
+  /** At once, not after the slide-in: a quick Tab must not reach the page behind. */
+  takeFocus(event: Event): void {
+    const menu = event.target as HTMLElement;
+    if (!menu.hasAttribute('tabindex')) menu.setAttribute('tabindex', '-1');
+    menu.focus();
+  }
+
+  returnFocus(): void {
+    // Unless the menu opened another page, which places focus itself.
+    const active = document.activeElement;
+    if (!active || active === document.body || active.closest('ion-menu')) focusMenuButton();
   }
 
   /** A new language restarts the app, so that every screen and request uses it. */

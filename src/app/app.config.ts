@@ -6,22 +6,35 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  TitleStrategy,
+  provideRouter,
+  withComponentInputBinding,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { CatalogueLoader } from './core/i18n/catalogue-loader';
 import { FALLBACK_LANGUAGE, TranslateAppService } from './core/i18n/translate-app.service';
+import { PageTitleService } from './core/shell/page-title';
+import { provideShellAccessibility } from './core/shell/shell-accessibility';
 import { CachingService } from './core/storage/caching.service';
+
+/** Page transitions, sheets and the menu stay still for those who asked for less motion. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true, animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
+    { provide: TitleStrategy, useExisting: PageTitleService },
     provideHttpClient(withFetch()),
     provideTranslateService({
       loader: provideTranslateLoader(CatalogueLoader),
@@ -35,5 +48,6 @@ export const appConfig: ApplicationConfig = {
       void caching.initStorage().catch(() => undefined);
       await translateApp.setAppLanguage();
     }),
+    provideShellAccessibility(),
   ],
 };

@@ -160,6 +160,7 @@ const tabRoutes: Routes = [
       {
         path: '',
         loadComponent: () => import('./pages/lines/lines/lines.page').then((m) => m.LinesPage),
+        data: { titleKey: 'TITLE_LINES' },
       },
       {
         path: 'line/:code',
@@ -167,6 +168,7 @@ const tabRoutes: Routes = [
           {
             path: '',
             loadComponent: () => import('./pages/lines/line/line.page').then((m) => m.LinePage),
+            data: { titleKey: 'TITLE_LINE', titleParam: 'code' },
           },
           {
             path: 'stops',
@@ -175,6 +177,7 @@ const tabRoutes: Routes = [
                 path: '',
                 loadComponent: () =>
                   import('./pages/lines/line-stops/line-stops.page').then((m) => m.LineStopsPage),
+                data: { titleKey: 'TITLE_STOPS' },
               },
               stopRoute(),
             ],

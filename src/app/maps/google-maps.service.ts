@@ -5,6 +5,7 @@ import { Environment } from '../core/environment';
 import { TranslateAppService } from '../core/i18n/translate-app.service';
 import { ToastService } from '../core/util/toast.service';
 import { markerTitle } from './info-content';
+import { MapAccessTexts, addSkipLink, labelMap, removeSkipLink } from './map-access';
 import { ClusterOptions, MapEngine, MapOptions, RouteLineOptions } from './map-engine';
 import { MAP_ENGINE_LOADER } from './map-engine-loader';
 import {
@@ -80,15 +81,33 @@ export class GoogleMapsService {
   /** The last marker clusterer created. */
   cluster?: MapCluster;
 
-  /** A new map in the element; nothing (after a toast) when the map library cannot load. */
-  async showMap(element: HTMLElement): Promise<MapHandle | undefined> {
+  /**
+   * A new map in the element; nothing (after a toast) when the map library cannot load.
+   * `label` names the map for screen readers (e.g. the line it shows; "Map" without one);
+   * a skip link before it leads past its markers.
+   */
+  async showMap(element: HTMLElement, label?: string): Promise<MapHandle | undefined> {
     try {
-      const engine = await this.ready();
-      return engine.createMap(element, MAP_OPTIONS);
+      const [engine, texts] = await Promise.all([this.ready(), this.accessTexts()]);
+      const map = engine.createMap(element, {
+        ...MAP_OPTIONS,
+        zoomInTitle: texts.zoomIn,
+        zoomOutTitle: texts.zoomOut,
+        closeTitle: texts.close,
+      });
+      // A name set in the template (or by setMapLabel meanwhile) is kept.
+      if (label || !element.getAttribute('aria-label')) labelMap(element, label || texts.label);
+      addSkipLink(element, texts.skip);
+      return map;
     } catch {
       await this.showFailure();
       return undefined;
     }
+  }
+
+  /** Renames a map once its page knows what it shows, e.g. a line's code. */
+  setMapLabel(map: MapHandle, label: string): void {
+    labelMap(map.element, label);
   }
 
   async addMarker(
@@ -230,6 +249,7 @@ export class GoogleMapsService {
 
   /** Releases a map whose page is gone; a map that never loaded needs nothing. */
   async disposeMap(map: MapHandle | undefined): Promise<void> {
+    if (map) removeSkipLink(map.element);
     if (!map || !this.engine) return;
     try {
       (await this.engine).disposeMap(map);
@@ -271,6 +291,19 @@ export class GoogleMapsService {
         engine.openInfoWindow(map, marker, content.cloneNode(true) as HTMLElement, onReady),
     });
     return marker;
+  }
+
+  private async accessTexts(): Promise<MapAccessTexts> {
+    const texts = await this.translateApp
+      .getTexts(['A11Y_MAP', 'A11Y_SKIP_MAP', 'A11Y_ZOOM_IN', 'A11Y_ZOOM_OUT', 'BUTTON_CLOSE'])
+      .catch(() => undefined);
+    return {
+      label: texts?.A11Y_MAP ?? 'Map',
+      skip: texts?.A11Y_SKIP_MAP ?? 'Skip the map',
+      zoomIn: texts?.A11Y_ZOOM_IN ?? 'Zoom in',
+      zoomOut: texts?.A11Y_ZOOM_OUT ?? 'Zoom out',
+      close: texts?.BUTTON_CLOSE ?? 'Close',
+    };
   }
 
   private ready(): Promise<MapEngine> {

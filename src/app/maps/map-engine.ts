@@ -23,6 +23,11 @@ export interface MapOptions {
   streetViewControl: boolean;
   rotateControl: boolean;
   fullscreenControl: boolean;
+  /** Names of the zoom buttons in the language shown, where the library takes them. */
+  zoomInTitle?: string;
+  zoomOutTitle?: string;
+  /** Name of the close button of info windows, where the library takes it. */
+  closeTitle?: string;
 }
 
 export interface MarkerSpec {
@@ -32,6 +37,7 @@ export interface MarkerSpec {
   label?: MarkerLabel;
   /** The accessible name of a marker that reacts to clicks. */
   title?: string;
+  /** Called on a click, and on Enter or Space while the marker has keyboard focus. */
   onClick?: () => void;
 }
 

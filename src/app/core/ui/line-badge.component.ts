@@ -14,22 +14,22 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       display: inline-flex;
       align-items: center;
       justify-content: center;
-      min-width: 40px;
-      height: 40px;
-      padding: 0 6px;
-      border-radius: 20px;
+      min-width: 2.5rem;
+      height: 2.5rem;
+      padding: 0 0.375rem;
+      border-radius: 1.25rem;
       border: 1px solid rgba(0, 0, 0, 0.12);
       font-weight: 700;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1;
       white-space: nowrap;
       box-sizing: border-box;
     }
     :host(.small) {
-      min-width: 28px;
-      height: 28px;
-      border-radius: 14px;
-      font-size: 12px;
+      min-width: 1.75rem;
+      height: 1.75rem;
+      border-radius: 0.875rem;
+      font-size: 0.75rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,6 +6,11 @@ interface ToastModule {
   ToastController: typeof ToastController;
 }
 
+function visibleTabBar(): HTMLElement | undefined {
+  const bar = document.querySelector<HTMLElement>('ion-tab-bar');
+  return bar && bar.getClientRects().length > 0 ? bar : undefined;
+}
+
 /** Short messages with one Close button. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -32,6 +37,8 @@ export class ToastService {
       message,
       duration,
       position: 'bottom',
+      // Above the tab bar, whose tabs it would otherwise cover.
+      positionAnchor: visibleTabBar(),
       buttons: [{ text: closeText, role: 'cancel' }],
     });
     await toast.present();

@@ -114,6 +114,31 @@ describe('GoogleEngine', () => {
     }
   });
 
+  it.each([['Enter'], [' ']])(
+    'opens the info window of a focused marker with %j, as Google does for its own markers',
+    (key) => {
+      const map = newMap();
+      const ready = vi.fn();
+      const marker = engine.addMarker(map, {
+        position: here,
+        icon: stopIcon(),
+        zIndex: 5,
+        title: 'Stop: 1',
+        onClick: () => engine.openInfoWindow(map, marker, infoContent('Stop', '1'), ready),
+      });
+      const focusable = MockMarker.instances[0].element;
+      expect(focusable?.title).toBe('Stop: 1');
+      focusable!.dispatchEvent(new KeyboardEvent('keydown', { key }));
+      expect(MockInfoWindow.instances).toHaveLength(1);
+    },
+  );
+
+  it('leaves markers that do nothing out of the keyboard order', () => {
+    engine.addMarker(newMap(), { position: here, icon: stopIcon(), zIndex: 5 });
+    expect(MockMarker.instances[0].options?.optimized).toBeUndefined();
+    expect(MockMarker.instances[0].element).toBeUndefined();
+  });
+
   it('draws a geodesic route line with arrowheads every 30 px', () => {
     const path = [here, { lat: 35.34, lng: 25.14 }];
     const line = engine.createPolyline(newMap(), path, routeLineOptions('#E53935'));

@@ -135,6 +135,9 @@ export class GoogleEngine implements MapEngine {
       ...(spec.label ? { label: { ...spec.label } } : {}),
       ...(spec.title ? { title: spec.title } : {}),
       clickable: !!spec.onClick,
+      // Drawn as its own element, a clickable marker with a title takes keyboard focus, and
+      // Enter or Space clicks it (arrow keys move between markers: one Tab stop per map).
+      ...(spec.onClick ? { optimized: false } : {}),
     });
     const { onClick } = spec;
     if (onClick) native.addListener('click', () => onClick());

@@ -177,6 +177,78 @@ describe('LeafletEngine', () => {
     expect(ready.mock.calls.every(([content]) => (content as HTMLElement).isConnected)).toBe(true);
   });
 
+  it.each([['Enter'], [' ']])(
+    'opens the info window of a focused marker with %j and moves focus into it',
+    (key) => {
+      const map = create();
+      const marker: MapMarker = engine.addMarker(
+        map,
+        clickable({
+          onClick: () =>
+            engine.openInfoWindow(map, marker, infoContent('Stop', '1001'), () => undefined),
+        }),
+      );
+      const [icon] = markerImages();
+      icon.focus();
+      const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      icon.dispatchEvent(press);
+      expect(element.querySelectorAll('.leaflet-popup')).toHaveLength(1);
+      expect(press.defaultPrevented).toBe(true);
+      expect(document.activeElement?.classList).toContain('leaflet-popup-close-button');
+    },
+  );
+
+  it('ignores other keys on a marker', () => {
+    const map = create();
+    const onClick = vi.fn();
+    engine.addMarker(map, clickable({ onClick }));
+    const [icon] = markerImages();
+    icon.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it('keeps markers outside the visible map out of the Tab order', () => {
+    const map = create();
+    engine.setZoom(map, 14);
+    engine.panTo(map, here);
+    engine.addMarker(map, clickable());
+    engine.addMarker(map, clickable({ position: { lat: here.lat + 0.5, lng: here.lng } }));
+    const [near, far] = markerImages();
+    expect([near.tabIndex, far.tabIndex]).toEqual([0, -1]);
+    engine.panTo(map, { lat: here.lat + 0.5, lng: here.lng });
+    expect([near.tabIndex, far.tabIndex]).toEqual([-1, 0]);
+  });
+
+  it('names the zoom buttons and the close button as told, and hides the route drawing', () => {
+    element = sized(document.createElement('div'), 390, 600);
+    document.body.append(element);
+    engine = new LeafletEngine({ tileUrl: '', attribution: '', geocoderUrl: '' });
+    const map = engine.createMap(element, {
+      ...MAP_OPTIONS,
+      zoomInTitle: 'Μεγέθυνση',
+      zoomOutTitle: 'Σμίκρυνση',
+      closeTitle: 'Κλείσιμο',
+    });
+    const names = [...element.querySelectorAll('.leaflet-control-zoom a')].map((a) =>
+      a.getAttribute('aria-label'),
+    );
+    expect(names).toEqual(['Μεγέθυνση', 'Σμίκρυνση']);
+    expect(element.querySelector('.leaflet-overlay-pane')?.getAttribute('aria-hidden')).toBe(
+      'true',
+    );
+    const marker: MapMarker = engine.addMarker(
+      map,
+      clickable({
+        onClick: () =>
+          engine.openInfoWindow(map, marker, infoContent('Stop', '1'), () => undefined),
+      }),
+    );
+    markerImages()[0].click();
+    expect(element.querySelector('.leaflet-popup-close-button')?.getAttribute('aria-label')).toBe(
+      'Κλείσιμο',
+    );
+  });
+
   it('places new markers at the next task, and never those that joined a cluster by then', async () => {
     const map = create();
     engine.panTo(map, here);

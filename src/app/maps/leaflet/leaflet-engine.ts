@@ -83,6 +83,27 @@ function stylesLoaded(link: HTMLLinkElement): Promise<void> {
   return loaded;
 }
 
+function prefersLessMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * Only markers inside the visible map stay in the Tab order; the others would take focus
+ * with a ring drawn off screen.
+ */
+export function keepTabStopsInView(native: L.Map): void {
+  const update = (layer: L.Layer) => {
+    if (!(layer instanceof L.Marker) || !layer.options.keyboard) return;
+    const icon = layer.getElement();
+    if (!icon) return;
+    const size = native.getSize();
+    const inView = size.x > 0 && size.y > 0 && native.getBounds().contains(layer.getLatLng());
+    icon.tabIndex = inView ? 0 : -1;
+  };
+  native.on('moveend zoomend resize viewreset', () => native.eachLayer(update));
+  native.on('layeradd', (event) => update(event.layer));
+}
+
 /** Draws with Leaflet, on open tiles or none: the map engine when no Google Maps key is set. */
 export class LeafletEngine implements MapEngine {
   private readonly icons = new Map<string, L.Icon>();
@@ -99,10 +120,24 @@ export class LeafletEngine implements MapEngine {
     const native = L.map(element, {
       center: toLatLng(options.center),
       zoom: options.zoom,
-      zoomControl: options.zoomControl,
+      zoomControl: false,
       attributionControl: !!this.settings.tileUrl,
       maxZoom: MAX_ZOOM,
+      // Zooming and panning jump instead of gliding for those who asked for less motion.
+      ...(prefersLessMotion()
+        ? { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false }
+        : {}),
     });
+    if (options.zoomControl) {
+      L.control
+        .zoom({
+          ...(options.zoomInTitle ? { zoomInTitle: options.zoomInTitle } : {}),
+          ...(options.zoomOutTitle ? { zoomOutTitle: options.zoomOutTitle } : {}),
+        })
+        .addTo(native);
+    }
+    // Route lines and circles are drawn for the eye; the map's name says what it shows.
+    native.getPanes().overlayPane.setAttribute('aria-hidden', 'true');
     if (this.settings.tileUrl) {
       L.tileLayer(this.settings.tileUrl, {
         attribution: this.settings.attribution,
@@ -110,8 +145,9 @@ export class LeafletEngine implements MapEngine {
       }).addTo(native);
     }
     if (options.scaleControl) L.control.scale().addTo(native);
-    const map = new LeafletMap(element, native);
+    const map = new LeafletMap(element, native, options.closeTitle);
     this.followSize(map);
+    keepTabStopsInView(native);
     return map;
   }
 
@@ -127,7 +163,16 @@ export class LeafletEngine implements MapEngine {
       alt: spec.title ?? '',
     });
     const { onClick } = spec;
-    if (onClick) layer.on('click', () => onClick());
+    if (onClick) {
+      layer.on('click', () => onClick());
+      layer.on('keydown', (event) => {
+        const key = event.originalEvent;
+        if (key.key !== 'Enter' && key.key !== ' ') return;
+        // Space would scroll the page, and Enter must not also reach the map's own keys.
+        key.preventDefault();
+        onClick();
+      });
+    }
     const marker = new LeafletMarker(leafletMap, layer);
     this.place(marker);
     return marker;
@@ -157,10 +202,29 @@ export class LeafletEngine implements MapEngine {
     const popup = L.popup({ autoClose: false, closeOnClick: false, maxWidth: 280 }, owner.layer)
       .setLatLng(owner.layer.getLatLng())
       .setContent(content);
-    popup.on('remove', () => owner.popups.delete(popup));
+    const icon = owner.layer.getElement();
+    const byKeyboard = !!icon && icon === document.activeElement;
+    popup.on('remove', () => {
+      owner.popups.delete(popup);
+      // Focus that was in the closed window goes back to its marker.
+      const element = popup.getElement();
+      if (icon?.isConnected && element?.contains(document.activeElement)) icon.focus();
+    });
     owner.popups.add(popup);
     popup.openOn((map as LeafletMap).native);
+    const closeButton = popup
+      .getElement()
+      ?.querySelector<HTMLElement>('.leaflet-popup-close-button');
+    const closeTitle = (map as LeafletMap).closeTitle;
+    if (closeButton && closeTitle) closeButton.setAttribute('aria-label', closeTitle);
     onReady(content);
+    // Opened from the keyboard: the window's first control (or its close button) takes focus.
+    if (byKeyboard) {
+      const control =
+        content.querySelector<HTMLElement>('button, a[href], [tabindex]:not([tabindex="-1"])') ??
+        closeButton;
+      control?.focus();
+    }
   }
 
   createPolyline(

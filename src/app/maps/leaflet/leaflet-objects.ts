@@ -12,6 +12,8 @@ export class LeafletMap implements MapHandle {
   constructor(
     readonly element: HTMLElement,
     readonly native: Leaflet.Map,
+    /** The name of the info windows' close button. */
+    readonly closeTitle?: string,
   ) {}
 
   hasSize(): boolean {

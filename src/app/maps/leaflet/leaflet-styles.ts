@@ -19,4 +19,8 @@ export const appMapStyles = `
   box-shadow: 0 1px 4px rgba(0, 0, 0, 0.4); font-size: 14px; font-weight: 700; cursor: pointer;
 }
 .app-map-cluster-icon:focus-visible .app-map-cluster { outline: 3px solid #000; }
+.app-leaflet-map .leaflet-bar a { width: 36px; height: 36px; line-height: 36px; }
+.app-leaflet-map .leaflet-marker-icon:focus-visible {
+  outline: 2px solid ${Environment.THEME_COLOR}; outline-offset: 2px;
+}
 `;

@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-menu-button [attr.aria-label]="'BUTTON_MORE' | translate" />
+          <ion-menu-button [attr.aria-label]="'BUTTON_MENU' | translate" />
         </ion-buttons>
         <ion-title>{{ titleKey() | translate }}</ion-title>
       </ion-toolbar>

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ResponseStatus } from '../../core/api/api-response';
 import { AuthService } from '../../core/api/auth.service';
 import { Environment } from '../../core/environment';
@@ -30,6 +30,11 @@ export class SplashPage implements OnDestroy {
   private readonly helper = inject(HelperService);
   private readonly router = inject(Router);
 
+  /** The logo names the operator, in Greek on Greek screens and in Latin letters elsewhere. */
+  protected readonly operatorName =
+    inject(TranslateService).getCurrentLang() === 'el'
+      ? Environment.AGENCY_NAME
+      : Environment.AGENCY_NAME_EN;
   protected readonly spinnerHidden = signal(true);
   protected readonly buttonHidden = signal(true);
   private errorText = '';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { TabsPage } from './tabs.page';
+import { TabsPage, nextTabIndex } from './tabs.page';
 
 describe('TabsPage', () => {
   it('shows the five tabs in order with their icons and labels', async () => {
@@ -27,5 +27,18 @@ describe('TabsPage', () => {
       ['account', 'user-duotone', 'BUTTON_ACCOUNT'],
       ['more', 'ellipsis-duotone', 'BUTTON_MORE'],
     ]);
+  });
+
+  it.each([
+    [0, 'ArrowRight', false, 1],
+    [4, 'ArrowRight', false, 0],
+    [0, 'ArrowLeft', false, 4],
+    [2, 'ArrowRight', true, 1],
+    [3, 'Home', false, 0],
+    [1, 'End', false, 4],
+    [2, 'Enter', false, undefined],
+    [-1, 'ArrowRight', false, undefined],
+  ])('from tab %i, %s (right to left: %s) moves to %s', (from, key, rtl, expected) => {
+    expect(nextTabIndex(from, 5, key, rtl)).toBe(expected);
   });
 });

@@ -111,11 +111,27 @@ export class MockMarker
 {
   static readonly instances: MockMarker[] = [];
   private position: Literal | undefined;
+  /**
+   * As Google draws it: an unoptimized, clickable marker with a title is its own focusable
+   * element, and Enter or Space on it is a click.
+   */
+  readonly element?: HTMLElement;
   constructor(readonly options?: google.maps.MarkerOptions) {
     super();
     this.position = literal(options?.position);
     this.map = (options?.map as unknown as MockMap | undefined) ?? null;
     MockMarker.instances.push(this);
+    if (options?.optimized === false && options.clickable && options.title && this.map) {
+      const element = document.createElement('div');
+      element.setAttribute('role', 'button');
+      element.tabIndex = 0;
+      element.title = options.title;
+      element.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' || event.key === ' ') this.trigger('click');
+      });
+      this.map.element.append(element);
+      this.element = element;
+    }
   }
   setPosition(latlng?: google.maps.LatLng | Literal | null): void {
     this.position = literal(latlng);

@@ -36,6 +36,7 @@ import { Line, Stop } from '../../../core/records/records';
 import { AppStorage } from '../../../core/storage/app-storage.service';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
+import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
 import { AnimationService } from '../../../core/util/animation.service';
 import { HelperService } from '../../../core/util/helper.service';
 import { readLine } from '../line/line-loader';
@@ -70,6 +71,12 @@ interface HandOver {
   showSequence: boolean;
   back?: string;
   stops: Stop[];
+}
+
+/** The root text size against the default 16 px, e.g. 2 at 200% text. */
+function rootTextScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return size > 0 ? size / 16 : 1;
 }
 
 /** What the line page hands over; anything else counts as no hand-over. */
@@ -114,6 +121,7 @@ function readHandOver(state: unknown): HandOver | undefined {
     TranslatePipe,
     LineBadgeComponent,
     LoadingBlockComponent,
+    SearchbarLabelsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -134,7 +142,8 @@ export class LineStopsPage implements OnDestroy {
   // (a reload, a shared address), the page reads the line itself.
   private handOver = readHandOver(inject(Router).currentNavigation()?.extras.state);
 
-  protected readonly rowHeight = STOP_ROW_HEIGHT_PX;
+  // Rows grow with the reader's text size (their height is set in rem).
+  protected readonly rowHeight = STOP_ROW_HEIGHT_PX * rootTextScale();
   protected readonly sortChoices = signal<SortChoice[]>(sortChoicesFor(this.handOver));
   protected readonly sortOption = signal<StopSortOption>(
     this.handOver?.showSequence ? 'sequence' : 'name',

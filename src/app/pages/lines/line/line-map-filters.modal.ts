@@ -20,7 +20,9 @@ import { LineMapFilter } from './line-state';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ 'TITLE_FILTER_MAP' | translate }}</ion-title>
+        <ion-title>
+          <h2 class="app-title">{{ 'TITLE_FILTER_MAP' | translate }}</h2>
+        </ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="closeFilters()">{{ 'BUTTON_CLOSE' | translate }}</ion-button>
         </ion-buttons>

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  Input,
+  OnDestroy,
+  inject,
+  signal,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,7 +32,9 @@ import { FilterRoute } from './line-state';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ 'TITLE_SELECT_ROUTES' | translate }}</ion-title>
+        <ion-title>
+          <h2 class="app-title">{{ 'TITLE_SELECT_ROUTES' | translate }}</h2>
+        </ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="applyRoutes()">{{ 'BUTTON_APPLY' | translate }}</ion-button>
         </ion-buttons>
@@ -92,11 +102,13 @@ import { FilterRoute } from './line-state';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LineRoutesModal {
+export class LineRoutesModal implements OnDestroy {
   private readonly events = inject(EventsService);
   private readonly toast = inject(ToastService);
   private readonly translateApp = inject(TranslateAppService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private warned = false;
 
   // The sheet edits its own copies: a sheet swiped away leaves the page's selection as it was.
   protected readonly routes = signal<FilterRoute[]>([]);
@@ -104,6 +116,14 @@ export class LineRoutesModal {
   /** A setter, so it takes the sheet's props however the overlay hands them over. */
   @Input() set viewLineFilterRoutes(routes: readonly FilterRoute[] | undefined) {
     this.routes.set((routes ?? []).map((route) => ({ ...route })));
+  }
+
+  /** Its warning goes with the sheet, so it cannot cover the next sheet's controls. */
+  ngOnDestroy(): void {
+    if (!this.warned) return;
+    void import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) => this.injector.get(ToastController).dismiss())
+      .catch(() => undefined);
   }
 
   selectAllRoutes(): void {
@@ -124,6 +144,7 @@ export class LineRoutesModal {
     const routes = this.routes();
     if (!routes.some((route) => route.selected)) {
       const texts = await this.translateApp.getTexts(['ERROR_SELECT_ROUTE']);
+      this.warned = true;
       await this.toast.presentToast(texts.ERROR_SELECT_ROUTE, 3000);
       return;
     }

@@ -431,8 +431,8 @@ describe('LinePage', () => {
     expect(modals[0].options).toMatchObject({
       cssClass: 'line-map-filters-modal-component',
       htmlAttributes: { 'aria-label': 'text:TITLE_FILTER_MAP' },
-      initialBreakpoint: 0.25,
-      breakpoints: [0, 0.25, 1],
+      initialBreakpoint: 0.5,
+      breakpoints: [0, 0.5, 1],
       handleBehavior: 'cycle',
     });
     const visible = (prefix: string) => markers(prefix).map((m) => m.visible);

@@ -243,8 +243,8 @@ export class LinePage implements AfterViewInit, OnDestroy {
       componentProps: { lineMapfilter: this.lineMapfilter() },
       cssClass: 'line-map-filters-modal-component',
       htmlAttributes: { 'aria-label': this.texts().TITLE_FILTER_MAP ?? '' },
-      initialBreakpoint: 0.25,
-      breakpoints: [0, 0.25, 1],
+      initialBreakpoint: 0.5,
+      breakpoints: [0, 0.5, 1],
     });
   }
 
