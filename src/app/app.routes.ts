@@ -2,14 +2,6 @@ import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/cor
 import { Route, Routes } from '@angular/router';
 import { HARNESS_ROUTES } from './pages/dev/harness-routes.generated';
 
-const placeholder = () =>
-  import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
-/** A screen whose page is still to come; it shows its title. */
-function screen(path: string, titleKey: string, extra: Partial<Route> = {}): Route {
-  return { path, loadComponent: placeholder, data: { titleKey }, ...extra };
-}
-
 // The session code loads with the first guarded screen, not with the start-up page.
 const guards = () => import('./core/session/guards');
 const authGuard = () => {
