@@ -1,83 +1,44 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ViewContainerRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { RestartService } from './core/api/restart.service';
-import { Environment } from './core/environment';
-import { TranslateAppService } from './core/i18n/translate-app.service';
 import { registerAppIcons } from './core/shell/app-icons';
-import { focusMenuButton, trapTab } from './core/shell/focus-trap';
-import { TABS } from './core/shell/tabs';
+import { SideMenuLoader } from './core/shell/side-menu-loader';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonRouterOutlet,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonMenuToggle,
-    RouterLink,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonRouterOutlet],
+  host: { '(document:click)': 'openMenuOnFirstUse($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {
-  private readonly translateApp = inject(TranslateAppService);
-  private readonly restarter = inject(RestartService);
-  protected readonly tabs = TABS;
-  protected readonly languages = Environment.LANGUAGES;
-  protected readonly currentLanguage = signal(inject(TranslateService).getCurrentLang());
+export class AppComponent implements AfterViewInit {
+  private readonly menu = inject(SideMenuLoader);
+  private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
 
   constructor() {
     registerAppIcons();
   }
 
-  /** Focus stays in the open menu: the page behind it is hidden from screen readers. */
-  keepFocusIn(event: KeyboardEvent): void {
-    trapTab(event.currentTarget as HTMLElement, event);
+  ngAfterViewInit(): void {
+    this.menu.attach(this.menuHost());
   }
 
-  /** At once, not after the slide-in: a quick Tab must not reach the page behind. */
-  takeFocus(event: Event): void {
-    const menu = event.target as HTMLElement;
-    if (!menu.hasAttribute('tabindex')) menu.setAttribute('tabindex', '-1');
-    menu.focus();
-  }
-
-  returnFocus(): void {
-    // Unless the menu opened another page, which places focus itself.
-    const active = document.activeElement;
-    if (!active || active === document.body || active.closest('ion-menu')) focusMenuButton();
-  }
-
-  /** A new language restarts the app, so that every screen and request uses it. */
-  async chooseLanguage(code: string): Promise<void> {
-    if (code === this.currentLanguage()) return;
-    await this.translateApp.setLanguage(code);
-    this.currentLanguage.set(code);
-    await this.restarter.restart();
+  /** A menu button pressed before the menu is in the page loads it, then opens it. */
+  openMenuOnFirstUse(event: Event): void {
+    if (this.menu.loaded) return;
+    const button = (event.target as Element | null)?.closest?.('ion-menu-button');
+    if (!button) return;
+    void this.menu.load().then((loaded) => {
+      if (!loaded) return;
+      // The element is upgraded by the time the next frame is drawn.
+      requestAnimationFrame(() => void document.querySelector('ion-menu')?.open());
+    });
   }
 }
