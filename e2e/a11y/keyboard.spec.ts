@@ -67,7 +67,7 @@ test('by keyboard alone: a tab, a line, a stop marker, past the map, both sheets
   for (const chip of [line.routesChip, line.mapChip]) {
     await chip.focus();
     await page.keyboard.press('Enter');
-    const sheet = page.locator('ion-modal');
+    const sheet = page.locator('ion-modal:not(.overlay-hidden)');
     await expect(sheet).toBeVisible();
     await expect
       .poll(() =>

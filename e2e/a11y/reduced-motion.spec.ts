@@ -49,9 +49,9 @@ test('with reduced motion, pages, sheets, the menu and the map resize do not mov
   const line = linePage(page);
   await expect(line.root.locator('app-loading-block')).toBeHidden();
   await line.routesChip.click();
-  await expect(page.locator('ion-modal')).toBeVisible();
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
   const map = line.root.locator('.map');
   expect(await map.evaluate((m) => getComputedStyle(m).transitionDuration)).toBe('0s');
   await line.root.locator('ion-button.resize').click();

@@ -76,7 +76,7 @@ test('in Greek, the names of the shell, the stop search, the sheets and the map 
     el['A11Y_ZOOM_OUT'],
   );
   await line.root.locator('.routes-chip').click();
-  const sheet = page.locator('ion-modal');
+  const sheet = page.locator('ion-modal:not(.overlay-hidden)');
   await expect
     .poll(() =>
       sheet.evaluate((m) =>

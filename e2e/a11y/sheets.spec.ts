@@ -10,7 +10,7 @@ test('the routes sheet takes its warning with it, and the map filters open at ha
   const line = linePage(page);
   await expect(line.root.locator('app-loading-block')).toBeHidden();
   await line.routesChip.click();
-  const sheet = page.locator('ion-modal');
+  const sheet = page.locator('ion-modal:not(.overlay-hidden)');
   await sheet.getByRole('button', { name: 'Clear' }).click();
   await sheet.getByRole('button', { name: 'Apply' }).click();
   await app.expectToast('route');

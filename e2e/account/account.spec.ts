@@ -11,7 +11,7 @@ test('on the web, where no tab bar shows, the side menu leads back from the acco
   await app.start();
   await app.open('/account/login');
   await expect(app.tabButtons()).toHaveCount(0);
-  await page.locator('app-login').getByRole('button', { name: 'More' }).click();
+  await page.locator('app-login').getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').getByText('Planner').click();
   await expect(page).toHaveURL(/\/app\/tabs\/directions$/);
 });

@@ -200,7 +200,12 @@ export const test = base.extend<{
         const text = message.text();
         const fromBackEnd = message.location().url.startsWith(SANDBOX_URL);
         if (fromBackEnd && /^Failed to load resource/.test(text)) return;
-        if (allowOffline && /net::ERR_INTERNET_DISCONNECTED/.test(text)) return;
+        // With the connection gone, Ionic's own idle-time chunks fail to load too.
+        if (
+          allowOffline &&
+          /net::ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module/.test(text)
+        )
+          return;
         if (DIAGNOSTIC_LINES.some((line) => line.test(text))) return;
         problems.push(`console error: ${text} (${message.location().url})`);
       });

@@ -45,7 +45,7 @@ export type AccountLook = 'bands' | 'logo';
       <ion-menu-button
         class="menu"
         [color]="look() === 'bands' ? 'light' : 'dark'"
-        [attr.aria-label]="'BUTTON_MORE' | translate"
+        [attr.aria-label]="'BUTTON_MENU' | translate"
       />
     }
   `,
