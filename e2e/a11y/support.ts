@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect } from '../support/fixtures';
+import { expect, settleLoaders } from '../support/fixtures';
 
 /** A short description of what has keyboard focus, seen through shadow roots. */
 export function focused(
@@ -60,6 +60,7 @@ export function shownPage(page: Page): Locator {
  * a whole line count against the target-size rule; the map layer's checks cover markers).
  */
 export async function audit(page: Page): Promise<void> {
+  await settleLoaders(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .exclude('.leaflet-marker-pane')

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { API_URL, expect, type App, type Sandbox } from '../support/fixtures';
+import { API_URL, expect, type App, type Sandbox, settleLoaders } from '../support/fixtures';
 
 export interface RouteInfo {
   code: string;
@@ -84,6 +84,7 @@ export function stopList(page: Page) {
  * journeys, and every stop of the line is also reachable through the Stops list.
  */
 export async function auditLinePage(page: Page): Promise<void> {
+  await settleLoaders(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .exclude('app-line .leaflet-marker-pane')

@@ -27,7 +27,9 @@ test('an empty search shows both errors and opens nothing; each field clears its
 }) => {
   await app.start();
   const form = planner(page);
-  await expect(page.locator('app-directions').getByRole('heading', { level: 1 })).toHaveText('Route planner');
+  await expect(page.locator('app-directions').getByRole('heading', { level: 1 })).toHaveText(
+    'Route planner',
+  );
   await expect(form.fromError).toBeEmpty();
   await expect(form.toError).toBeEmpty();
   let opened = 0;

@@ -46,6 +46,8 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
       await expect(stops.rows.nth(1).locator('ion-badge.distance')).toHaveText(
         new RegExp(`^\\d+ ${texts['TITLE_METERS_ABBR'].replace('.', '\\.')}$`),
       );
+      // Audited once the loader has faded: its text is paler while it fades.
+      await expect(stops.loader).toBeHidden();
       await app.audit();
 
       await stops.root.getByRole('link', { name: texts['BUTTON_MAP'] }).click();

@@ -66,6 +66,18 @@ export class Sandbox {
   }
 }
 
+/**
+ * Waits until no loading block is fading out: mid-fade its text is paler than it will ever be
+ * at rest, which is no finding.
+ */
+export async function settleLoaders(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('app-loading-block')].every((block) =>
+      block.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
+    ),
+  );
+}
+
 export class App {
   /** Every call the app made to the back-end, as "METHOD /path". */
   readonly apiCalls: string[] = [];
@@ -156,6 +168,7 @@ export class App {
    * names parts left to their own audits (a map's marker pane, where pictures overlap).
    */
   async audit(exclude?: string): Promise<void> {
+    await settleLoaders(this.page);
     let builder = new AxeBuilder({ page: this.page }).withTags(AUDIT_TAGS);
     if (exclude) builder = builder.exclude(exclude);
     const results = await builder.analyze();

@@ -6,6 +6,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { registerAppIcons } from './core/shell/app-icons';
@@ -20,6 +21,7 @@ import { SideMenuLoader } from './core/shell/side-menu-loader';
 })
 export class AppComponent implements AfterViewInit {
   private readonly menu = inject(SideMenuLoader);
+  private readonly router = inject(Router);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
 
   constructor() {
@@ -28,6 +30,13 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.menu.attach(this.menuHost());
+    // Any screen but the start-up page may offer the menu, the tabs or the web's account
+    // screens alike; each arrival retries a menu that could not load before.
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && event.urlAfterRedirects !== '/') {
+        this.menu.loadWhenIdle();
+      }
+    });
   }
 
   /** A menu button pressed before the menu is in the page loads it, then opens it. */

@@ -5,7 +5,6 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SideMenuLoader } from '../../core/shell/side-menu-loader';
 import { TABS } from '../../core/shell/tabs';
 import { ToastService } from '../../core/util/toast.service';
 
@@ -19,22 +18,11 @@ import { ToastService } from '../../core/util/toast.service';
 export class TabsPage {
   constructor() {
     const toast = inject(ToastService);
-    const menu = inject(SideMenuLoader);
-    // Once the shell is on screen: the toast, so that a failure later on can show with no
-    // connection, and the side menu, which the start does not need.
-    afterNextRender(() => {
-      void toast.preload();
-      menu.loadWhenIdle();
-    });
+    // Once the shell is on screen, so that a failure later on can show with no connection.
+    afterNextRender(() => void toast.preload());
   }
 
   protected readonly tabs = TABS;
-  private readonly menuLoader = inject(SideMenuLoader);
-
-  /** A menu that could not load at start (no connection) is tried again on each tab change. */
-  loadMenu(): void {
-    void this.menuLoader.load();
-  }
 
   /** Left/Right (and Home/End) move between the tabs; Enter or Space opens one. */
   moveBetweenTabs(event: KeyboardEvent): void {
