@@ -198,8 +198,12 @@ test('a checkout that returns before the payment settles opens the list after te
   // The return address without a tap on Pay: the order stays pending at the back-end.
   const closed = popup.waitForEvent('close');
   // The app closes the window as soon as the page is in, so the navigation may not finish.
+  // Set from inside the page, so no navigation answer is awaited from a window that is gone.
+  const target = new URL(`/checkout/success.html?ordercode=${orderCode}`, page.url()).href;
   const returned = popup
-    .goto(new URL(`/checkout/success.html?ordercode=${orderCode}`, page.url()).href)
+    .evaluate((url) => {
+      location.href = url;
+    }, target)
     .catch(() => undefined);
   await closed;
   await returned;
