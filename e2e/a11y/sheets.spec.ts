@@ -36,8 +36,12 @@ test('the routes sheet takes its warning with it, and the map filters open at ha
       ),
     )
     .toEqual([true, true]);
-  const height = await sheet.evaluate(
-    (m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().top,
-  );
-  expect(height).toBeLessThanOrEqual(viewport.height * 0.55);
+  // The sheet's top, once it has slid up to its first height.
+  await expect
+    .poll(() =>
+      sheet.evaluate(
+        (m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().top,
+      ),
+    )
+    .toBeLessThanOrEqual(viewport.height * 0.55);
 });
