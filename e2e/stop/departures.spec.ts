@@ -18,6 +18,8 @@ test('open a stop: its departures, the map, and a refresh every 20 s under the r
   const first = await stop.rows.first().locator('.route .name').textContent();
   expect(first?.trim()).not.toBe('');
   await expect(stop.rows.first().locator('.time .label')).toHaveText('Departure in');
+  // Only the chosen segment shows: the timetable waits behind its own tab.
+  await expect(page.locator('app-stop .schedule')).toBeHidden();
   expect(liveReads(app, code)).toBe(1);
   // The stop and the vehicles due are on the map, with their route lines.
   await expect(stop.stopMarker).toHaveCount(1);
