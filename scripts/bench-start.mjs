@@ -3,7 +3,7 @@
 // Chromium, alternating, five runs each. Prints the medians and their ratios, and fails when the
 // app's LCP or TBT is over 1.2 times the blank app's.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +13,8 @@ import { ensureChromium } from './chromium.mjs';
 import { buildApp, freePort, startServer, stopServers } from './processes.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+// BENCH_REPORT=file keeps the app's last Lighthouse report, to see what the figures come from.
+const REPORT = process.env['BENCH_REPORT'];
 const LIMIT = 1.2;
 const JS_LIMIT = 1.3;
 const APP_OUTPUT = 'dist/bench-start';
@@ -101,7 +103,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-async function measure(url, chromePath) {
+async function measure(url, chromePath, report) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
@@ -113,6 +115,7 @@ async function measure(url, chromePath) {
       logLevel: 'error',
       onlyCategories: ['performance'],
     });
+    if (report) writeFileSync(report, JSON.stringify(result.lhr));
     return Object.fromEntries(
       Object.entries(METRICS).map(([name, id]) => [name, result.lhr.audits[id].numericValue]),
     );
@@ -161,7 +164,7 @@ try {
 
   const runs = { app: [], blank: [] };
   for (let i = 0; i < RUNS; i++) {
-    runs.app.push(await measure(`${appUrl}/`, chromePath));
+    runs.app.push(await measure(`${appUrl}/`, chromePath, REPORT));
     runs.blank.push(await measure(`${blankUrl}/`, chromePath));
     console.log(`run ${i + 1}/${RUNS} done`);
   }

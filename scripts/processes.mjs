@@ -14,10 +14,16 @@ export function freePort() {
   });
 }
 
+/**
+ * Production builds merge the bundler's many small start-up chunks into a few, so the first
+ * screen does not wait on a chain of requests.
+ */
+export const PRODUCTION_BUILD = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** A production build with the given build settings; the developer's own settings are put back. */
 export function buildApp(outputPath, settings) {
   console.log(`Building the app into ${outputPath} ...`);
-  const env = { ...process.env, ...settings };
+  const env = { ...process.env, ...PRODUCTION_BUILD, ...settings };
   execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit', env });
   try {
     execFileSync('npx', ['ng', 'build', '--output-path', outputPath], {

@@ -40,6 +40,10 @@ test('a line stops page opened directly shows that line, and an unknown one leav
 test('opening and leaving a line ten times leaves no map behind', async ({ page, app }) => {
   await app.start();
   await app.openTab('Lines');
+  // The side menu is made on first use; the pointer resting on its button would make it
+  // mid-count, so it is made first.
+  await page.locator('app-lines ion-menu-button').hover();
+  await expect(page.locator('ion-menu')).toBeAttached();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const counts = async () => {

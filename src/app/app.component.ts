@@ -6,48 +6,82 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { registerAppIcons } from './core/shell/app-icons';
+import { isMenuSwipe, startsAtMenuEdge } from './core/shell/menu-first-use';
 import { SideMenuLoader } from './core/shell/side-menu-loader';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   imports: [IonApp, IonRouterOutlet],
-  host: { '(document:click)': 'openMenuOnFirstUse($event)' },
+  host: {
+    '(document:click)': 'openMenuOnFirstUse($event)',
+    '(document:pointerover)': 'prepareMenu($event)',
+    '(document:focusin)': 'prepareMenu($event)',
+    '(document:touchstart)': 'touchStarted($event)',
+    '(document:touchend)': 'touchEnded($event)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements AfterViewInit {
   private readonly menu = inject(SideMenuLoader);
-  private readonly router = inject(Router);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
 
   constructor() {
     registerAppIcons();
   }
 
+  private touchStartX?: number;
+
+  // The menu is made on first use, not at start-up, where it would hold up the first screen.
   ngAfterViewInit(): void {
     this.menu.attach(this.menuHost());
-    // Any screen but the start-up page may offer the menu, the tabs or the web's account
-    // screens alike; each arrival retries a menu that could not load before.
-    this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd && event.urlAfterRedirects !== '/') {
-        this.menu.loadWhenIdle();
-      }
-    });
+  }
+
+  /** A pointer or focus on a menu button fetches the menu, so that the press finds it ready. */
+  prepareMenu(event: Event): void {
+    if (!this.menu.loaded && menuButtonOf(event)) void this.menu.load();
   }
 
   /** A menu button pressed before the menu is in the page loads it, then opens it. */
   openMenuOnFirstUse(event: Event): void {
-    if (this.menu.loaded) return;
-    const button = (event.target as Element | null)?.closest?.('ion-menu-button');
-    if (!button) return;
+    if (!this.menu.loaded && menuButtonOf(event)) this.openOnceLoaded();
+  }
+
+  /** Until the menu is in the page, its swipe from the edge is caught here. */
+  touchStarted(event: TouchEvent): void {
+    this.touchStartX = undefined;
+    const touch = event.touches[0];
+    if (this.menu.loaded || !touch || !startsAtMenuEdge(touch.clientX, innerWidth, isRtl())) {
+      return;
+    }
+    this.touchStartX = touch.clientX;
+    void this.menu.load();
+  }
+
+  touchEnded(event: TouchEvent): void {
+    const start = this.touchStartX;
+    const touch = event.changedTouches[0];
+    this.touchStartX = undefined;
+    if (start === undefined || !touch) return;
+    if (isMenuSwipe(start, touch.clientX, innerWidth, isRtl())) this.openOnceLoaded();
+  }
+
+  private openOnceLoaded(): void {
     void this.menu.load().then((loaded) => {
       if (!loaded) return;
       // The element is upgraded by the time the next frame is drawn.
       requestAnimationFrame(() => void document.querySelector('ion-menu')?.open());
     });
   }
+}
+
+function menuButtonOf(event: Event): Element | null {
+  return (event.target as Element | null)?.closest?.('ion-menu-button') ?? null;
+}
+
+function isRtl(): boolean {
+  return document.documentElement.dir === 'rtl';
 }

@@ -9,9 +9,8 @@ export const SIDE_MENU_COMPONENT = new InjectionToken<() => Promise<Type<unknown
 );
 
 /**
- * Puts the side menu in the page when it is first wanted: once the tabs are shown and the
- * browser is idle, or at once when a menu button is pressed before that. A load that fails
- * (no connection) is tried again the next time.
+ * Puts the side menu in the page when it is first wanted. A load that fails (no connection) is
+ * tried again the next time.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenuLoader {
@@ -43,12 +42,5 @@ export class SideMenuLoader {
       },
     );
     return this.loading;
-  }
-
-  /** Loads the menu when the browser has nothing else to do. */
-  loadWhenIdle(): void {
-    const idle =
-      globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200) as unknown);
-    idle(() => void this.load());
   }
 }

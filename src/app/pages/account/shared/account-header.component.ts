@@ -44,6 +44,7 @@ export type AccountLook = 'bands' | 'logo';
     @if (menu()) {
       <ion-menu-button
         class="menu"
+        [autoHide]="false"
         [color]="look() === 'bands' ? 'light' : 'dark'"
         [attr.aria-label]="'BUTTON_MENU' | translate"
       />

@@ -99,6 +99,18 @@ describe('DirectionsPage', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('makes the co-funding sheet only when the banner is pressed, and drops it once dismissed', async () => {
+    await create();
+    expect(el('ion-modal')).toBeNull();
+    el('button.banner').click();
+    await settle();
+    const sheet = el('ion-modal.espa-sheet');
+    expect(sheet).not.toBeNull();
+    sheet.dispatchEvent(new CustomEvent('didDismiss'));
+    await settle();
+    expect(el('ion-modal')).toBeNull();
+  });
+
   it('switches the screen mode off on every entry', async () => {
     await create();
     page().ionViewWillEnter();

@@ -82,6 +82,7 @@ export class DirectionsPage implements OnInit {
   });
   protected readonly submitted = signal(false);
   protected readonly locating = signal(false);
+  protected readonly cofundingOpen = signal(false);
   private readonly values = signal(this.directionsForm.getRawValue());
   protected readonly fromMissing = computed(() => this.submitted() && !this.values().fromName);
   protected readonly toMissing = computed(() => this.submitted() && !this.values().toName);
