@@ -67,12 +67,17 @@ export class VehicleMarkersService {
         fresh.push(marker);
         continue;
       }
-      const ago = agoText(now - seen, language) ?? this.translate.instant(AGO_MOMENTS_KEY);
-      const note: string = this.translate.instant('A11Y_VEHICLE_LAST_SEEN', { ago });
+      const ago = agoText(now - seen, language) ?? this.text(AGO_MOMENTS_KEY);
+      const note = this.text('A11Y_VEHICLE_LAST_SEEN', { ago });
       stale.set(note, [...(stale.get(note) ?? []), marker]);
     }
     await this.gmaps.fadeMarkers(fresh, false);
     for (const [note, group] of stale) await this.gmaps.fadeMarkers(group, true, note);
+  }
+
+  /** Catalogue texts are in by the time a map shows live vehicles. */
+  private text(key: string, params?: Record<string, string>): string {
+    return String(this.translate.instant(key, params));
   }
 
   private async addVehicleMarker(map: MapHandle, vehicle: LiveVehicle): Promise<MapMarker> {
