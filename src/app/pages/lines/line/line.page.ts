@@ -77,6 +77,9 @@ export const LIVE_INTERVAL_MS = 1000 * Environment.REPEAT_INTERVAL_SECONDS;
 
 const NO_FILTER: LineMapFilter = { hideStops: false, hideVehicles: false };
 
+const isVehicleList = (response: ApiResponse<LineVehicle[]>) =>
+  response.status === ResponseStatus.SUCCESS && Array.isArray(response.data);
+
 /** One line: its routes, stops and live vehicles on a map, with route and map filters. */
 @Component({
   selector: 'app-line',
@@ -144,8 +147,7 @@ export class LinePage implements AfterViewInit, OnDestroy {
   private readonly vehicleSeenAt = new Map<string, number>();
   protected readonly live = new LiveRefresh<ApiResponse<LineVehicle[]>>({
     periodMs: LIVE_INTERVAL_MS,
-    isGood: (response) =>
-      response.status === ResponseStatus.SUCCESS && Array.isArray(response.data),
+    isGood: isVehicleList,
     read: () =>
       this.data.getData<LineVehicle[]>(
         fillPath(Environment.ENDPOINT_LINE_VEHICLES, {
@@ -358,7 +360,7 @@ export class LinePage implements AfterViewInit, OnDestroy {
     const map = await this.map;
     if (!map) return;
     const now = Date.now();
-    if (response.status === ResponseStatus.SUCCESS && Array.isArray(response.data)) {
+    if (isVehicleList(response) && response.data) {
       this.latestVehicles = response.data;
       for (const vehicle of response.data) {
         this.vehicleSeenAt.set(Environment.MARKER_VEHICLE_PREPEND + vehicle.vehicleCode, now);

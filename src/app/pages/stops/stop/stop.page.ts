@@ -76,6 +76,10 @@ export type StopSegment = 'telematics' | 'schedule';
 
 type LiveAnswer = ApiResponse<{ vehicles?: unknown } | null>;
 
+/** A 200 whose body is empty or not JSON holds no departures: the rows stay, as on a failure. */
+const isLiveAnswer = (answer: LiveAnswer | undefined) =>
+  answer?.status === ResponseStatus.SUCCESS && answer.data !== undefined;
+
 const TEXT_KEYS = [
   'TEXT_NO_VEHICLES',
   'TITLE_ALL_CAP',
@@ -186,8 +190,7 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   });
   protected readonly live = new LiveRefresh<LiveAnswer | undefined>({
     periodMs: LIVE_INTERVAL_MS,
-    // A 200 whose body is empty or not JSON holds no departures: the rows stay, as on a failure.
-    isGood: (answer) => answer?.status === ResponseStatus.SUCCESS && answer.data !== undefined,
+    isGood: isLiveAnswer,
     read: () => this.getLiveStopVehicles(),
     apply: (answer, first) => this.applyLive(answer, first),
   });
@@ -277,7 +280,7 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     void this.stopMap
       .fadeVehicles(this.live.lastGoodAt(), Date.now(), LIVE_INTERVAL_MS)
       .catch(() => undefined);
-    if (answer?.status !== ResponseStatus.SUCCESS || answer.data === undefined) return;
+    if (!answer || !isLiveAnswer(answer)) return;
     const body = answer.data;
     const vehicles =
       typeof body === 'object' && body !== null && Array.isArray(body.vehicles)
