@@ -35,17 +35,21 @@ test('a failing line list shows the toast on the Lines tab', async ({ page, app,
   await expect(page.locator('app-lines ion-item')).toHaveCount(0);
 });
 
-test('a failing live read hides the vehicles without a message or a restart', async ({
+test('a failing live read keeps the vehicles without a message or a restart', async ({
   page,
   app,
   sandbox,
 }) => {
+  await page.clock.install();
   await app.start();
   await app.open('/app/tabs/lines/line/1');
   const line = linePage(page);
   await expect(line.vehicleMarkers.first()).toBeVisible();
+  const vehicles = await line.vehicleMarkers.count();
   await sandbox.fault('^/en/110/lines/live/1$', 500, 1);
-  await expect(line.vehicleMarkers).toHaveCount(0, { timeout: 25_000 });
+  await page.clock.runFor(20_000);
+  await expect(line.root.locator('app-live-age')).toHaveText('Updated less than a minute ago');
+  await expect(line.vehicleMarkers).toHaveCount(vehicles);
   await expect(page).toHaveURL(/\/app\/tabs\/lines\/line\/1$/);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });

@@ -17,13 +17,18 @@ test('a failing live read keeps the rows, without a message', async ({ page, app
   await expect(page).toHaveURL(new RegExp(`/stop/${code}$`));
 });
 
-test('a failed first live read shows the no-vehicles text', async ({ page, app, sandbox }) => {
+test('a failed first live read says so, rather than that no trips run', async ({
+  page,
+  app,
+  sandbox,
+}) => {
   const { stops } = await sandbox.fixtures();
   await app.start();
   await sandbox.fault('/stops/live/', 503, 1);
   await app.open(`/app/tabs/stops/stop/${stops[0]}`);
   const stop = stopPage(page);
-  await expect(stop.noVehicles).toHaveText('No trips are departing in the next 30 minutes');
+  await expect(stop.root.locator('app-live-age')).toHaveText('Live data could not be updated');
+  await expect(stop.noVehicles).toHaveCount(0);
   await expect(stop.placeholders).toHaveCount(0);
 });
 

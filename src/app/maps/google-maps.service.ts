@@ -78,6 +78,8 @@ export class GoogleMapsService {
   private readonly router = inject(Router);
   private engine?: Promise<MapEngine>;
   private readonly stopLinks = new WeakSet<HTMLElement>();
+  /** The accessible name each clickable marker was made with, to add notes to and take them off. */
+  private readonly titles = new WeakMap<MapMarker, string>();
   /** The last marker clusterer created. */
   cluster?: MapCluster;
 
@@ -230,6 +232,17 @@ export class GoogleMapsService {
     engine.moveMarker(marker, position);
   }
 
+  /** Draws markers faded (their data is old) or as usual; a faded one's name adds the note. */
+  async fadeMarkers(markers: readonly MapMarker[], faded: boolean, note = ''): Promise<void> {
+    if (markers.length === 0) return;
+    const engine = await this.ready();
+    for (const marker of markers) {
+      const title = this.titles.get(marker) ?? '';
+      const named = faded && note ? [title, note].filter(Boolean).join(', ') : title;
+      engine.fadeMarker(marker, faded, named);
+    }
+  }
+
   /** Makes each invisible; each stays on its map and can be shown again where it was. */
   async hideFromMap(objects: readonly MapOverlay[]): Promise<void> {
     const engine = await this.ready();
@@ -281,15 +294,17 @@ export class GoogleMapsService {
     onReady: (shown: HTMLElement) => void,
   ): Promise<MapMarker> {
     const engine = await this.ready();
+    const title = markerTitle(content);
     const marker: MapMarker = engine.addMarker(map, {
       position,
       icon,
       zIndex,
-      title: markerTitle(content),
+      title,
       // Each window gets its own copy: one node cannot stand in two open windows.
       onClick: () =>
         engine.openInfoWindow(map, marker, content.cloneNode(true) as HTMLElement, onReady),
     });
+    this.titles.set(marker, title);
     return marker;
   }
 

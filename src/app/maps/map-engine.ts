@@ -71,6 +71,9 @@ export interface CircleOptions {
   fillOpacity: number;
 }
 
+/** How opaque a faded marker is drawn: still seen, plainly not current. */
+export const FADED_OPACITY = 0.45;
+
 export interface ClusterOptions {
   maxZoom: number;
   minPoints: number;
@@ -82,6 +85,8 @@ export interface MapEngine {
   createMap(element: HTMLElement, options: MapOptions): MapHandle;
   addMarker(map: MapHandle, spec: MarkerSpec): MapMarker;
   moveMarker(marker: MapMarker, position: MapPosition): void;
+  /** Draws a marker faded (old data) or not, with the accessible name to give it. */
+  fadeMarker(marker: MapMarker, faded: boolean, title: string): void;
   /** Opens one more info window on the marker; `onReady` gets the content once it is in the page. */
   openInfoWindow(
     map: MapHandle,

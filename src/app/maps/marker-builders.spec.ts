@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 import { fakeToast, fakeTranslateApp } from '../../testing/fakes';
 import { LiveVehicle } from '../core/records/records';
 import { GoogleMapsService } from './google-maps.service';
@@ -33,6 +34,7 @@ describe('map marker builders', () => {
         fake.provider,
         fakeToast().provider,
         fakeTranslateApp(),
+        provideTranslateService(),
         { provide: Router, useValue: { navigate: vi.fn() } },
       ],
     });

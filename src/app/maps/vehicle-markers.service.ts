@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Environment } from '../core/environment';
 import { TranslateAppService } from '../core/i18n/translate-app.service';
 import { LiveVehicle } from '../core/records/records';
+import { AGO_MOMENTS_KEY, agoText, isStale } from '../core/util/live-age';
 import { GoogleMapsService } from './google-maps.service';
 import { infoContent } from './info-content';
 import { vehicleIcon } from './map-icons';
@@ -15,6 +17,7 @@ export function vehicleMarkerId(vehicle: Pick<LiveVehicle, 'vehicleCode'>): stri
 export class VehicleMarkersService {
   private readonly gmaps = inject(GoogleMapsService);
   private readonly translateApp = inject(TranslateAppService);
+  private readonly translate = inject(TranslateService);
 
   addStopVehicleMarker(map: MapHandle, vehicle: LiveVehicle): Promise<MapMarker> {
     return this.addVehicleMarker(map, vehicle);
@@ -43,6 +46,38 @@ export class VehicleMarkersService {
 
   async hideAllVehicleMarkers(markers: readonly MapMarker[]): Promise<void> {
     await this.gmaps.hideFromMap(markers);
+  }
+
+  /**
+   * Fades each marker whose vehicle was last reported more than two refresh periods before
+   * `now`, and adds to its accessible name how long ago; the others are drawn as usual.
+   */
+  async fadeStaleVehicleMarkers(
+    markers: readonly MapMarker[],
+    seenAt: (marker: MapMarker) => number | undefined,
+    now: number,
+    periodMs: number,
+  ): Promise<void> {
+    const language = this.translate.getCurrentLang();
+    const fresh: MapMarker[] = [];
+    const stale = new Map<string, MapMarker[]>();
+    for (const marker of markers) {
+      const seen = seenAt(marker);
+      if (seen === undefined || !isStale(seen, now, periodMs)) {
+        fresh.push(marker);
+        continue;
+      }
+      const ago = agoText(now - seen, language) ?? this.text(AGO_MOMENTS_KEY);
+      const note = this.text('A11Y_VEHICLE_LAST_SEEN', { ago });
+      stale.set(note, [...(stale.get(note) ?? []), marker]);
+    }
+    await this.gmaps.fadeMarkers(fresh, false);
+    for (const [note, group] of stale) await this.gmaps.fadeMarkers(group, true, note);
+  }
+
+  /** Catalogue texts are in by the time a map shows live vehicles. */
+  private text(key: string, params?: Record<string, string>): string {
+    return String(this.translate.instant(key, params));
   }
 
   private async addVehicleMarker(map: MapHandle, vehicle: LiveVehicle): Promise<MapMarker> {

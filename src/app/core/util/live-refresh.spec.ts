@@ -140,4 +140,52 @@ describe('LiveRefresh', () => {
     await vi.advanceTimersByTimeAsync(PERIOD);
     expect(read).not.toHaveBeenCalled();
   });
+
+  it('keeps the time of the last good answer and of the failures since', async () => {
+    vi.setSystemTime(0);
+    // good, bad status, rejected, good
+    const answers = [
+      () => Promise.resolve(200),
+      () => Promise.resolve(500),
+      () => Promise.reject(new Error('offline')),
+      () => Promise.resolve(200),
+    ];
+    let n = 0;
+    const seen: [number | undefined, number | undefined][] = [];
+    const live: LiveRefresh<number> = new LiveRefresh<number>({
+      periodMs: PERIOD,
+      read: () => answers[n++](),
+      isGood: (status) => status === 200,
+      // What apply sees is already up to date with its own answer.
+      apply: () => seen.push([live.lastGoodAt(), live.failedAt()]),
+    });
+    expect([live.lastGoodAt(), live.failedAt()]).toEqual([undefined, undefined]);
+    live.enter();
+    live.ready();
+    await vi.advanceTimersByTimeAsync(PERIOD * 3);
+    expect(seen).toEqual([
+      [0, undefined],
+      [0, PERIOD],
+      [0, PERIOD * 2],
+      [PERIOD * 3, undefined],
+    ]);
+    live.destroy();
+  });
+
+  it('counts every answer as good without a test, and a rejected read as a failure', async () => {
+    vi.setSystemTime(0);
+    let n = 0;
+    const live = new LiveRefresh<number>({
+      periodMs: PERIOD,
+      read: () => (++n === 2 ? Promise.reject(new Error('down')) : Promise.resolve(n)),
+      apply: () => undefined,
+    });
+    live.enter();
+    live.ready();
+    await flush();
+    expect(live.lastGoodAt()).toBe(0);
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect([live.lastGoodAt(), live.failedAt()]).toEqual([0, PERIOD]);
+    live.destroy();
+  });
 });

@@ -1,10 +1,13 @@
-import { Subscription, catchError, concatMap, exhaustMap, from, of, timer } from 'rxjs';
+import { Signal, signal } from '@angular/core';
+import { Subscription, catchError, concatMap, exhaustMap, from, map, of, timer } from 'rxjs';
 
 export interface LiveRefreshOptions<T> {
   periodMs: number;
   read: () => Promise<T>;
   /** `first` is true for the first answer of each showing of the page. */
   apply: (value: T, first: boolean) => unknown;
+  /** Whether an answer counts as a good one; a read that rejects never does. All count without it. */
+  isGood?: (value: T) => boolean;
 }
 
 /**
@@ -17,6 +20,13 @@ export class LiveRefresh<T> {
   private loaded = false;
   private destroyed = false;
   private loop?: Subscription;
+  private readonly goodAt = signal<number | undefined>(undefined);
+  private readonly badAt = signal<number | undefined>(undefined);
+
+  /** When the last good answer came; undefined before the first. */
+  readonly lastGoodAt: Signal<number | undefined> = this.goodAt.asReadonly();
+  /** When the latest answer came, while it and those since the last good one failed. */
+  readonly failedAt: Signal<number | undefined> = this.badAt.asReadonly();
 
   constructor(private readonly options: LiveRefreshOptions<T>) {}
 
@@ -52,12 +62,18 @@ export class LiveRefresh<T> {
   private begin(): void {
     if (!this.shown || !this.loaded || this.loop) return;
     let first = true;
-    const { periodMs, read, apply } = this.options;
+    const { periodMs, read, apply, isGood } = this.options;
     this.loop = timer(0, periodMs)
       .pipe(
         // A tick that finds a read in flight is skipped.
-        exhaustMap(() => from(read()).pipe(catchError(() => of(undefined as T | undefined)))),
-        concatMap((value) => {
+        exhaustMap(() =>
+          from(read()).pipe(
+            map((value) => ({ value, good: isGood?.(value) ?? true })),
+            catchError(() => of({ value: undefined as T | undefined, good: false })),
+          ),
+        ),
+        concatMap(({ value, good }) => {
+          this.note(good);
           const isFirst = first;
           first = false;
           // A refresh that fails to apply must not stop the ones after it.
@@ -67,6 +83,16 @@ export class LiveRefresh<T> {
         }),
       )
       .subscribe();
+  }
+
+  private note(good: boolean): void {
+    const now = Date.now();
+    if (good) {
+      this.goodAt.set(now);
+      this.badAt.set(undefined);
+    } else {
+      this.badAt.set(now);
+    }
   }
 
   private end(): void {

@@ -4,6 +4,7 @@ import { fakeToast, fakeTranslateApp } from '../../../testing/fakes';
 import { Environment } from '../../core/environment';
 import { GoogleMapsService, MAP_OPTIONS, routeLineOptions } from '../google-maps.service';
 import { infoContent } from '../info-content';
+import { FADED_OPACITY } from '../map-engine';
 import { MAP_ENGINE_LOADER } from '../map-engine-loader';
 import { stopIcon } from '../map-icons';
 import { StopMarkersService } from '../stop-markers.service';
@@ -132,6 +133,25 @@ describe('GoogleEngine', () => {
       expect(MockInfoWindow.instances).toHaveLength(1);
     },
   );
+
+  it('fades a marker and renames it, its focusable element too', () => {
+    const marker = engine.addMarker(newMap(), {
+      position: here,
+      icon: stopIcon(),
+      zIndex: 10,
+      title: 'Line: 1',
+      onClick: () => undefined,
+    });
+    const native = MockMarker.instances[0];
+    engine.fadeMarker(marker, true, 'Line: 1, last seen 2 minutes ago');
+    expect([native.opacity, native.title, native.element?.title]).toEqual([
+      FADED_OPACITY,
+      'Line: 1, last seen 2 minutes ago',
+      'Line: 1, last seen 2 minutes ago',
+    ]);
+    engine.fadeMarker(marker, false, 'Line: 1');
+    expect([native.opacity, native.title]).toEqual([1, 'Line: 1']);
+  });
 
   it('leaves markers that do nothing out of the keyboard order', () => {
     engine.addMarker(newMap(), { position: here, icon: stopIcon(), zIndex: 5 });

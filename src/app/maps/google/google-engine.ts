@@ -3,6 +3,7 @@ import { MarkerClusterer, SuperClusterAlgorithm } from '@googlemaps/markercluste
 import {
   CircleOptions,
   ClusterOptions,
+  FADED_OPACITY,
   MapEngine,
   MapEngineHooks,
   MapOptions,
@@ -146,6 +147,12 @@ export class GoogleEngine implements MapEngine {
 
   moveMarker(marker: MapMarker, position: MapPosition): void {
     (marker as GoogleMarker).native.setPosition(position);
+  }
+
+  fadeMarker(marker: MapMarker, faded: boolean, title: string): void {
+    const { native } = marker as GoogleMarker;
+    native.setOpacity(faded ? FADED_OPACITY : 1);
+    native.setTitle(title);
   }
 
   openInfoWindow(

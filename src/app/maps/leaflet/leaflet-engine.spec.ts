@@ -1,6 +1,6 @@
 import { MAP_OPTIONS, routeLineOptions } from '../google-maps.service';
 import { infoContent } from '../info-content';
-import { MarkerSpec } from '../map-engine';
+import { FADED_OPACITY, MarkerSpec } from '../map-engine';
 import { stopIcon, transparentIcon, vehicleIcon } from '../map-icons';
 import { MapHandle, MapMarker } from '../map-types';
 import { LeafletEngine, LeafletSettings } from './leaflet-engine';
@@ -276,6 +276,32 @@ describe('LeafletEngine', () => {
     engine.setVisible([marker], true);
     expect([markerImages().length, marker.visible, marker.position]).toEqual([1, true, here]);
     expect(markerImages()[0].style.transform).toBe(before);
+  });
+
+  it('fades a marker and renames it, on the page and when it is drawn again', () => {
+    const map = create();
+    const marker = engine.addMarker(map, clickable({ icon: vehicleIcon('#E53935') }));
+    engine.fadeMarker(marker, true, 'Line: 1, last seen 2 minutes ago');
+    let [picture] = markerImages();
+    expect([picture.style.opacity, picture.alt, picture.title]).toEqual([
+      String(FADED_OPACITY),
+      'Line: 1, last seen 2 minutes ago',
+      'Line: 1, last seen 2 minutes ago',
+    ]);
+    engine.setVisible([marker], false);
+    engine.setVisible([marker], true);
+    [picture] = markerImages();
+    expect([picture.style.opacity, picture.alt]).toEqual([
+      String(FADED_OPACITY),
+      'Line: 1, last seen 2 minutes ago',
+    ]);
+    engine.fadeMarker(marker, false, 'Line: 1');
+    [picture] = markerImages();
+    expect([picture.style.opacity, picture.alt, picture.title]).toEqual([
+      '1',
+      'Line: 1',
+      'Line: 1',
+    ]);
   });
 
   it('a hidden marker that moves comes back at its new place', () => {

@@ -2,6 +2,7 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import {
   CircleOptions,
   ClusterOptions,
+  FADED_OPACITY,
   MapEngine,
   MapOptions,
   MarkerSpec,
@@ -189,6 +190,19 @@ export class LeafletEngine implements MapEngine {
 
   moveMarker(marker: MapMarker, position: MapPosition): void {
     (marker as LeafletMarker).layer.setLatLng(toLatLng(position));
+  }
+
+  fadeMarker(marker: MapMarker, faded: boolean, title: string): void {
+    const { layer } = marker as LeafletMarker;
+    layer.setOpacity(faded ? FADED_OPACITY : 1);
+    // The options name the icon whenever it is drawn again; a drawn one is renamed at once.
+    layer.options.title = title;
+    layer.options.alt = title;
+    const element = layer.getElement();
+    if (element) {
+      element.title = title;
+      if (element instanceof HTMLImageElement) element.alt = title;
+    }
   }
 
   openInfoWindow(

@@ -37,6 +37,8 @@ export class FakeMap implements MapHandle {
 export class FakeMarker implements MapMarker {
   markerid?: string;
   visible = true;
+  faded = false;
+  title: string | undefined;
   removed = false;
   position: MapPosition;
   constructor(
@@ -44,6 +46,7 @@ export class FakeMarker implements MapMarker {
     readonly spec: MarkerSpec,
   ) {
     this.position = spec.position;
+    this.title = spec.title;
   }
 }
 
@@ -115,6 +118,10 @@ export class FakeMapEngine implements MapEngine {
 
   moveMarker(marker: MapMarker, position: MapPosition): void {
     (marker as FakeMarker).position = position;
+  }
+
+  fadeMarker(marker: MapMarker, faded: boolean, title: string): void {
+    Object.assign(marker as FakeMarker, { faded, title });
   }
 
   openInfoWindow(

@@ -106,11 +106,20 @@ export class MockMarker
   implements
     Pick<
       google.maps.Marker,
-      'setPosition' | 'getPosition' | 'setVisible' | 'getVisible' | 'setMap' | 'addListener'
+      | 'setPosition'
+      | 'getPosition'
+      | 'setVisible'
+      | 'getVisible'
+      | 'setMap'
+      | 'addListener'
+      | 'setOpacity'
+      | 'setTitle'
     >
 {
   static readonly instances: MockMarker[] = [];
   private position: Literal | undefined;
+  opacity: number | null | undefined;
+  title: string | null | undefined;
   /**
    * As Google draws it: an unoptimized, clickable marker with a title is its own focusable
    * element, and Enter or Space on it is a click.
@@ -119,6 +128,8 @@ export class MockMarker
   constructor(readonly options?: google.maps.MarkerOptions) {
     super();
     this.position = literal(options?.position);
+    this.opacity = options?.opacity;
+    this.title = options?.title;
     this.map = (options?.map as unknown as MockMap | undefined) ?? null;
     MockMarker.instances.push(this);
     if (options?.optimized === false && options.clickable && options.title && this.map) {
@@ -138,6 +149,14 @@ export class MockMarker
   }
   getPosition(): google.maps.LatLng | null | undefined {
     return this.position && new MockLatLng(this.position);
+  }
+  setOpacity(opacity?: number | null): void {
+    this.opacity = opacity;
+  }
+  /** Google renames a marker drawn as its own element at once. */
+  setTitle(title?: string | null): void {
+    this.title = title;
+    if (this.element) this.element.title = title ?? '';
   }
 }
 

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { RestartService } from '../../../core/api/restart.service';
@@ -564,6 +564,70 @@ describe('LinePage', () => {
     page.ionViewDidLeave();
     await enter();
     expect(text('.map-chip ion-badge')).toBe('text:LINES_NONE_CAP');
+  });
+
+  it('keeps the vehicles when refreshes fail, fades the old ones and marks the age until a good answer', async () => {
+    vi.setSystemTime(0);
+    live = [
+      { status: 200, data: [vehicle('A'), vehicle('B')] },
+      { status: 500 },
+      // B alone is in this answer; A's report goes on ageing.
+      { status: 200, data: [vehicle('B', 35.21, 25.21)] },
+      { status: 0 },
+      { status: 200, data: 'not a list' },
+      { status: 200, data: [vehicle('A', 35.22, 25.22), vehicle('B')] },
+    ];
+    await create();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      LIVE_UPDATED: 'Updated {{ago}}',
+      LIVE_AGO_MOMENTS: 'less than a minute ago',
+      A11Y_VEHICLE_LAST_SEEN: 'last seen {{ago}}',
+    });
+    translate.use('en');
+    await enter();
+    const state = () => markers('vehicle').map((m) => [m.markerid, m.visible, m.faded] as const);
+    const tick = async () => {
+      await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
+      fixture.detectChanges();
+    };
+    expect(text('.live-age')).toBe('');
+
+    await tick();
+    expect(text('.live-age')).toBe('Updated less than a minute ago');
+    expect(state()).toEqual([
+      ['vehicleA', true, false],
+      ['vehicleB', true, false],
+    ]);
+
+    await tick();
+    expect(text('.live-age')).toBe('');
+    // A left the list and is hidden by the usual rule.
+    expect(state()).toEqual([
+      ['vehicleA', false, false],
+      ['vehicleB', true, false],
+    ]);
+
+    await tick();
+    await tick();
+    // Both failures keep what was shown; A's report is now 80 s old and fades, B's 40 s.
+    expect(text('.live-age')).toBe('Updated less than a minute ago');
+    expect(state()).toEqual([
+      ['vehicleA', false, true],
+      ['vehicleB', true, false],
+    ]);
+    expect(markers('vehicleA')[0].title).toBe(
+      'text:TITLE_LINE: 7: Limani - Agora, last seen 1 minute ago',
+    );
+
+    await tick();
+    expect(text('.live-age')).toBe('');
+    expect(state()).toEqual([
+      ['vehicleA', true, false],
+      ['vehicleB', true, false],
+    ]);
+    expect(markers('vehicleA')[0].title).toBe('text:TITLE_LINE: 7: Limani - Agora');
+    expect(toast.presentToast).not.toHaveBeenCalled();
   });
 
   it('keeps refreshing the vehicles after a refresh fails to draw', async () => {

@@ -33,6 +33,7 @@ import { Environment } from '../../../core/environment';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { LineVehicle } from '../../../core/records/records';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
+import { LiveAgeComponent } from '../../../core/ui/live-age.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { AnimationService } from '../../../core/util/animation.service';
 import {
@@ -76,6 +77,9 @@ export const LIVE_INTERVAL_MS = 1000 * Environment.REPEAT_INTERVAL_SECONDS;
 
 const NO_FILTER: LineMapFilter = { hideStops: false, hideVehicles: false };
 
+const isVehicleList = (response: ApiResponse<LineVehicle[]>) =>
+  response.status === ResponseStatus.SUCCESS && Array.isArray(response.data);
+
 /** One line: its routes, stops and live vehicles on a map, with route and map filters. */
 @Component({
   selector: 'app-line',
@@ -95,6 +99,7 @@ const NO_FILTER: LineMapFilter = { hideStops: false, hideVehicles: false };
     IonItem,
     TranslatePipe,
     LineBadgeComponent,
+    LiveAgeComponent,
     LoadingBlockComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -138,8 +143,11 @@ export class LinePage implements AfterViewInit, OnDestroy {
   private readonly routeMarkers: MapMarker[] = [];
   private readonly fitPositions: MapPosition[] = [];
   private latestVehicles: LineVehicle[] = [];
-  private readonly live = new LiveRefresh<ApiResponse<LineVehicle[]>>({
+  /** When each vehicle marker's vehicle was last in a good answer. */
+  private readonly vehicleSeenAt = new Map<string, number>();
+  protected readonly live = new LiveRefresh<ApiResponse<LineVehicle[]>>({
     periodMs: LIVE_INTERVAL_MS,
+    isGood: isVehicleList,
     read: () =>
       this.data.getData<LineVehicle[]>(
         fillPath(Environment.ENDPOINT_LINE_VEHICLES, {
@@ -351,15 +359,26 @@ export class LinePage implements AfterViewInit, OnDestroy {
     if (this.destroyed) return;
     const map = await this.map;
     if (!map) return;
-    if (response.status !== ResponseStatus.SUCCESS || !Array.isArray(response.data)) {
+    const now = Date.now();
+    if (isVehicleList(response) && response.data) {
+      this.latestVehicles = response.data;
+      for (const vehicle of response.data) {
+        this.vehicleSeenAt.set(Environment.MARKER_VEHICLE_PREPEND + vehicle.vehicleCode, now);
+      }
+      await this.updateVehicleMarkers(map, response.data);
+    } else if (response.status === ResponseStatus.UNAUTHORIZED) {
       this.latestVehicles = [];
       if (this.vehicleMarkers.length) {
         await this.vehicleMap.hideAllVehicleMarkers(this.vehicleMarkers);
       }
-      return;
     }
-    this.latestVehicles = response.data;
-    await this.updateVehicleMarkers(map, response.data);
+    // Any other failure keeps the vehicles where they were last reported, fading as they age.
+    await this.vehicleMap.fadeStaleVehicleMarkers(
+      this.vehicleMarkers,
+      (marker) => this.vehicleSeenAt.get(marker.markerid ?? ''),
+      now,
+      LIVE_INTERVAL_MS,
+    );
   }
 
   private async updateVehicleMarkers(

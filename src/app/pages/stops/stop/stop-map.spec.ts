@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { RoutePoint, Stop, StopVehicle } from '../../../core/records/records';
 import { GoogleMapsService } from '../../../maps/google-maps.service';
@@ -54,7 +55,13 @@ describe('StopMap', () => {
     const fake = provideFakeMapEngine();
     engine = fake.engine;
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), fake.provider, fakeTranslateApp(), fakeToast().provider],
+      providers: [
+        provideRouter([]),
+        fake.provider,
+        fakeTranslateApp(),
+        provideTranslateService(),
+        fakeToast().provider,
+      ],
     });
     pending = new Map();
     getRoutePoints = vi.fn(

@@ -80,6 +80,22 @@ export class StopMap {
     });
   }
 
+  /**
+   * Every vehicle shown came in the last good answer, at `seenAt`: once that is more than two
+   * refresh periods before `now`, their markers are drawn faded.
+   */
+  fadeVehicles(seenAt: number | undefined, now: number, periodMs: number): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.vehicleMarkers.length === 0) return;
+      await this.deps.vehicleMap.fadeStaleVehicleMarkers(
+        this.vehicleMarkers,
+        () => seenAt,
+        now,
+        periodMs,
+      );
+    });
+  }
+
   updateMapVehicles(vehicles: readonly StopVehicle[], fit: boolean): Promise<void> {
     return this.enqueue(async (map) => {
       const { vehicleMap } = this.deps;

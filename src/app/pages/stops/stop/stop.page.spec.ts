@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { RestartService } from '../../../core/api/restart.service';
@@ -48,6 +48,12 @@ const trip = (day: number, hour: number, line: string, route: string): Trip => (
   routeCode: route,
   routeName: `Route ${route}`,
 });
+const LIVE_TEXTS = {
+  LIVE_UPDATED: 'Updated {{ago}}',
+  LIVE_AGO_MOMENTS: 'less than a minute ago',
+  LIVE_NOT_UPDATED: 'Live data could not be updated',
+  A11Y_VEHICLE_LAST_SEEN: 'last seen {{ago}}',
+};
 const TRIPS = [trip(3, 8, '7', 'R1'), trip(3, 9, '9', 'R2'), trip(3, 10, '11', 'R1')];
 
 interface Deferred<T> {
@@ -169,6 +175,14 @@ describe('StopPage', () => {
     await settle();
   }
 
+  /** The few real texts the age mark is checked against. */
+  function useCatalogue() {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', LIVE_TEXTS);
+    translate.use('en');
+    fixture.detectChanges();
+  }
+
   const liveReads = () => getData.mock.calls.length;
   const el = () => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => el().querySelector(selector)?.textContent?.trim();
@@ -270,12 +284,69 @@ describe('StopPage', () => {
   it.each<[string, ApiResponse, boolean]>([
     ['an empty list', { status: 200, data: { vehicles: [] } }, true],
     ['an answer without a list', { status: 200, data: null }, true],
-    ['a failed first answer', { status: 500 }, true],
   ])('%s shows the no-vehicles text with 30 in it', async (_case, answer) => {
     live.push(answer);
     await openShown();
     expect(el().querySelectorAll('.placeholder')).toHaveLength(0);
     expect(text('.no-vehicles')).toBe('text:TEXT_NO_VEHICLES'.split('{minutes}').join('30'));
+    expect(text('.live-age')).toBe('');
+  });
+
+  it.each<[string, ApiResponse]>([
+    ['fails', { status: 500 }],
+    ['is not JSON', { status: 200, data: undefined }],
+  ])(
+    'a first answer that %s says the data could not be updated, not that no trips run',
+    async (_case, answer) => {
+      live.push(answer);
+      await openShown();
+      useCatalogue();
+      fixture.detectChanges();
+      expect(el().querySelectorAll('.placeholder')).toHaveLength(0);
+      expect(el().querySelector('.no-vehicles')).toBeNull();
+      expect(text('.live-age')).toBe('Live data could not be updated');
+    },
+  );
+
+  it('marks the rows and map with their age while refreshes fail, until the next good answer', async () => {
+    live.push(
+      { status: 200, data: { vehicles: [vehicle('A')] } },
+      { status: 503 },
+      { status: 0 },
+      // A 200 that is not JSON counts as a failure too.
+      { status: 200, data: undefined },
+      { status: 200, data: { vehicles: [vehicle('B')] } },
+    );
+    await openShown();
+    useCatalogue();
+    const marker = () => engine.markers.find((m) => m.markerid === 'vehicleA')!;
+    const region = el().querySelector('.live-age')!;
+    expect([region.getAttribute('role'), region.getAttribute('aria-live')]).toEqual([
+      'status',
+      'polite',
+    ]);
+    expect(text('.live-age')).toBe('');
+
+    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
+    fixture.detectChanges();
+    expect(text('.live-age')).toBe('Updated less than a minute ago');
+    expect(texts('.rows .route .name')).toEqual(['To Agora A']);
+    expect(marker().faded).toBe(false);
+
+    // Three periods on, the answer shown is a minute old: rows and marker say so.
+    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS * 2);
+    fixture.detectChanges();
+    expect(text('.live-age')).toBe('Updated 1 minute ago');
+    expect(texts('.rows .route .name')).toEqual(['To Agora A']);
+    expect(marker().faded).toBe(true);
+    expect(marker().title).toBe('text:TITLE_LINE: 7: Limani, last seen 1 minute ago');
+    expect(toast.presentToast).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
+    fixture.detectChanges();
+    expect(text('.live-age')).toBe('');
+    expect(texts('.rows .route .name')).toEqual(['To Agora B']);
+    expect([marker().faded, marker().title]).toEqual([false, 'text:TITLE_LINE: 7: Limani']);
   });
 
   it('keeps the rows when a later live answer fails, hides the map when one has none', async () => {

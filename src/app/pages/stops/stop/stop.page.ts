@@ -41,6 +41,7 @@ import { STOP_BACK_PATH } from '../../../core/nav/app-paths';
 import { LineFilterItem, RouteFilterItem } from '../../../core/records/filters';
 import { Line, RoutePoint, Stop, StopVehicle } from '../../../core/records/records';
 import { FavouritesService } from '../../../core/stops/favourites.service';
+import { LiveAgeComponent } from '../../../core/ui/live-age.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { AnimationService } from '../../../core/util/animation.service';
 import { EventSubscription, EventsService } from '../../../core/util/events.service';
@@ -75,6 +76,10 @@ export type StopSegment = 'telematics' | 'schedule';
 
 type LiveAnswer = ApiResponse<{ vehicles?: unknown } | null>;
 
+/** A 200 whose body is empty or not JSON holds no departures: the rows stay, as on a failure. */
+const isLiveAnswer = (answer: LiveAnswer | undefined) =>
+  answer?.status === ResponseStatus.SUCCESS && answer.data !== undefined;
+
 const TEXT_KEYS = [
   'TEXT_NO_VEHICLES',
   'TITLE_ALL_CAP',
@@ -106,6 +111,7 @@ const TEXT_KEYS = [
     IonFab,
     IonFabButton,
     TranslatePipe,
+    LiveAgeComponent,
     LoadingBlockComponent,
     Countdown,
     TripsHours,
@@ -182,8 +188,9 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     getRoutePoints: (path) => this.data.getCacheData<RoutePoint[]>(path),
     onUnauthorized: (response) => this.failure.report(response),
   });
-  private readonly live = new LiveRefresh<LiveAnswer | undefined>({
+  protected readonly live = new LiveRefresh<LiveAnswer | undefined>({
     periodMs: LIVE_INTERVAL_MS,
+    isGood: isLiveAnswer,
     read: () => this.getLiveStopVehicles(),
     apply: (answer, first) => this.applyLive(answer, first),
   });
@@ -262,14 +269,18 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     return answer;
   }
 
-  /** Live answers fail silently: only a refusal restarts the app; others keep the rows. */
+  /** Live answers fail without a toast: a refusal restarts the app; others keep the rows and mark their age. */
   async applyLive(answer: LiveAnswer | undefined, first: boolean): Promise<void> {
     this.gotFirstTimeData.set(true);
     if (answer?.status === ResponseStatus.UNAUTHORIZED) {
       await this.failure.report(answer);
       return;
     }
-    if (answer?.status !== ResponseStatus.SUCCESS) return;
+    // The vehicles shown are those of the last good answer, faded once it is old.
+    void this.stopMap
+      .fadeVehicles(this.live.lastGoodAt(), Date.now(), LIVE_INTERVAL_MS)
+      .catch(() => undefined);
+    if (!answer || !isLiveAnswer(answer)) return;
     const body = answer.data;
     const vehicles =
       typeof body === 'object' && body !== null && Array.isArray(body.vehicles)
