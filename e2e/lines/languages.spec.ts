@@ -14,7 +14,7 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
     const line = linePage(page);
     await expect(line.root.locator('app-loading-block')).toBeHidden();
     await expect(line.root.locator('.heading-label')).toHaveText(`${texts['TITLE_LINE']}:`);
-    await expect(line.routesBadge).toHaveText(texts['TITLE_ALL_CAP']);
+    await expect(line.routesBadge).toHaveText(texts['BADGE_ALL_ROUTES']);
     await expect(line.mapBadge).toHaveText(texts['LINES_NONE_CAP']);
     await expect(line.root.locator('ion-button.resize')).toHaveText(texts['TITLE_MAP_ENLARGE_CAP']);
     await auditLinePage(page);

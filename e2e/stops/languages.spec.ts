@@ -25,7 +25,7 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
       await expect(stops.root.locator('h1')).toHaveText(texts['TITLE_STOPS']);
       await expect(stops.loader).toBeHidden();
       await expect(stops.root.locator('ion-segment-button ion-label')).toHaveText([
-        texts['TITLE_ALL_CAP'],
+        texts['SEGMENT_ALL_STOPS'],
         texts['TITLE_NEAREST_UPPER'],
         texts['TITLE_FAVOURITES_UPPER'],
       ]);
