@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, OnDestroy, Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
-import { FALLBACK_LANGUAGE } from './language-code';
+import { intlLocale } from './language-code';
 
 /** The suffixes a counted text's keys take, one per form its language tells apart. */
 export const PLURAL_FORMS = ['zero', 'one', 'two', 'few', 'many', 'other'] as const;
@@ -13,19 +13,13 @@ interface CountFormat {
 
 const formats = new Map<string, CountFormat>();
 
-/** One set of rules per language for the app's lifetime; an unknown code counts as English. */
+/** One set of rules per language for the app's lifetime; a code that is not a tag counts as English. */
 function countFormat(language: string | null | undefined): CountFormat {
-  const code = language || FALLBACK_LANGUAGE;
-  let format = formats.get(code);
+  const locale = intlLocale(language);
+  let format = formats.get(locale);
   if (!format) {
-    let locales: string[] = [FALLBACK_LANGUAGE];
-    try {
-      locales = Intl.PluralRules.supportedLocalesOf(code).length ? [code] : locales;
-    } catch {
-      // Not a language tag at all: the fallback stands.
-    }
-    format = { rules: new Intl.PluralRules(locales), numbers: new Intl.NumberFormat(locales) };
-    formats.set(code, format);
+    format = { rules: new Intl.PluralRules(locale), numbers: new Intl.NumberFormat(locale) };
+    formats.set(locale, format);
   }
   return format;
 }
