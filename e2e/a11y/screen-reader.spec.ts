@@ -97,7 +97,7 @@ test('in Greek, the names of the shell, the stop search, the sheets and the map 
   await search.locator('input').fill('zzzz');
   await expect(search.locator('.searchbar-clear-button')).toHaveAttribute(
     'aria-label',
-    el['BUTTON_CLEAR'],
+    el['A11Y_CLEAR_SEARCH'],
   );
   // No result: a message on screen, and the count in a polite live region.
   await expect(list.root.locator('.no-result')).toHaveText(el['A11Y_NO_STOPS_FOUND']);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { catalogue } from '../support/catalogue';
+import { TAB_LABEL_KEYS, catalogue } from '../support/catalogue';
 import { expect, test } from '../support/fixtures';
 import { keepScreenshot } from './support';
 
@@ -67,5 +67,36 @@ for (const language of LANGUAGES) {
         await keepScreenshot(page, `app-account-data-${language}-${size.width}x${size.height}`);
       }
     }
+  });
+}
+
+for (const language of ['el', 'ru']) {
+  test(`at 360x640 in ${language}, every tab label fits on one line, whole`, async ({
+    page,
+    app,
+  }) => {
+    const texts = catalogue(language);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await app.seedPreferences({ language });
+    await app.start();
+    await expect(app.tabButtons()).toHaveText(TAB_LABEL_KEYS.map((key) => texts[key]));
+    const lines = await app.tabButtons().evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const label = button.querySelector('ion-label')!;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        // One line box per line the label takes; a word cut in two takes two.
+        const boxes = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        return {
+          text: label.textContent?.trim(),
+          lines: boxes.size,
+          inside: label.scrollWidth <= label.clientWidth + 0.5,
+        };
+      }),
+    );
+    expect(lines).toEqual(
+      TAB_LABEL_KEYS.map((key) => ({ text: texts[key], lines: 1, inside: true })),
+    );
+    await keepScreenshot(page, `tabs-${language}-360x640`);
   });
 }

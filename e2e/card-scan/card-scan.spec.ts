@@ -151,3 +151,24 @@ test.describe('a browser with Web NFC', () => {
     await page.waitForURL(/\/app\/tabs\/directions$/, { timeout: 15_000 });
   });
 });
+
+test.describe('balances are counted in the words of the language shown', () => {
+  for (const [language, balances] of [
+    ['ru', ['12 дней', '7 поездок']],
+    ['el', ['12 ημέρες', '7 διαδρομές']],
+    ['fr', ['12 jours', '7 trajets']],
+  ] as const) {
+    test(`in ${language}`, async ({ page, app, sandbox }) => {
+      const { cards } = await sandbox.fixtures();
+      const card = cards.find((c) => c.cardType === 'KevoPersonal')!;
+      await app.seedPreferences({ language });
+      await app.start();
+      await app.open('/app/tabs/more/card-scan');
+      const root = page.locator('app-card-scan');
+      await root.locator('ion-input input').fill(card.serial);
+      await root.locator('ion-input input').press('Enter');
+      const sheet = page.locator('smart-card-modal-component');
+      await expect(sheet.locator('.slide .row.balance dd')).toHaveText([...balances]);
+    });
+  }
+});

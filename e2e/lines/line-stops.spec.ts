@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { byText, distinctStops, lineInfo, linePage, openLine, stopList } from './support';
+import { byName, distinctStops, lineInfo, linePage, openLine, stopList } from './support';
 import { auditStopPage } from '../stop/support';
 
 test('the Stops row lists the stops by name for several routes and in sequence for one', async ({
@@ -16,8 +16,8 @@ test('the Stops row lists the stops by name for several routes and in sequence f
   await line.stopsRow.click();
   await expect(page).toHaveURL(/\/app\/tabs\/lines\/line\/1\/stops$/);
   await expect(list.root.locator('app-loading-block')).toBeHidden();
-  const byName = byText(distinctStops(info.routes), (s) => s.name).map((s) => s.code);
-  await expect.poll(list.codes).toEqual(byName.slice(0, (await list.codes()).length));
+  const named = byName(distinctStops(info.routes), (s) => s.name, 'en').map((s) => s.code);
+  await expect.poll(list.codes).toEqual(named.slice(0, (await list.codes()).length));
   expect((await list.codes()).length).toBeGreaterThan(3);
   expect(await list.sortValue()).toBe('name');
   await app.audit();

@@ -13,10 +13,11 @@ export async function lineInfo(
   page: Page,
   sandbox: Sandbox,
   code: string,
+  language = 'en',
 ): Promise<{ name: string; routes: RouteInfo[] }> {
   const headers = { Authorization: `Bearer ${await sandbox.appToken()}` };
   const get = async <T>(path: string) =>
-    (await (await page.request.get(`${API_URL}/en/110${path}`, { headers })).json()) as T;
+    (await (await page.request.get(`${API_URL}/${language}/110${path}`, { headers })).json()) as T;
   const line = await get<{ name: string; routes: { code: string; name: string }[] }>(
     `/lines/${encodeURIComponent(code)}`,
   );
@@ -36,9 +37,15 @@ export function distinctStops(routes: RouteInfo[]): RouteInfo['stops'] {
   return [...seen.values()];
 }
 
-/** Plain character-code order, as the stop list sorts. */
+/** Plain character-code order. */
 export function byText<T>(items: T[], key: (item: T) => string): T[] {
   return [...items].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+}
+
+/** The order of names in a language, as the stop list sorts them. */
+export function byName<T>(items: T[], key: (item: T) => string, language: string): T[] {
+  const collator = new Intl.Collator(language);
+  return [...items].sort((a, b) => collator.compare(key(a), key(b)));
 }
 
 export function linePage(page: Page) {

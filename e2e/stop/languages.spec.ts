@@ -41,7 +41,7 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
     await expect(schedule).toHaveText(texts['TITLE_SCHEDULE_CAPS']);
     await schedule.click();
     await expect(stop.scheduleLoader).toBeHidden();
-    await expect(stop.linesBadge).toHaveText(texts['TITLE_ALL_CAP']);
+    await expect(stop.linesBadge).toHaveText(texts['BADGE_ALL_LINES']);
     await expect(stop.root.locator('.filters-title')).toHaveText(`${texts['TITLE_FILTERS']}:`);
     await auditStopPage(app);
     if (language === 'en' || language === 'el') {

@@ -1,6 +1,6 @@
 import { catalogue } from '../support/catalogue';
 import { expect, test } from '../support/fixtures';
-import { stopsMap, stopsPage } from './support';
+import { openStops, sandboxStops, stopsMap, stopsPage } from './support';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -25,7 +25,7 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
       await expect(stops.root.locator('h1')).toHaveText(texts['TITLE_STOPS']);
       await expect(stops.loader).toBeHidden();
       await expect(stops.root.locator('ion-segment-button ion-label')).toHaveText([
-        texts['TITLE_ALL_CAP'],
+        texts['SEGMENT_ALL_STOPS'],
         texts['TITLE_NEAREST_UPPER'],
         texts['TITLE_FAVOURITES_UPPER'],
       ]);
@@ -63,3 +63,46 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
     });
   }
 }
+
+test('in Greek, a search typed without accents or in capitals finds the accented stops, and a text nothing matches says so', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  const el = catalogue('el');
+  const named = (await sandboxStops(page, sandbox, 'el')).filter((s) => s.name !== '');
+  const square = named.filter((s) => s.name.includes('Πλατεία Ελευθερίας')).map((s) => s.code);
+  expect(square.length).toBeGreaterThan(0);
+  await app.seedPreferences({ language: 'el' });
+  const stops = await openStops(app, page, el['TITLE_STOPS']);
+  // Read as Greek, and upper-cased the Greek way: without accents.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'el');
+  const shown = await stops.root
+    .locator('ion-segment-button ion-label')
+    .evaluateAll((labels) => labels.map((label) => (label as HTMLElement).innerText));
+  expect(shown).toEqual(['ΟΛΕΣ', 'ΚΟΝΤΙΝΕΣ', 'ΑΓΑΠΗΜΕΝΕΣ']);
+  await stops.root.getByRole('button', { name: el['BUTTON_SEARCH'] }).click();
+  const found = stops.root.getByRole('status');
+
+  for (const typed of ['πλατεια ελευθεριας', 'ΠΛΑΤΕΙΑ ΕΛΕΥΘΕΡΙΑΣ']) {
+    await stops.searchInput.fill(typed);
+    await expect(found).toHaveText(el['A11Y_STOPS_FOUND'].replace('{{count}}', `${square.length}`));
+    await expect(stops.rows.first().locator('.name')).toContainText('Πλατεία Ελευθερίας');
+    await expect.poll(stops.codes).toEqual(square.slice(0, (await stops.codes()).length));
+  }
+  await expect(stops.root.locator('.no-result')).toHaveCount(0);
+
+  await stops.searchInput.fill('ζζζζ');
+  await expect(stops.root.locator('.no-result')).toHaveText(el['A11Y_NO_STOPS_FOUND']);
+  await expect(found).toHaveText(el['A11Y_STOPS_FOUND'].replace('{{count}}', '0'));
+  await expect(stops.rows).toHaveCount(0);
+  await expect(stops.root.locator('ion-searchbar .searchbar-clear-button')).toHaveAttribute(
+    'aria-label',
+    el['A11Y_CLEAR_SEARCH'],
+  );
+  await app.audit();
+
+  await stops.searchInput.fill('');
+  await expect(stops.rows.first()).toBeVisible();
+  await expect(stops.root.locator('.no-result')).toHaveCount(0);
+});

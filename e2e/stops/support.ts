@@ -53,9 +53,13 @@ export function stopsPage(page: Page) {
 }
 
 /** Opens the Stops tab and waits until its lists are in. */
-export async function openStops(app: App, page: Page): Promise<ReturnType<typeof stopsPage>> {
+export async function openStops(
+  app: App,
+  page: Page,
+  tab: string | RegExp = 'Stops',
+): Promise<ReturnType<typeof stopsPage>> {
   await app.start();
-  await app.openTab('Stops');
+  await app.openTab(tab);
   await expect(page).toHaveURL(/\/app\/tabs\/stops$/);
   const stops = stopsPage(page);
   await expect(stops.root.locator('h1')).toBeVisible();

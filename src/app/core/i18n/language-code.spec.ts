@@ -1,4 +1,4 @@
-import { isLanguageCode } from './language-code';
+import { intlLocale, isLanguageCode } from './language-code';
 
 describe('isLanguageCode', () => {
   it.each([
@@ -26,5 +26,19 @@ describe('isLanguageCode', () => {
     [['el'], false],
   ])('%j is a language code: %s', (value, expected) => {
     expect(isLanguageCode(value)).toBe(expected);
+  });
+});
+
+describe('intlLocale', () => {
+  it.each([
+    ['el', 'el'],
+    ['ru', 'ru'],
+    ['pl', 'pl'],
+    ['', 'en'],
+    [null, 'en'],
+    [undefined, 'en'],
+    ['not a tag!', 'en'],
+  ])('%j gives %j', (language, locale) => {
+    expect(intlLocale(language)).toBe(locale);
   });
 });

@@ -5,3 +5,13 @@ export const FALLBACK_LANGUAGE = 'en';
 export function isLanguageCode(value: unknown): value is string {
   return typeof value === 'string' && /^[a-z]{2}$/.test(value);
 }
+
+/** The locale the browser's `Intl` formats take for a language: English for a code it cannot use. */
+export function intlLocale(language: string | null | undefined): string {
+  if (!language) return FALLBACK_LANGUAGE;
+  try {
+    return Intl.PluralRules.supportedLocalesOf(language)[0] ?? FALLBACK_LANGUAGE;
+  } catch {
+    return FALLBACK_LANGUAGE;
+  }
+}

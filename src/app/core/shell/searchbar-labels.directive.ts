@@ -23,6 +23,6 @@ export class SearchbarLabelsDirective {
     searchbar.querySelector('input')?.setAttribute('aria-label', this.appSearchbarLabels());
     searchbar
       .querySelector('.searchbar-clear-button')
-      ?.setAttribute('aria-label', this.translate.instant('BUTTON_CLEAR') as string);
+      ?.setAttribute('aria-label', this.translate.instant('A11Y_CLEAR_SEARCH') as string);
   }
 }

@@ -26,9 +26,11 @@ describe('buildSmartCardBalance', () => {
     const shown = buildSmartCardBalance('04A1B2', [monthly, trips], texts)!;
     expect(shown.serialNumber).toBe('04A1B2');
     expect(shown.cardType).toBe('text:TITLE_SMART_CARD');
-    expect(shown.products.map((p) => [p.productName, p.balance, p.balanceType])).toEqual([
-      ['Monthly pass', 12, 'text:TITLE_VALIDITY_TYPE_DAYS'],
-      ['10 trips', 10, 'text:TITLE_VALIDITY_TYPE_TRIPS'],
+    expect(
+      shown.products.map((p) => [p.productName, p.balance, p.balanceType, p.balanceCountKey]),
+    ).toEqual([
+      ['Monthly pass', 12, 'text:TITLE_VALIDITY_TYPE_DAYS', 'COUNT_DAYS'],
+      ['10 trips', 10, 'text:TITLE_VALIDITY_TYPE_TRIPS', 'COUNT_TRIPS'],
     ]);
     expect(shown.products[0]).toMatchObject({
       activationDate: '01/06/2026',
@@ -64,6 +66,7 @@ describe('buildSmartCardBalance', () => {
   it.each([['DAYS'], ['MONTHS'], [undefined]])('counts balance type %s in days', (balanceType) => {
     const shown = buildSmartCardBalance('X', [{ ...monthly, balanceType }], texts)!;
     expect(shown.products[0].balanceType).toBe('text:TITLE_VALIDITY_TYPE_DAYS');
+    expect(shown.products[0].balanceCountKey).toBe('COUNT_DAYS');
   });
 
   it('shows a card without products as a smart card with none', () => {

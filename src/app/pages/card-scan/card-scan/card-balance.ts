@@ -17,7 +17,10 @@ export interface ShownProduct {
   cardType: string;
   productName: string;
   balance: number | string;
+  /** The unit alone, for a balance that is not a number. */
   balanceType: string;
+  /** The counted text of a number balance ("1 trip", "5 поездок"), for the `count` pipe. */
+  balanceCountKey: BalanceCountKey;
   activationDate: string;
   lastUsageDate: string;
   lastUsageRoute: string;
@@ -28,6 +31,8 @@ export interface SmartCardBalance {
   cardType: string;
   products: ShownProduct[];
 }
+
+export type BalanceCountKey = 'COUNT_TRIPS' | 'COUNT_DAYS';
 
 export const BALANCE_TEXT_KEYS = [
   'TITLE_SMART_TICKET',
@@ -70,6 +75,7 @@ export function buildSmartCardBalance(
         item.balanceType === BalanceType.TRIPS
           ? texts.TITLE_VALIDITY_TYPE_TRIPS
           : texts.TITLE_VALIDITY_TYPE_DAYS,
+      balanceCountKey: item.balanceType === BalanceType.TRIPS ? 'COUNT_TRIPS' : 'COUNT_DAYS',
       activationDate: text(item.activationDate) || texts.TITLE_IS_NOT_ACTIVATED,
       lastUsageDate: text(item.lastUsageDate) || texts.TITLE_HAS_NOT_BEEN_USED,
       lastUsageRoute: text(item.lastUsageRoute) || texts.TITLE_HAS_NOT_BEEN_USED,

@@ -10,6 +10,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CountPipe } from '../../../core/i18n/plural';
 import { SmartCardBalance } from './card-balance';
 
 /** A card's type and, per product, its balance, activation and last use. */
@@ -61,7 +62,11 @@ import { SmartCardBalance } from './card-balance';
                 <dl>
                   <div class="row balance">
                     <dt>{{ 'TITLE_BALANCE' | translate }}</dt>
-                    <dd>{{ product.balance }} {{ product.balanceType }}</dd>
+                    @if (isNumber(product.balance)) {
+                      <dd>{{ product.balance | count: product.balanceCountKey }}</dd>
+                    } @else {
+                      <dd>{{ product.balance }} {{ product.balanceType }}</dd>
+                    }
                   </div>
                   <div class="row activation">
                     <dt>{{ 'TITLE_ACTIVATION_DATE' | translate }}</dt>
@@ -164,12 +169,15 @@ import { SmartCardBalance } from './card-balance';
     IonCardHeader,
     IonCardContent,
     TranslatePipe,
+    CountPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SmartCardModal {
   private readonly modalCtrl = inject(ModalController);
   readonly smartCardBalance = input.required<SmartCardBalance>();
+  protected readonly isNumber = (value: unknown): value is number =>
+    typeof value === 'number' && Number.isFinite(value);
 
   close(): Promise<boolean> {
     return this.modalCtrl.dismiss();

@@ -26,11 +26,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
 import { Environment } from '../../../core/environment';
+import { nameCollator } from '../../../core/i18n/collation';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { Line, Stop } from '../../../core/records/records';
 import { AppStorage } from '../../../core/storage/app-storage.service';
@@ -133,6 +134,7 @@ export class LineStopsPage implements OnDestroy {
   private readonly loader = inject(AnimationService);
   private readonly helper = inject(HelperService);
   private readonly navCtrl = inject(NavController);
+  private readonly translate = inject(TranslateService);
   private readonly loadingBlock = viewChild.required(LoadingBlockComponent, { read: ElementRef });
   private readonly scroller = viewChild.required(CdkVirtualScrollableElement, {
     read: ElementRef,
@@ -280,7 +282,10 @@ export class LineStopsPage implements OnDestroy {
 
   private showStops(): void {
     this.showVersion++;
-    this.viewStops.set(shownStopRows(this.backupViewStops, this.searchText, this.sortOption()));
+    const names = nameCollator(this.translate.getCurrentLang());
+    this.viewStops.set(
+      shownStopRows(this.backupViewStops, this.searchText, this.sortOption(), names),
+    );
   }
 
   private trackScroll(): void {

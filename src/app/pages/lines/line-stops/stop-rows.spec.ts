@@ -1,3 +1,5 @@
+import { nameCollator } from '../../../core/i18n/collation';
+import { foldSearchText } from '../../../core/util/search-text';
 import { Line, Stop } from '../../../core/records/records';
 import {
   StopRow,
@@ -69,7 +71,10 @@ describe('search and sort', () => {
     lines: [],
     favourite: false,
     sequence,
+    searchName: foldSearchText(name),
+    searchCode: foldSearchText(code),
   });
+  const english = nameCollator('en');
   // In sequence order.
   const rows = [
     row('10', 'Plateia Eleftherias', 0),
@@ -83,25 +88,35 @@ describe('search and sort', () => {
   it.each<[StopSortOption, string[]]>([
     ['sequence', ['10', '2', '9', 'AG5', '31']],
     ['code', ['10', '2', '31', '9', 'AG5']],
-    // Plain character codes: capitals before lower case, the empty name first.
-    ['name', ['AG5', '31', '9', '10', '2']],
+    // The language's collation: case does not split the alphabet, the empty name first.
+    ['name', ['AG5', '31', '2', '9', '10']],
   ])('sorts by %s', (option, expected) => {
-    expect(codes(sortStopRows(rows, option))).toEqual(expected);
+    expect(codes(sortStopRows(rows, option, english))).toEqual(expected);
+  });
+
+  it.each<[string, string[], string[]]>([
+    // By character code "Κέντρο" would come first: "έ" is U+03AD, "α" U+03B1.
+    ['el', ['Κέντρο', 'Καλοκαιρινού', 'ΆΓΙΟΣ ΤΙΤΟΣ'], ['ΆΓΙΟΣ ΤΙΤΟΣ', 'Καλοκαιρινού', 'Κέντρο']],
+    ['de', ['Zoo', 'Ölhafen', 'Ober'], ['Ober', 'Ölhafen', 'Zoo']],
+  ])('in %s sorts names %j as %j', (language, names, expected) => {
+    const list = names.map((name, i) => row(String(i), name, i));
+    const shown = sortStopRows(list, 'name', nameCollator(language)).map((r) => r.name);
+    expect(shown).toEqual(expected);
   });
 
   it('sorts codes 10, 2 and 9 as text', () => {
     const list = [row('9', 'a', 0), row('2', 'b', 1), row('10', 'c', 2)];
-    expect(codes(sortStopRows(list, 'code'))).toEqual(['10', '2', '9']);
+    expect(codes(sortStopRows(list, 'code', english))).toEqual(['10', '2', '9']);
   });
 
   it('keeps equal keys in their order', () => {
     const list = [row('1', 'Same', 0), row('2', 'Same', 1), row('3', 'Same', 2)];
-    expect(codes(sortStopRows(list, 'name'))).toEqual(['1', '2', '3']);
+    expect(codes(sortStopRows(list, 'name', english))).toEqual(['1', '2', '3']);
   });
 
   it('restores the handed-over order when going back to sequence', () => {
-    const byName = sortStopRows(rows, 'name');
-    expect(codes(sortStopRows(byName, 'sequence'))).toEqual(codes(rows));
+    const byName = sortStopRows(rows, 'name', english);
+    expect(codes(sortStopRows(byName, 'sequence', english))).toEqual(codes(rows));
   });
 
   it.each<[string, string[]]>([
@@ -112,7 +127,23 @@ describe('search and sort', () => {
     ['limani', ['9']],
     ['nowhere', []],
   ])('search "%s" in sequence order', (search, expected) => {
-    expect(codes(shownStopRows(rows, search, 'sequence'))).toEqual(expected);
+    expect(codes(shownStopRows(rows, search, 'sequence', english))).toEqual(expected);
+  });
+
+  it.each<[string, string[]]>([
+    ['πλατεια', ['1', '2']],
+    ['ΠΛΑΤΕΙΑ', ['1', '2']],
+    ['Πλατεία', ['1', '2']],
+    ['ΛΕΩΦΌΡΟΣ', ['3']],
+    ['λεωφορος', ['3']],
+    ['κεντρο', []],
+  ])('search "%s" forgives case and accents', (search, expected) => {
+    const greek = [
+      row('1', 'Πλατεία Ελευθερίας', 0),
+      row('2', 'ΠΛΑΤΕΙΑ ΚΟΡΝΑΡΟΥ', 1),
+      row('3', 'Λεωφόρος Κνωσού', 2),
+    ];
+    expect(codes(shownStopRows(greek, search, 'sequence', nameCollator('el')))).toEqual(expected);
   });
 
   it('shows a stop without a name only while the search text is empty or matches its code', () => {
@@ -120,12 +151,19 @@ describe('search and sort', () => {
     expect(matchesSearch(nameless, '')).toBe(true);
     expect(matchesSearch(nameless, 'a')).toBe(false);
     expect(matchesSearch(nameless, '77')).toBe(true);
-    expect(matchesSearch({ ...nameless, name: undefined as never }, 'a')).toBe(false);
+    const [unnamed] = buildStopRows(
+      ['77'],
+      [{ id: 1, code: '77', name: undefined as never, latitude: 35, longitude: 25 }],
+      [],
+      new Set(),
+    );
+    expect(matchesSearch(unnamed, 'a')).toBe(false);
+    expect(matchesSearch(unnamed, '77')).toBe(true);
   });
 
   it('keeps the chosen order when the search text is cleared', () => {
-    expect(codes(shownStopRows(rows, 'a', 'code'))).toEqual(['10', '2', '31', '9', 'AG5']);
-    expect(codes(shownStopRows(rows, '', 'code'))).toEqual(['10', '2', '31', '9', 'AG5']);
+    expect(codes(shownStopRows(rows, 'a', 'code', english))).toEqual(['10', '2', '31', '9', 'AG5']);
+    expect(codes(shownStopRows(rows, '', 'code', english))).toEqual(['10', '2', '31', '9', 'AG5']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Line, Stop } from '../../../core/records/records';
+import { foldSearchText } from '../../../core/util/search-text';
 
 export type StopSortOption = 'name' | 'code' | 'sequence';
 
@@ -12,6 +13,9 @@ export interface StopRow {
   lines: Line[];
   favourite: boolean;
   sequence: number;
+  /** Name and code as a search compares them, folded once when the rows are built. */
+  searchName: string;
+  searchCode: string;
 }
 
 /** Scrolled further than this, moving back up offers the way to the top. */
@@ -49,22 +53,19 @@ export function buildStopRows(
       lines: lineCodes.flatMap((lineCode) => linesByCode.get(lineCode) ?? []),
       favourite: favourites.has(stop.id),
       sequence,
+      searchName: typeof stop.name === 'string' ? foldSearchText(stop.name) : '',
+      searchCode: foldSearchText(String(stop.code ?? '')),
     });
   });
   return rows;
 }
 
-/** Substring match on name or code, in lower case; a row without a name matches only by code. */
-export function matchesSearch(row: StopRow, search: string): boolean {
-  if (search === '') return true;
-  const needle = search.toLowerCase();
-  const name = typeof row.name === 'string' ? row.name : '';
-  return (
-    (name !== '' && name.toLowerCase().includes(needle)) ||
-    String(row.code ?? '')
-      .toLowerCase()
-      .includes(needle)
-  );
+/**
+ * Substring match on name or code, whatever the case and accents; `needle` is folded with
+ * `foldSearchText`. A row without a name matches only by code.
+ */
+export function matchesSearch(row: StopRow, needle: string): boolean {
+  return needle === '' || row.searchName.includes(needle) || row.searchCode.includes(needle);
 }
 
 /** Plain character-code order: "10" comes before "2" and "9". */
@@ -72,11 +73,19 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** A new list in ascending order of the option's field; equal keys keep their order. */
-export function sortStopRows(rows: readonly StopRow[], option: StopSortOption): StopRow[] {
+/**
+ * A new list in ascending order of the option's field; equal keys keep their order. Names
+ * follow the collation of the language shown, codes their character codes.
+ */
+export function sortStopRows(
+  rows: readonly StopRow[],
+  option: StopSortOption,
+  names: Intl.Collator,
+): StopRow[] {
   const sorted = [...rows];
   if (option === 'sequence') return sorted.sort((a, b) => a.sequence - b.sequence);
-  return sorted.sort((a, b) => compareText(String(a[option] ?? ''), String(b[option] ?? '')));
+  const compare = option === 'name' ? names.compare : compareText;
+  return sorted.sort((a, b) => compare(String(a[option] ?? ''), String(b[option] ?? '')));
 }
 
 /** The rows matching the search text, in the order of the sort option. */
@@ -84,10 +93,13 @@ export function shownStopRows(
   rows: readonly StopRow[],
   search: string,
   option: StopSortOption,
+  names: Intl.Collator,
 ): StopRow[] {
+  const needle = foldSearchText(search);
   return sortStopRows(
-    rows.filter((row) => matchesSearch(row, search)),
+    rows.filter((row) => matchesSearch(row, needle)),
     option,
+    names,
   );
 }
 

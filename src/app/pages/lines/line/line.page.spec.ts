@@ -226,7 +226,7 @@ describe('LinePage', () => {
     await enter();
     expect(text('.line .name')).toBe('Limani - Agora');
     expect(text('.line app-line-badge')).toBe('7');
-    expect(text('.routes-chip ion-badge')).toBe('text:TITLE_ALL_CAP');
+    expect(text('.routes-chip ion-badge')).toBe('text:BADGE_ALL_ROUTES');
     expect(text('.map-chip ion-badge')).toBe('text:LINES_NONE_CAP');
     expect(text('.stops-row ion-badge')).toBe('5');
 
@@ -534,7 +534,7 @@ describe('LinePage', () => {
     page.ionViewDidLeave();
     await enter();
     expect(text('.stops-row ion-badge')).toBe('5');
-    expect(text('.routes-chip ion-badge')).toBe('text:TITLE_ALL_CAP');
+    expect(text('.routes-chip ion-badge')).toBe('text:BADGE_ALL_ROUTES');
     expect(text('.map-chip ion-badge')).toBe('text:LINES_NONE_CAP');
     expect(markers('stop').every((m) => m.visible)).toBe(true);
   });

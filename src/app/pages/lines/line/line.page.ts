@@ -66,7 +66,7 @@ import {
 } from './line-state';
 
 const TEXT_KEYS = [
-  'TITLE_ALL_CAP',
+  'BADGE_ALL_ROUTES',
   'LINES_NONE_CAP',
   'TITLE_SELECT_ROUTES',
   'TITLE_FILTER_MAP',
@@ -130,7 +130,7 @@ export class LinePage implements AfterViewInit, OnDestroy {
   private readonly texts = signal<Partial<Record<TextKey, string>>>({});
   protected readonly stopsCount = computed(() => activeStopCount(this.viewLineStops()));
   protected readonly routesBadgeText = computed(() =>
-    routesBadge(this.filterRoutes(), this.texts().TITLE_ALL_CAP ?? ''),
+    routesBadge(this.filterRoutes(), this.texts().BADGE_ALL_ROUTES ?? ''),
   );
   protected readonly mapBadgeText = computed(() =>
     mapBadge(this.lineMapfilter(), this.texts().LINES_NONE_CAP ?? ''),

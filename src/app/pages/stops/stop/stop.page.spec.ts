@@ -461,8 +461,8 @@ describe('StopPage', () => {
       [...el().querySelectorAll('trips-hours [data-hour]')].map((r) => r.getAttribute('data-hour'));
     expect(hours()).toEqual(['8', '9', '10']);
     expect([text('.lines-chip ion-badge'), text('.routes-chip ion-badge')]).toEqual([
-      'text:TITLE_ALL_CAP',
-      'text:TITLE_ALL_CAP',
+      'text:BADGE_ALL_LINES',
+      'text:BADGE_ALL_ROUTES',
     ]);
 
     const sheet = page.showLineFiltersModal();

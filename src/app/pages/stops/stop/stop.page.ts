@@ -82,7 +82,8 @@ const isLiveAnswer = (answer: LiveAnswer | undefined) =>
 
 const TEXT_KEYS = [
   'TEXT_NO_VEHICLES',
-  'TITLE_ALL_CAP',
+  'BADGE_ALL_LINES',
+  'BADGE_ALL_ROUTES',
   'TITLE_SELECT_LINES',
   'TITLE_SELECT_ROUTES',
 ];
@@ -149,7 +150,9 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly showScrollTop = signal(false);
   protected readonly mapBig = signal(false);
   protected readonly txtNoVehicles = signal('');
-  private readonly allText = signal('');
+  // "All" agrees with its noun in some languages (Italian "TUTTE" lines, "TUTTI" routes).
+  private readonly allLinesText = signal('');
+  private readonly allRoutesText = signal('');
 
   protected readonly week = signal<WeekTrips | undefined>(undefined);
   protected readonly filterLines = signal<LineFilterItem[]>([]);
@@ -159,10 +162,10 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     () => this.week()?.[WEEK_KEYS[this.selectedDay()]],
   );
   protected readonly txtLinesSelected = computed(() =>
-    filterBadge(this.filterLines(), this.allText()),
+    filterBadge(this.filterLines(), this.allLinesText()),
   );
   protected readonly txtRoutesSelected = computed(() =>
-    filterBadge(this.filterRoutes(), this.allText()),
+    filterBadge(this.filterRoutes(), this.allRoutesText()),
   );
   protected readonly dayButtons = DAY_BUTTONS;
   protected readonly departureDisplay = departureDisplay;
@@ -380,7 +383,8 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
 
   private applyTexts(texts: Record<string, string>): void {
     this.texts = texts;
-    this.allText.set(texts['TITLE_ALL_CAP'] ?? '');
+    this.allLinesText.set(texts['BADGE_ALL_LINES'] ?? '');
+    this.allRoutesText.set(texts['BADGE_ALL_ROUTES'] ?? '');
     this.txtNoVehicles.set(
       (texts['TEXT_NO_VEHICLES'] ?? '')
         .split('{minutes}')

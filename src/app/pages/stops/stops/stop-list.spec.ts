@@ -1,4 +1,5 @@
 import { Line, Stop } from '../../../core/records/records';
+import { foldSearchText } from '../../../core/util/search-text';
 import {
   StopListItem,
   ViewStop,
@@ -41,6 +42,8 @@ const view = (code: string, name: string, distance?: number): ViewStop => ({
   distance,
   lines: [],
   favourite: false,
+  searchName: foldSearchText(name),
+  searchCode: foldSearchText(code),
 });
 
 describe('prepareStopsData', () => {
@@ -95,6 +98,30 @@ describe('filterStops', () => {
     { text: 'none', expected: [] },
   ])('"$text" keeps $expected', ({ text, expected }) => {
     expect(filterStops(stops, text).map((s) => s.code)).toEqual(expected);
+  });
+
+  it.each([
+    // Accents and case are forgiven both ways, the final sigma included.
+    { text: 'πλατεια', expected: ['1', '2'] },
+    { text: 'ΠΛΑΤΕΙΑ', expected: ['1', '2'] },
+    { text: 'Πλατεία', expected: ['1', '2'] },
+    { text: 'λεωφορος', expected: ['3'] },
+    { text: 'ΛΕΩΦΌΡΟΣ', expected: ['3'] },
+    { text: 'cafe', expected: ['4'] },
+    { text: 'CAFÉ', expected: ['4'] },
+    { text: 'κεντρο', expected: [] },
+  ])('"$text" finds $expected among accented names', ({ text, expected }) => {
+    const prepared = prepareStopsData(
+      [
+        stop(1, '1', 'Πλατεία Ελευθερίας'),
+        stop(2, '2', 'ΠΛΑΤΕΙΑ ΚΟΡΝΑΡΟΥ'),
+        stop(3, '3', 'Λεωφόρος Κνωσού'),
+        stop(4, '4', 'Café Limani'),
+      ],
+      LINES,
+      [],
+    );
+    expect(filterStops(prepared.all, text).map((s) => s.code)).toEqual(expected);
   });
 });
 

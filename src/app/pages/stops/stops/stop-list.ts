@@ -1,4 +1,5 @@
 import { Line, Stop } from '../../../core/records/records';
+import { foldSearchText } from '../../../core/util/search-text';
 
 /** What a stop row shows; one record stands in the all, nearest and favourites lists at once. */
 export interface ViewStop {
@@ -11,6 +12,9 @@ export interface ViewStop {
   distance?: number;
   lines: Line[];
   favourite: boolean;
+  /** Name and code as a search compares them, folded once per load rather than per keystroke. */
+  searchName: string;
+  searchCode: string;
 }
 
 export interface HeaderItem {
@@ -73,6 +77,8 @@ export function prepareStopsData(
       distance: stop.distance,
       lines: lineCodes.flatMap((code) => linesByCode.get(code) ?? []),
       favourite: favouriteIds.has(stop.id),
+      searchName: foldSearchText(stop.name),
+      searchCode: foldSearchText(String(stop.code ?? '')),
     };
     prepared.all.push(view);
     prepared.byId.set(stop.id, view);
@@ -97,16 +103,15 @@ export function generateHeaders(viewStops: readonly ViewStop[]): StopListItem[] 
   return items;
 }
 
-/** The stops whose name or code contains the text, in lower case; empty text keeps them all. */
+/**
+ * The stops whose name or code contains the text, whatever its case and accents; empty text
+ * keeps them all.
+ */
 export function filterStops(backup: readonly ViewStop[], text: string): ViewStop[] {
   if (text === '') return [...backup];
-  const needle = text.toLowerCase();
+  const needle = foldSearchText(text);
   return backup.filter(
-    (stop) =>
-      stop.name.toLowerCase().includes(needle) ||
-      String(stop.code ?? '')
-        .toLowerCase()
-        .includes(needle),
+    (stop) => stop.searchName.includes(needle) || stop.searchCode.includes(needle),
   );
 }
 

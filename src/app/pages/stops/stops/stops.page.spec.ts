@@ -229,6 +229,18 @@ describe('StopsPage', () => {
     await new Promise((resolve) => setTimeout(resolve, SEARCH_QUIET_MS + 10));
     await settle();
     expect(shown()).toEqual(['# L', '400']);
+    expect(root().querySelector('.no-result')).toBeNull();
+
+    // A text nothing matches says so, and the message goes with the next match.
+    page.changeSearch('nowhere');
+    await new Promise((resolve) => setTimeout(resolve, SEARCH_QUIET_MS + 10));
+    await settle();
+    expect(shown()).toEqual([]);
+    expect(root().querySelector('.no-result')?.textContent?.trim()).toBe('A11Y_NO_STOPS_FOUND');
+    page.changeSearch('40');
+    await new Promise((resolve) => setTimeout(resolve, SEARCH_QUIET_MS + 10));
+    await settle();
+    expect(root().querySelector('.no-result')).toBeNull();
   });
 
   it('nearest: posts a new position once, and shows the answer under distance headers', async () => {

@@ -45,6 +45,7 @@ import { Line, Stop } from '../../../core/records/records';
 import { FavouritesService } from '../../../core/stops/favourites.service';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
+import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
 import { AnimationService } from '../../../core/util/animation.service';
 import { EventsService } from '../../../core/util/events.service';
 import { HelperService } from '../../../core/util/helper.service';
@@ -124,6 +125,7 @@ interface SegmentChoice {
     TranslatePipe,
     LineBadgeComponent,
     LoadingBlockComponent,
+    SearchbarLabelsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -144,7 +146,7 @@ export class StopsPage implements OnDestroy {
   protected readonly rowHeight = STOP_ROW_HEIGHT_PX;
   protected readonly mapPath = AppPaths.stopsMap;
   protected readonly segments: SegmentChoice[] = [
-    { value: StopsSegment.ALL, labelKey: 'TITLE_ALL_CAP', icon: 'location-dot' },
+    { value: StopsSegment.ALL, labelKey: 'SEGMENT_ALL_STOPS', icon: 'location-dot' },
     { value: StopsSegment.NEAREST, labelKey: 'TITLE_NEAREST_UPPER', icon: 'location-crosshairs' },
     { value: StopsSegment.FAVOURITES, labelKey: 'TITLE_FAVOURITES_UPPER', icon: 'star-solid' },
   ];
@@ -156,6 +158,8 @@ export class StopsPage implements OnDestroy {
   protected readonly searchButtonHidden = signal(false);
   protected readonly searching = signal(false);
   protected readonly searchInput = signal('');
+  /** Stops the last search kept; headers are not counted. */
+  protected readonly foundCount = signal(0);
   protected readonly scrollTopShown = signal<Record<ListName, boolean>>({
     all: false,
     nearest: false,
@@ -338,6 +342,7 @@ export class StopsPage implements OnDestroy {
   }
 
   private generateHeaders(): void {
+    this.foundCount.set(this.viewStops.length);
     this.viewStopsItems.set(generateHeaders(this.viewStops));
   }
 
