@@ -224,6 +224,7 @@ export function defineAccountJourneys(prefix: '/' | '/app/tabs/'): void {
     const issuedText = 'Your smart card issuance application has been sent.';
     await expect(page.locator('ion-alert')).toContainText(issuedText);
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(row).toHaveClass(/\bissued\b/);
     expect(await app.preference('issuedSmartCard')).toBe(true);
     const sent = app.apiCalls.filter((call) => call.includes('/tickets/smartcard/'));

@@ -13,6 +13,8 @@ test('buys two tickets on the checkout, activates one, shows its QR code and dow
   app,
   sandbox,
 }) => {
+  // The whole purchase, from checkout to PDF, is one long journey.
+  test.slow();
   await startAsNewCustomer(app, sandbox);
   await expect(page.locator('app-buy-ticket h2').first()).toBeVisible();
   await app.audit();
