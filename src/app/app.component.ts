@@ -9,13 +9,14 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { OfflineBannerComponent } from './core/offline/offline-banner.component';
 import { registerAppIcons } from './core/shell/app-icons';
 import { SideMenuLoader } from './core/shell/side-menu-loader';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, OfflineBannerComponent],
   host: { '(document:click)': 'openMenuOnFirstUse($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
