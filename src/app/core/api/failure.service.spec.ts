@@ -38,4 +38,13 @@ describe('FailureService', () => {
     expect(restart).toHaveBeenCalledTimes(1);
     expect(toast.presentToast).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [false, 'text:ERROR_NO_CONNECTION'],
+    [true, 'text:ERROR_API'],
+  ])('a back-end that cannot be reached, online %s, says %s', async (online, message) => {
+    const { failure, toast } = create(online);
+    await failure.showUnreachable();
+    expect(toast.presentToast).toHaveBeenCalledWith(message, 3000);
+  });
 });

@@ -34,13 +34,20 @@ export class FailureService {
         await this.restarter.restart();
         return;
       }
-      const offline = !this.network.online() && gotNoAnswer(response.status);
-      await this.showError(
-        offline ? { messageKey: NO_CONNECTION_KEY, duration: options.duration } : options,
-      );
+      if (gotNoAnswer(response.status)) await this.showUnreachable(options);
+      else await this.showError(options);
     } catch {
       // A failure path must not fail in turn; there is nothing more to show.
     }
+  }
+
+  /** The toast of a back-end that could not be reached: offline, it says there is no connection. */
+  async showUnreachable(options: FailureOptions = {}): Promise<void> {
+    await this.showError(
+      this.network.online()
+        ? options
+        : { messageKey: NO_CONNECTION_KEY, duration: options.duration },
+    );
   }
 
   /** The toast of a failure that is not a back-end answer (a map that did not draw, a bad hand-over). */

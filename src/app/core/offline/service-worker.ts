@@ -59,7 +59,7 @@ export function provideAppServiceWorker(): EnvironmentProviders {
     },
   };
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js'),
+    provideServiceWorker('app-worker.js'),
     options,
     provideAppInitializer(() => inject(AppUpdates).start()),
   ]);
