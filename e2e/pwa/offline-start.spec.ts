@@ -56,6 +56,24 @@ test('the web app is installable: a manifest with its name, icons and theme colo
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3F56A6');
 });
 
+test('the worker is registered only once the first screen is in, so it never slows the first download', async ({
+  page,
+  app,
+}) => {
+  const registrations = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+  await app.open('/');
+  await expect(page.locator('app-splash')).toBeVisible();
+  expect(await registrations()).toBe(0);
+  await expect(page).toHaveURL(/\/app\/tabs\/directions$/, { timeout: 15_000 });
+  expect(await registrations()).toBe(0);
+  await expect.poll(registrations, { timeout: 15_000 }).toBe(1);
+  const script = await page.evaluate(
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? '',
+  );
+  expect(new URL(script).pathname).toBe('/app-worker.js');
+});
+
 test('with no connection the app opens again, shows an activated ticket and its QR code, and says what needs the network', async ({
   page,
   context,
