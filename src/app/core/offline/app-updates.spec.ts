@@ -9,7 +9,7 @@ describe('AppUpdates', () => {
   let versionUpdates: Subject<VersionEvent>;
   let unrecoverable: Subject<unknown>;
   let events: Subject<unknown>;
-  let router: { url: string; events: Subject<unknown> };
+  let router: { url: string; navigated: boolean; events: Subject<unknown> };
   let activateUpdate: ReturnType<typeof vi.fn>;
   let reloadApp: ReturnType<typeof vi.fn>;
 
@@ -17,7 +17,7 @@ describe('AppUpdates', () => {
     versionUpdates = new Subject();
     unrecoverable = new Subject();
     events = new Subject();
-    router = { url, events };
+    router = { url, navigated: true, events };
     activateUpdate = vi.fn().mockResolvedValue(true);
     reloadApp = vi.fn();
     TestBed.configureTestingModule({
@@ -62,6 +62,18 @@ describe('AppUpdates', () => {
     router.url = '/';
     events.next(new NavigationEnd(2, '/', '/'));
     events.next(new NavigationEnd(3, '/', '/'));
+    await settle();
+    expect(reloadApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the first navigation, before which every address reads "/"', async () => {
+    start('/');
+    router.navigated = false;
+    versionUpdates.next(ready());
+    await settle();
+    expect(reloadApp).not.toHaveBeenCalled();
+    router.navigated = true;
+    events.next(new NavigationEnd(1, '/', '/'));
     await settle();
     expect(reloadApp).toHaveBeenCalledTimes(1);
   });

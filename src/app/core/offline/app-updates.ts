@@ -46,7 +46,8 @@ export class AppUpdates {
   }
 
   private async applyIfSafe(): Promise<void> {
-    if (this.reloading || this.router.url !== START_URL) return;
+    // Before the first navigation the address is "/" whatever the passenger opened.
+    if (this.reloading || !this.router.navigated || this.router.url !== START_URL) return;
     this.reloading = true;
     try {
       await this.updates.activateUpdate();
