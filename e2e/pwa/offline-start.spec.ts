@@ -8,20 +8,31 @@ test.use({ allowOffline: true });
 
 const en = catalogue('en');
 
-/** Until the worker controls the page and has stored every app file of its version. */
+/** Until the worker controls the page and has stored every file its version lists. */
 async function waitForOfflineCopy(page: Page): Promise<void> {
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, {
     timeout: 45_000,
   });
   await expect
     .poll(
-      async () => {
-        const state = await page.evaluate(() => fetch('/ngsw/state').then((r) => r.text()));
-        return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state);
-      },
-      { timeout: 45_000 },
+      () =>
+        page.evaluate(async () => {
+          const listed = (await (await fetch('/ngsw.json?ngsw-bypass=true')).json()) as {
+            assetGroups: { urls: string[] }[];
+          };
+          const stored = new Set<string>();
+          for (const name of await caches.keys()) {
+            if (!/:assets:.*:cache$/.test(name)) continue;
+            for (const request of await (await caches.open(name)).keys()) {
+              stored.add(new URL(request.url).pathname);
+            }
+          }
+          return listed.assetGroups.flatMap((group) => group.urls).filter((u) => !stored.has(u))
+            .length;
+        }),
+      { timeout: 60_000, intervals: [1000] },
     )
-    .toBe(true);
+    .toBe(0);
 }
 
 test('the web app is installable: a manifest with its name, icons and theme colour', async ({
