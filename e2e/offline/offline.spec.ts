@@ -1,7 +1,7 @@
 import { catalogue } from '../support/catalogue';
 import { expect, test } from '../support/fixtures';
 
-test.use({ allowOffline: true });
+test.use({ allowOffline: true, serviceWorkers: 'allow' });
 
 const en = catalogue('en');
 

@@ -3,8 +3,9 @@ import { catalogue } from '../support/catalogue';
 import { API_URL, expect, test } from '../support/fixtures';
 import { buyTickets, readQrCode, startAsNewCustomer } from '../tickets/support';
 
-// With the connection cut, the browser's own failed fetches reach the console.
-test.use({ allowOffline: true });
+// The worker is let in here (the other journeys block it); with the connection cut, the
+// browser's own failed fetches reach the console.
+test.use({ allowOffline: true, serviceWorkers: 'allow' });
 
 const en = catalogue('en');
 
