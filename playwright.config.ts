@@ -23,6 +23,10 @@ export default defineConfig({
     locale: 'en-GB',
     timezoneId: 'Europe/Athens',
     trace: 'retain-on-failure',
+    // Each fresh context would install the web build's service worker and fetch every app file
+    // anew, which slows the journeys that are not about it. The offline journeys, the fault
+    // journeys and the phone build's check let it in.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,
@@ -38,13 +42,13 @@ export default defineConfig({
   },
   projects: [
     { name: 'journeys', testIgnore: ['faults/**', 'phone/**', 'dev/**'] },
-    { name: 'faults', testMatch: 'faults/**/*.spec.ts' },
+    { name: 'faults', testMatch: 'faults/**/*.spec.ts', use: { serviceWorkers: 'allow' } },
     // The development server that `npm start` runs, at the address it prints.
     { name: 'dev', testMatch: 'dev/**/*.spec.ts', use: { baseURL: process.env['E2E_DEV_URL'] } },
     {
       name: 'phone',
       testMatch: 'phone/**/*.spec.ts',
-      use: { baseURL: process.env['E2E_PHONE_URL'] },
+      use: { baseURL: process.env['E2E_PHONE_URL'], serviceWorkers: 'allow' },
     },
   ],
 });

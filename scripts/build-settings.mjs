@@ -1,8 +1,8 @@
 // Writes src/app/core/build-settings.generated.ts from the environment, then
 // build-settings.local.json (untracked), then the sandbox defaults. Values are
 // never printed: the API password and the Maps key are secrets. Also writes the
-// production build's index page with its content policy, and the route table of
-// the test harness (empty unless APP_TEST_HARNESS=true).
+// production build's index page with its content policy, the web app manifest, and the route
+// table of the test harness (empty unless APP_TEST_HARNESS=true).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -30,7 +30,9 @@ const OUTPUT = 'src/app/core/build-settings.generated.ts';
 const INDEX_SOURCE = 'src/index.html';
 const INDEX_OUTPUT = 'src/index.generated.html';
 const HARNESS_OUTPUT = 'src/app/pages/dev/harness-routes.generated.ts';
+const MANIFEST_OUTPUT = 'src/web-app/manifest.webmanifest';
 const LOCAL_FILE = 'build-settings.local.json';
+const THEME_COLOR = '#3F56A6';
 
 /** A setting that cannot be built; the message names the setting, never its value. */
 export class SettingsError extends Error {}
@@ -191,6 +193,35 @@ export function renderIndex(html, policy) {
   return withPolicy;
 }
 
+/** What an installed web app is called and how it looks; the short name is the index page's title. */
+export function renderManifest(settings, html) {
+  const title = /<title>([^<]*)<\/title>/i.exec(html)?.[1].trim() || settings.APP_AGENCY_NAME_EN;
+  const manifest = {
+    name: settings.APP_AGENCY_NAME,
+    short_name: title,
+    description: settings.APP_AGENCY_NAME_EN,
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOR,
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: 'icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  };
+  return `${JSON.stringify(manifest, null, 2)}\n`;
+}
+
 /** The harness route exists only in the builds of the browser tests and the map benchmark. */
 export function renderHarnessRoutes(settings) {
   return hasHarness(settings)
@@ -245,8 +276,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   writeIfChanged(OUTPUT, render(settings));
   writeIfChanged(HARNESS_OUTPUT, renderHarnessRoutes(settings));
-  writeIfChanged(
-    INDEX_OUTPUT,
-    renderIndex(readFileSync(INDEX_SOURCE, 'utf8'), contentSecurityPolicy(settings)),
-  );
+  const index = readFileSync(INDEX_SOURCE, 'utf8');
+  writeIfChanged(INDEX_OUTPUT, renderIndex(index, contentSecurityPolicy(settings)));
+  writeIfChanged(MANIFEST_OUTPUT, renderManifest(settings, index));
 }

@@ -9,6 +9,7 @@ import {
   render,
   renderHarnessRoutes,
   renderIndex,
+  renderManifest,
   resolveSettings,
 } from './build-settings.mjs';
 
@@ -185,5 +186,30 @@ describe('the test harness setting', () => {
     const routes = renderHarnessRoutes(settings({ APP_TEST_HARNESS: 'true' }));
     assert.match(routes, /export \{ HARNESS_ROUTES \} from '\.\/harness\.routes';/);
     assert.match(render(settings({ APP_TEST_HARNESS: 'true' })), /TEST_HARNESS: true,/);
+  });
+});
+
+describe('the web app manifest', () => {
+  it("names the operator from the settings and keeps the index page's title as the short name", () => {
+    const html = '<html><head><title> City Bus </title></head></html>';
+    const manifest = JSON.parse(
+      renderManifest(
+        settings({ APP_AGENCY_NAME: 'Οδηγός "Α" & Β', APP_AGENCY_NAME_EN: 'Guide' }),
+        html,
+      ),
+    );
+    assert.equal(manifest.name, 'Οδηγός "Α" & Β');
+    assert.equal(manifest.short_name, 'City Bus');
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.theme_color, '#3F56A6');
+    const sizes = manifest.icons.map((icon) => icon.sizes);
+    assert.ok(sizes.includes('192x192') && sizes.includes('512x512'));
+  });
+
+  it('falls back to the Latin operator name without a title', () => {
+    const manifest = JSON.parse(
+      renderManifest(settings({ APP_AGENCY_NAME_EN: 'Guide' }), '<html></html>'),
+    );
+    assert.equal(manifest.short_name, 'Guide');
   });
 });

@@ -1,7 +1,7 @@
 import { catalogue } from '../support/catalogue';
 import { expect, test } from '../support/fixtures';
 
-test.use({ allowOffline: true });
+test.use({ allowOffline: true, serviceWorkers: 'allow' });
 
 const en = catalogue('en');
 
@@ -19,7 +19,7 @@ test('a line opened with no connection says so, with the loader and no stuck spi
 
   await context.setOffline(true);
   await page.locator('app-lines ion-item').nth(2).click();
-  await app.expectToast(en['ERROR_API']);
+  await app.expectToast(en['ERROR_NO_CONNECTION']);
   await expect(
     page.locator('ion-toast').getByRole('button', { name: en['BUTTON_CLOSE'] }),
   ).toBeVisible();

@@ -213,10 +213,13 @@ export const test = base.extend<{
         const text = message.text();
         const fromBackEnd = message.location().url.startsWith(SANDBOX_URL);
         if (fromBackEnd && /^Failed to load resource/.test(text)) return;
-        // With the connection gone, Ionic's own idle-time chunks fail to load too.
+        // With the connection gone, Ionic's own idle-time chunks fail to load too; the service
+        // worker answers 504 for a file it has not stored yet.
         if (
           allowOffline &&
-          /net::ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module/.test(text)
+          /net::ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|status of 504 \(Gateway Timeout\)/.test(
+            text,
+          )
         )
           return;
         if (DIAGNOSTIC_LINES.some((line) => line.test(text))) return;

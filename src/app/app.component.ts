@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { OfflineBannerComponent } from './core/offline/offline-banner.component';
 import { registerAppIcons } from './core/shell/app-icons';
 import { isMenuSwipe, startsAtMenuEdge } from './core/shell/menu-first-use';
 import { SideMenuLoader } from './core/shell/side-menu-loader';
@@ -15,7 +16,7 @@ import { SideMenuLoader } from './core/shell/side-menu-loader';
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, OfflineBannerComponent],
   host: {
     '(document:click)': 'openMenuOnFirstUse($event)',
     '(document:pointerover)': 'prepareMenu($event)',

@@ -18,6 +18,7 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { routes } from './app.routes';
 import { CatalogueLoader } from './core/i18n/catalogue-loader';
 import { FALLBACK_LANGUAGE, TranslateAppService } from './core/i18n/translate-app.service';
+import { provideAppServiceWorker } from './core/offline/service-worker';
 import { PageTitleService } from './core/shell/page-title';
 import { provideShellAccessibility } from './core/shell/shell-accessibility';
 import { CachingService } from './core/storage/caching.service';
@@ -49,5 +50,6 @@ export const appConfig: ApplicationConfig = {
       await translateApp.setAppLanguage();
     }),
     provideShellAccessibility(),
+    provideAppServiceWorker(),
   ],
 };

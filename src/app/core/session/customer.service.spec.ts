@@ -174,6 +174,21 @@ describe('CustomerService', () => {
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 
+  it('keeps the session when a refresh gets no answer, so stored tickets stay open offline', async () => {
+    preferences.values.set('customertoken', JSON.stringify(jwtExpiringIn(60)));
+    preferences.values.set('customerrefreshtoken', '"r-1"');
+    preferences.values.set('loggedIn', 'true');
+    const pending = customerSvc.getTokenResult();
+    (await nextRequest(http, `${api}/en/110/customers/refreshtoken/r-1`)).error(
+      new ProgressEvent('error'),
+    );
+    expect(await pending).toEqual({
+      failure: { response: { status: 0 }, messageKey: 'ERROR_API' },
+    });
+    expect(stored('loggedIn')).toBe('true');
+    expect(stored('customerrefreshtoken')).toBe('"r-1"');
+  });
+
   it('shares one refresh between screens that ask at the same moment', async () => {
     preferences.values.set('customertoken', JSON.stringify(jwtExpiringIn(60)));
     preferences.values.set('customerrefreshtoken', '"r-1"');

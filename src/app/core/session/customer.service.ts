@@ -4,6 +4,7 @@ import { ApiResponse, ResponseStatus } from '../api/api-response';
 import { DataService } from '../api/data.service';
 import { fillPath } from '../api/path';
 import { Environment } from '../environment';
+import { gotNoAnswer } from '../offline/network-status';
 import { Customer, CustomerBO, CustomerTokenAnswer } from '../records/records';
 import { AppStorage } from '../storage/app-storage.service';
 
@@ -89,14 +90,18 @@ export class CustomerService {
 
   /**
    * A customer token valid for more than five minutes, refreshed when needed. A refresh that
-   * fails ends the session and says why; without a stored token nothing happens.
+   * the back-end refuses or fails ends the session and says why; one that got no answer (no
+   * connection) keeps it, so the screens that need no back-end, the activated tickets above
+   * all, stay open. Without a stored token nothing happens.
    */
   async getTokenResult(): Promise<TokenResult> {
     const token = await this.appStorage.getStoredData<unknown>('customertoken');
     if (typeof token !== 'string' || token === '') return {};
     if (tokenIsValid(token)) return { token };
     const renewed = await this.refreshToken();
-    if (renewed.token) return renewed;
+    if (renewed.token || (renewed.failure && gotNoAnswer(renewed.failure.response.status))) {
+      return renewed;
+    }
     await this.logout();
     return renewed;
   }

@@ -1,17 +1,23 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
+import { NetworkStatus } from '../offline/network-status';
 
 /**
  * The block a loading page shows until its data is in: fade it out with
- * `AnimationService.createHideAnimation(element, 500)`; on a failed load it stays.
+ * `AnimationService.createHideAnimation(element, 500)`; on a failed load it stays. While the
+ * device is offline it says so in words instead of turning a spinner that cannot end.
  */
 @Component({
   selector: 'app-loading-block',
   template: `
     <div class="loading" role="status">
-      <ion-spinner name="crescent" color="primary" aria-hidden="true" />
-      <span>{{ 'LOADING' | translate }}</span>
+      @if (online()) {
+        <ion-spinner name="crescent" color="primary" aria-hidden="true" />
+        <span>{{ 'LOADING' | translate }}</span>
+      } @else {
+        <span class="offline">{{ 'ERROR_NO_CONNECTION' | translate }}</span>
+      }
     </div>
   `,
   styles: `
@@ -32,8 +38,15 @@ import { TranslatePipe } from '@ngx-translate/core';
       // Ionic's medium grey is under 4.5:1 on white; this one reads at 6:1.
       color: #5f6368;
     }
+    .offline {
+      max-width: 20rem;
+      padding: 0 16px;
+      text-align: center;
+    }
   `,
   imports: [IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoadingBlockComponent {}
+export class LoadingBlockComponent {
+  protected readonly online = inject(NetworkStatus).online;
+}

@@ -1,6 +1,8 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../core/api/auth.service';
+import { NetworkStatus } from '../../core/offline/network-status';
 import { fakeRouter, fakeToast, fakeTranslateApp } from '../../../testing/fakes';
 import { SplashPage } from './splash.page';
 
@@ -10,7 +12,7 @@ describe('SplashPage', () => {
   let toast: ReturnType<typeof fakeToast>;
   let router: ReturnType<typeof fakeRouter>;
 
-  function create(live: number | undefined, tokens: (string | undefined)[]) {
+  function create(live: number | undefined, tokens: (string | undefined)[], online = true) {
     auth = {
       isLive: vi.fn().mockResolvedValue({ status: live }),
       getToken: vi.fn(),
@@ -22,6 +24,7 @@ describe('SplashPage', () => {
       imports: [SplashPage],
       providers: [
         { provide: AuthService, useValue: auth },
+        { provide: NetworkStatus, useValue: { online: signal(online) } },
         toast.provider,
         router.provider,
         fakeTranslateApp(),
@@ -94,5 +97,25 @@ describe('SplashPage', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(auth.isLive).toHaveBeenCalledTimes(2);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs/directions', { replaceUrl: true });
+  });
+
+  it('opens the app offline on the token an earlier start stored', async () => {
+    // The liveness call had a token to send and got no answer.
+    create(0, [undefined], false);
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs/directions', { replaceUrl: true });
+    expect(toast.presentToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['offline, on a first start', false, 'text:ERROR_NO_CONNECTION'],
+    ['online, with the back-end unreachable', true, 'text:ERROR_API'],
+  ])('stays with the retry %s and says why', async (_name, online, message) => {
+    create(online ? 0 : 401, [undefined], online);
+    await vi.advanceTimersByTimeAsync(1600);
+    fixture.detectChanges();
+    expect(toast.presentToast).toHaveBeenCalledWith(message, 3000);
+    expect(shown('ion-button')).toBe(true);
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import { ResponseStatus } from '../../core/api/api-response';
 import { AuthService } from '../../core/api/auth.service';
 import { Environment } from '../../core/environment';
 import { TranslateAppService } from '../../core/i18n/translate-app.service';
+import { NetworkStatus } from '../../core/offline/network-status';
 import { HelperService } from '../../core/util/helper.service';
 import { ToastService } from '../../core/util/toast.service';
 
@@ -29,6 +30,7 @@ export class SplashPage implements OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly helper = inject(HelperService);
   private readonly router = inject(Router);
+  private readonly network = inject(NetworkStatus);
 
   /** The logo names the operator, in Greek on Greek screens and in Latin letters elsewhere. */
   protected readonly operatorName =
@@ -38,6 +40,7 @@ export class SplashPage implements OnDestroy {
   protected readonly spinnerHidden = signal(true);
   protected readonly buttonHidden = signal(true);
   private errorText = '';
+  private offlineText = '';
   private checking = false;
   private destroyed = false;
   private readonly firstCheck = setTimeout(() => {
@@ -46,7 +49,9 @@ export class SplashPage implements OnDestroy {
   }, SPLASH_FIRST_CHECK_MS);
 
   async ionViewWillEnter(): Promise<void> {
-    this.errorText = (await this.translateApp.getTexts(['ERROR_API'])).ERROR_API;
+    const texts = await this.translateApp.getTexts(['ERROR_API', 'ERROR_NO_CONNECTION']);
+    this.errorText = texts.ERROR_API;
+    this.offlineText = texts.ERROR_NO_CONNECTION;
   }
 
   ngOnDestroy(): void {
@@ -69,18 +74,24 @@ export class SplashPage implements OnDestroy {
     if (this.checking) return;
     this.checking = true;
     let ready = false;
+    let hasToken = false;
     try {
       const live = await this.authService.isLive();
+      hasToken = live.status !== ResponseStatus.UNAUTHORIZED;
       ready = live.status === ResponseStatus.SUCCESS || !!(await this.authService.getToken(true));
     } finally {
       this.checking = false;
     }
-    if (!ready) {
+    // Offline after an earlier start: the app opens on what the device holds (the stored
+    // tickets above all), and the screens that need the back-end say there is no connection.
+    const offline = !this.network.online();
+    if (!ready && !(offline && hasToken)) {
       // The retry shows first and works at once: a toast that cannot load (no connection)
       // must neither hide it nor hold it back.
       this.showButton();
       if (!this.errorText) await this.ionViewWillEnter().catch(() => undefined);
-      await this.toast.presentToast(this.errorText, 3000).catch(() => undefined);
+      const text = offline ? this.offlineText : this.errorText;
+      await this.toast.presentToast(text, 3000).catch(() => undefined);
       return;
     }
     await this.helper.delay(SPLASH_HOME_DELAY_MS);

@@ -35,7 +35,7 @@ describe('AccountPage', () => {
   let reload: ReturnType<typeof vi.fn>;
   let isLive: ReturnType<typeof vi.fn>;
   let getToken: ReturnType<typeof vi.fn>;
-  let showError: ReturnType<typeof vi.fn>;
+  let showUnreachable: ReturnType<typeof vi.fn>;
   const order: string[] = [];
 
   async function open(query: Record<string, string>, live = 200, token?: string) {
@@ -48,7 +48,7 @@ describe('AccountPage', () => {
     reload = vi.fn(() => order.push('reload'));
     isLive = vi.fn().mockResolvedValue({ status: live });
     getToken = vi.fn().mockResolvedValue(token);
-    showError = vi.fn().mockResolvedValue(undefined);
+    showUnreachable = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       imports: [AccountPage],
       providers: [
@@ -68,7 +68,7 @@ describe('AccountPage', () => {
         { provide: AppStorage, useValue: { storeData } },
         { provide: APP_RELOAD, useValue: reload },
         { provide: AuthService, useValue: { isLive, getToken } },
-        { provide: FailureService, useValue: { showError, report: vi.fn() } },
+        { provide: FailureService, useValue: { showUnreachable, report: vi.fn() } },
         { provide: CustomerService, useValue: {} },
       ],
     });
@@ -108,7 +108,7 @@ describe('AccountPage', () => {
   ])('asks for a fresh token when the stored one is refused and %s', async (_l, token, toast) => {
     await open({}, 401, token);
     expect(getToken).toHaveBeenCalledWith(true);
-    expect(showError).toHaveBeenCalledTimes(toast ? 1 : 0);
+    expect(showUnreachable).toHaveBeenCalledTimes(toast ? 1 : 0);
   });
 
   it('switches again when the address later carries a language', async () => {

@@ -31,7 +31,7 @@ export class AccountSession {
     const live = await this.authService.isLive();
     if (live.status === ResponseStatus.SUCCESS) return;
     if (await this.authService.getToken(true)) return;
-    await this.failures.showError();
+    await this.failures.showUnreachable();
   }
 
   /** A 401 restarts through "/"; anything else shows the failure's message. */

@@ -404,6 +404,19 @@ describe('StopPage', () => {
     },
   );
 
+  it('offline, says there is no connection where the loader was, even with the lines cached', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      cached['/stops/1001'] = { status: 0 };
+      await openShown();
+      expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_NO_CONNECTION', 3000);
+      expect(text('app-loading-block [role="status"]')).toBe('ERROR_NO_CONNECTION');
+      expect(el().querySelector('app-loading-block ion-spinner')).toBeNull();
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   it('restarts through "/" when the stop read is refused', async () => {
     cached['/stops/1001'] = { status: 401 };
     await openShown();

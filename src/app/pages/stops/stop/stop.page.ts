@@ -51,6 +51,7 @@ import { MapHandle } from '../../../maps/map-types';
 import { RouteLinesService } from '../../../maps/route-lines.service';
 import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
+import { answerToReport } from '../reads';
 import { Countdown } from './countdown.component';
 import { DepartureRow, changeDepartureMinutes, departureDisplay } from './departures';
 import { readableTextColour } from './readable-colour';
@@ -247,10 +248,7 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     if (!ok) {
       this.loadFailed = true;
       this.loading = undefined;
-      const refused = [stopAnswer, linesAnswer].find(
-        (answer) => answer.status === ResponseStatus.UNAUTHORIZED,
-      );
-      await this.failure.report(refused ?? { status: stopAnswer.status || linesAnswer.status });
+      await this.failure.report(answerToReport(stopAnswer, linesAnswer));
       return;
     }
     this.viewStop.set(stop);

@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
-import { CustomerService } from '../../../core/session/customer.service';
+import { CustomerService, TokenResult } from '../../../core/session/customer.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
 import { CachingService } from '../../../core/storage/caching.service';
 import { AnimationService } from '../../../core/util/animation.service';
@@ -38,7 +38,12 @@ describe('TicketListPage', () => {
       expired: false,
     }) satisfies ActivatedTicket;
 
-  async function open(valid: ApiResponse, stored?: ActivatedTicket[], records = true) {
+  async function open(
+    valid: ApiResponse,
+    stored?: ActivatedTicket[],
+    records = true,
+    session: TokenResult = { token: 'customer-token' },
+  ) {
     postData = vi.fn(async (path: string) =>
       path === '/customers/retrycreatetickets' ? { status: 200, data: { created: 0 } } : valid,
     );
@@ -72,7 +77,7 @@ describe('TicketListPage', () => {
               records
                 ? { ticketMaterialId: 3, paymentMethodId: 2, paymentChannelId: 4 }
                 : undefined,
-            getToken: async () => 'customer-token',
+            getTokenResult: async () => session,
             getActivatedTickets: async () => stored,
             setActivatedTickets,
           },
@@ -181,6 +186,27 @@ describe('TicketListPage', () => {
 
   it('sends a customer without stored records to the account page', async () => {
     await open({ status: 404 }, undefined, false);
+    expect(postData).not.toHaveBeenCalled();
+    expect(navigateByUrl).toHaveBeenCalledWith('/account');
+  });
+
+  it.each([
+    ['no connection', 0],
+    ['the time-out', undefined],
+  ])('lists the activated tickets when %s keeps the session from renewing', async (_n, status) => {
+    const failure = { response: { status }, messageKey: 'ERROR_API' as const };
+    await open({ status: 200 }, [activated(1, 10, 3600)], true, { failure });
+    expect(postData).not.toHaveBeenCalled();
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    expect(report).toHaveBeenCalledWith({ status });
+    expect(badges()).toEqual(['59:50']);
+  });
+
+  it.each([
+    ['a refused renewal', { failure: { response: { status: 401 }, messageKey: 'ERROR_API' } }],
+    ['no customer token', {}],
+  ] as [string, TokenResult][])('sends %s to the account page', async (_n, session) => {
+    await open({ status: 200 }, [activated(1, 10, 3600)], true, session);
     expect(postData).not.toHaveBeenCalled();
     expect(navigateByUrl).toHaveBeenCalledWith('/account');
   });

@@ -29,6 +29,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
+import { gotNoAnswer } from '../../../core/offline/network-status';
 import { Environment } from '../../../core/environment';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { CustomerService } from '../../../core/session/customer.service';
@@ -120,7 +121,16 @@ export class TicketListPage implements OnDestroy {
     this.viewTickets.set([]);
     this.activatedTickets.set(undefined);
 
-    const token = await this.customerSvc.getToken();
+    const { token, failure } = await this.customerSvc.getTokenResult();
+    if (!token && failure && gotNoAnswer(failure.response.status)) {
+      // No connection to renew the session: the tickets on the device still show.
+      const stored = await this.customerSvc.getActivatedTickets<ActivatedTicket>();
+      if (entry !== this.entry) return;
+      this.activatedTickets.set(Array.isArray(stored) ? stored : undefined);
+      await this.failure.report(failure.response);
+      await this.finishEntry(entry);
+      return;
+    }
     if (!token) {
       await this.toAccount();
       return;
@@ -160,8 +170,11 @@ export class TicketListPage implements OnDestroy {
       await this.failure.report(response);
       if (response.status === ResponseStatus.UNAUTHORIZED) return;
     }
-    if (entry !== this.entry) return;
+    await this.finishEntry(entry);
+  }
 
+  private async finishEntry(entry: number): Promise<void> {
+    if (entry !== this.entry) return;
     this.stopTick();
     if (this.activatedTickets()?.length) {
       if (this.checkTimes()) this.tick = setInterval(() => this.checkTimes(), 1000);
