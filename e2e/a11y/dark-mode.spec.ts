@@ -1,0 +1,330 @@
+import type { Locator, Page } from '@playwright/test';
+import { catalogue } from '../support/catalogue';
+import { expect, test, type App } from '../support/fixtures';
+import { audit } from './support';
+import { buyTickets, startAsNewCustomer } from '../tickets/support';
+
+// Every screen once more, with the system set to dark: the audits (colour contrast included)
+// must pass there too. Screenshots for a look by eye go to E2E_SCREENSHOTS when it is set.
+test.use({ colorScheme: 'dark' });
+
+const SHOTS = process.env['E2E_SCREENSHOTS'];
+
+async function look(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The luminance (0 dark to 1 light) of a painted colour; a see-through one fails. */
+function luminance(colour: string): number {
+  const [r, g, b, alpha = 1] = colour.match(/[\d.]+/g)!.map(Number);
+  expect(alpha, colour).toBe(1);
+  const [lr, lg, lb] = [r, g, b]
+    .map((v) => v / 255)
+    .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+}
+
+for (const scheme of ['dark', 'light'] as const) {
+  test(`with the system set to ${scheme}, the app paints a ${scheme} ground and bars`, async ({
+    page,
+    app,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await app.start();
+    await app.openTab('Stops');
+    await expect(page.locator('app-stops h1')).toBeVisible();
+    // What Ionic paints: the content's scrolling ground, its text and the toolbar's bar.
+    const painted = await page.evaluate(() => {
+      const content = document.querySelector('app-stops ion-content')!;
+      const scroll = content.shadowRoot!.querySelector('#background-content')!;
+      const toolbar = document.querySelector('app-stops ion-toolbar')!;
+      const bar = toolbar.shadowRoot!.querySelector('.toolbar-background')!;
+      return {
+        ground: getComputedStyle(scroll).backgroundColor,
+        text: getComputedStyle(content).color,
+        bar: getComputedStyle(bar).backgroundColor,
+        barText: getComputedStyle(toolbar).color,
+      };
+    });
+    if (scheme === 'dark') {
+      expect(luminance(painted.ground)).toBeLessThan(0.02);
+      expect(luminance(painted.text)).toBeGreaterThan(0.8);
+      // The operator's bar stays blue but deepened, with light text.
+      expect(luminance(painted.bar)).toBeLessThan(0.08);
+    } else {
+      expect(luminance(painted.ground)).toBeGreaterThan(0.95);
+      expect(luminance(painted.text)).toBeLessThan(0.02);
+      expect(painted.bar).toBe('rgb(63, 86, 166)');
+    }
+    expect(luminance(painted.barText)).toBeGreaterThan(0.95);
+  });
+}
+
+async function settled(page: Page, host: string): Promise<void> {
+  await expect(page.locator(`${host} h1`).first()).toBeVisible();
+  await expect(page.locator(`${host} app-loading-block`)).toBeHidden();
+}
+
+async function openMenu(page: Page, host: string): Promise<Locator> {
+  await page.locator(`${host} ion-menu-button`).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}
+
+async function closeSheet(sheet: Locator): Promise<void> {
+  await sheet.evaluate((m) => (m as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await expect(sheet).toBeHidden();
+}
+
+for (const language of ['en', 'el']) {
+  test(`in ${language}, the public screens read well in the dark`, async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    test.slow();
+    const texts = catalogue(language);
+    await app.seedPreferences({ language });
+    // Without motion nothing blinks or fades while the audit reads contrast.
+    await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
+    const { stops, lines } = await sandbox.fixtures();
+
+    await app.start();
+    await settled(page, 'app-directions');
+    await audit(page);
+    await look(page, `${language}-planner`);
+    const menu = await openMenu(page, 'app-directions');
+    await audit(page);
+    await look(page, `${language}-menu`);
+    await page.keyboard.press('Escape');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await page.locator('#espa-modal').click();
+    const espa = page.locator('ion-modal.espa-sheet');
+    await expect(espa.locator('img.espa-details')).toBeVisible();
+    await audit(page);
+    await look(page, `${language}-planner-sheet`);
+    await closeSheet(espa);
+
+    await app.openTab(texts['TITLE_STOPS']);
+    await settled(page, 'app-stops');
+    await audit(page);
+    await look(page, `${language}-stops`);
+
+    await app.open(`/app/tabs/stops/stop/${encodeURIComponent(stops[0])}`);
+    const stop = page.locator('app-stop');
+    await expect(stop.locator('h1 .stop-name')).toBeVisible();
+    await expect(stop.locator('app-loading-block').first()).toBeHidden();
+    await audit(page);
+    await look(page, `${language}-stop`);
+    await stop.locator('ion-segment-button[value="schedule"]').click();
+    await expect(stop.locator('trips-hours [data-hour]').first()).toBeVisible();
+    await audit(page);
+    await look(page, `${language}-stop-timetable`);
+    await stop.locator('.lines-chip').click();
+    const linesSheet = page.locator('stop-lines-modal-component');
+    await expect(linesSheet.locator('ion-checkbox').first()).toBeVisible();
+    await audit(page);
+    await look(page, `${language}-stop-lines-sheet`);
+    await closeSheet(page.locator('ion-modal').filter({ has: linesSheet }));
+
+    await app.open('/app/tabs/stops/stops-map');
+    const map = page.locator('app-stops-map');
+    await expect(map.locator('h1')).toBeVisible();
+    await expect(map.locator('app-loading-block')).toBeHidden({ timeout: 20_000 });
+    await expect(map.locator('.app-map-cluster').first()).toBeVisible();
+    await audit(page);
+    await look(page, `${language}-stops-map`);
+
+    await app.open('/app/tabs/lines');
+    await settled(page, 'app-lines');
+    await audit(page);
+    await look(page, `${language}-lines`);
+
+    await app.open(`/app/tabs/lines/line/${encodeURIComponent(lines[0])}`);
+    const line = page.locator('app-line');
+    await expect(line.locator('app-loading-block')).toBeHidden();
+    await expect(line.locator('.leaflet-overlay-pane path').first()).toBeAttached();
+    await audit(page);
+    await look(page, `${language}-line`);
+    await line.locator('.leaflet-marker-icon[tabindex="0"]').first().focus();
+    await page.keyboard.press('Enter');
+    await expect(line.locator('.leaflet-popup')).toBeVisible();
+    await audit(page);
+    await look(page, `${language}-line-popup`);
+    await line.locator('.routes-chip').click();
+    const routes = page.locator('ion-modal:not(.overlay-hidden)');
+    await expect(routes.locator('ion-checkbox').first()).toBeVisible();
+    await audit(page);
+    await look(page, `${language}-line-routes-sheet`);
+    await closeSheet(routes);
+    await line.locator('.map-chip').click();
+    const filters = page.locator('ion-modal:not(.overlay-hidden)');
+    await expect(filters.locator('ion-toggle').first()).toBeVisible();
+    await audit(page);
+    await look(page, `${language}-line-map-sheet`);
+    await closeSheet(filters);
+
+    await app.open(`/app/tabs/lines/line/${encodeURIComponent(lines[0])}/stops`);
+    await settled(page, 'app-line-stops');
+    await audit(page);
+    await look(page, `${language}-line-stops`);
+
+    await app.open('/app/tabs/more');
+    await settled(page, 'app-more');
+    await audit(page);
+    await look(page, `${language}-more`);
+    await page.locator('app-more ion-item.language').click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await audit(page);
+    await look(page, `${language}-language-sheet`);
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: texts['BUTTON_CANCEL'] })
+      .click();
+
+    await app.open('/app/tabs/more/card-scan');
+    const scan = page.locator('app-card-scan');
+    await expect(scan.locator('h1')).toBeVisible();
+    await scan.getByRole('button', { name: texts['BUTTON_SEARCH'] }).click();
+    await app.expectToast(texts['ERROR_NO_SERIAL_NUMBER']);
+    await audit(page);
+    await look(page, `${language}-card-scan-toast`);
+    const { cards } = await sandbox.fixtures();
+    await scan.locator('ion-input input').fill(cards[0].serial);
+    await scan.getByRole('button', { name: texts['BUTTON_SEARCH'] }).click();
+    const card = page.locator('smart-card-modal-component');
+    await expect(card.locator('.row.serial dd')).toHaveText(cards[0].serial);
+    await audit(page);
+    await look(page, `${language}-smart-card`);
+    await card.getByRole('button', { name: texts['BUTTON_CLOSE'] }).click();
+
+    await app.open('/account');
+    await settled(page, 'app-account');
+    await audit(page);
+    await look(page, `${language}-account`);
+    await app.open('/account/login');
+    await settled(page, 'app-login');
+    await audit(page);
+    await look(page, `${language}-login`);
+    await app.open('/account/register');
+    await settled(page, 'app-register');
+    await audit(page);
+    await look(page, `${language}-register`);
+  });
+}
+
+test('the splash keeps its logo readable on the dark ground', async ({ page, app }) => {
+  // The start-up check fails, so the splash stays with its retry button.
+  await page.route(/\/api\/v1\/(auth|live)$/, (route) => route.fulfill({ status: 503 }));
+  await app.open('/');
+  await app.expectToast(/./);
+  await expect(page.locator('app-splash ion-button')).toBeVisible();
+  await audit(page);
+  await look(page, 'splash');
+});
+
+/**
+ * The screen's pixels around the QR code: how many of a band `inside` pixels wide just within
+ * the picture's box are not white, and how many of a band just outside it are not dark.
+ */
+async function quietZone(app: App, image: Locator, inside: number, outside: number) {
+  const radius = 8;
+  const box = (await image.boundingBox())!;
+  const shot = await app.page.screenshot({
+    clip: {
+      x: box.x - outside,
+      y: box.y - outside,
+      width: box.width + 2 * outside,
+      height: box.height + 2 * outside,
+    },
+  });
+  return app.page.evaluate(
+    async ({ data, inside, outside, radius }) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${data}`;
+      await picture.decode();
+      const { naturalWidth: width, naturalHeight: height } = picture;
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const pixels = context.getImageData(0, 0, width, height).data;
+      const edge = (x: number, y: number) => Math.min(x, y, width - 1 - x, height - 1 - y);
+      // The box's rounded corners are left out.
+      const corner = (x: number, y: number) =>
+        Math.min(x, width - 1 - x) < outside + radius &&
+        Math.min(y, height - 1 - y) < outside + radius;
+      let notWhite = 0;
+      let notDark = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (corner(x, y)) continue;
+          const i = (y * width + x) * 4;
+          const least = Math.min(pixels[i], pixels[i + 1], pixels[i + 2]);
+          const most = Math.max(pixels[i], pixels[i + 1], pixels[i + 2]);
+          const depth = edge(x, y);
+          if (depth < outside && most > 80) notDark += 1;
+          else if (depth >= outside && depth < outside + inside && least < 250) notWhite += 1;
+        }
+      }
+      return { notWhite, notDark };
+    },
+    { data: shot.toString('base64'), inside, outside, radius },
+  );
+}
+
+test('the ticket screens read well in the dark, and the QR code keeps a white quiet zone', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  test.slow();
+  await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
+  await startAsNewCustomer(app, sandbox);
+  const buy = page.locator('app-buy-ticket');
+  await expect(buy.locator('app-loading-block')).toBeHidden();
+  await audit(page);
+  await look(page, 'buy-ticket');
+  await buy.locator('button.card').first().click();
+  await buy.locator('ion-button.buy').click();
+  const pay = page.locator('pay-modal-component');
+  await expect(pay.locator('.total')).toBeVisible();
+  await audit(page);
+  await look(page, 'pay-sheet');
+  await pay.getByRole('button', { name: 'Close' }).click();
+  await expect(pay).toHaveCount(0);
+  await buyTickets(app, 1);
+
+  await expect(page).toHaveURL(/\/account\/ticket-list$/, { timeout: 20_000 });
+  const list = page.locator('app-ticket-list');
+  await expect(list.locator('ion-list.to-activate ion-item').first()).toBeVisible();
+  await audit(page);
+  await look(page, 'ticket-list');
+  await list.locator('ion-list.to-activate ion-item').first().click();
+  const ticket = page.locator('app-ticket');
+  await expect(ticket.getByRole('button', { name: 'Activate', exact: true })).toBeVisible();
+  await audit(page);
+  await look(page, 'ticket');
+  await ticket.getByRole('button', { name: 'Activate', exact: true }).click();
+  const sheet = page.locator('activate-ticket-modal-component');
+  await expect(sheet.getByText('This action is irreversible!')).toBeVisible();
+  await audit(page);
+  await look(page, 'activate-sheet');
+  await sheet.getByRole('button', { name: 'Activate ticket' }).click();
+
+  await expect(page).toHaveURL(/\/account\/ticket-list\/activated-ticket\/\d+$/);
+  const qr = page.locator('app-activated-ticket ion-item.qr img');
+  await expect(qr).toBeVisible();
+  await audit(page);
+  await look(page, 'activated-ticket');
+  // The dark page reaches the picture's box, and from there on a white band runs wider than
+  // the box's own padding, into the picture's own margin.
+  expect(await quietZone(app, qr, 20, 4)).toEqual({ notWhite: 0, notDark: 0 });
+
+  await app.open('/account/login/account-data');
+  await settled(page, 'app-account-data');
+  await audit(page);
+  await look(page, 'account-data');
+});
