@@ -60,6 +60,13 @@ for (const scheme of ['dark', 'light'] as const) {
   });
 }
 
+/** Starts the app in a language, without motion: nothing blinks or fades while contrast is read. */
+async function startIn(app: App, language: string): Promise<void> {
+  await app.seedPreferences({ language });
+  await app.page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
+  await app.start();
+}
+
 async function settled(page: Page, host: string): Promise<void> {
   await expect(page.locator(`${host} h1`).first()).toBeVisible();
   await expect(page.locator(`${host} app-loading-block`)).toBeHidden();
@@ -78,19 +85,15 @@ async function closeSheet(sheet: Locator): Promise<void> {
 }
 
 for (const language of ['en', 'el']) {
-  test(`in ${language}, the public screens read well in the dark`, async ({
+  test(`in ${language}, the Planner, the menu and the stops read well in the dark`, async ({
     page,
     app,
     sandbox,
   }) => {
     test.slow();
     const texts = catalogue(language);
-    await app.seedPreferences({ language });
-    // Without motion nothing blinks or fades while the audit reads contrast.
-    await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
-    const { stops, lines } = await sandbox.fixtures();
-
-    await app.start();
+    const { stops } = await sandbox.fixtures();
+    await startIn(app, language);
     await settled(page, 'app-directions');
     await audit(page);
     await look(page, `${language}-planner`);
@@ -135,6 +138,17 @@ for (const language of ['en', 'el']) {
     await expect(map.locator('.app-map-cluster').first()).toBeVisible();
     await audit(page);
     await look(page, `${language}-stops-map`);
+  });
+
+  test(`in ${language}, the lines, More and the account entry read well in the dark`, async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    test.slow();
+    const texts = catalogue(language);
+    const { lines } = await sandbox.fixtures();
+    await startIn(app, language);
 
     await app.open('/app/tabs/lines');
     await settled(page, 'app-lines');
@@ -209,8 +223,15 @@ for (const language of ['en', 'el']) {
     await look(page, `${language}-login`);
     await app.open('/account/register');
     await settled(page, 'app-register');
+    // Field errors in their own colour.
+    await page.locator('app-register ion-input input').first().fill('not-an-address');
+    await page.locator('app-register ion-input input').first().blur();
     await audit(page);
     await look(page, `${language}-register`);
+    await app.open('/account/login/reset-password');
+    await settled(page, 'app-reset-password');
+    await audit(page);
+    await look(page, `${language}-reset-password`);
   });
 }
 
@@ -323,8 +344,27 @@ test('the ticket screens read well in the dark, and the QR code keeps a white qu
   // the box's own padding, into the picture's own margin.
   expect(await quietZone(app, qr, 20, 4)).toEqual({ notWhite: 0, notDark: 0 });
 
+  await app.open('/account/payment/success');
+  await expect(page.locator('app-payment-success').getByRole('link')).toBeVisible();
+  await audit(page);
+  await look(page, 'payment-success');
+
   await app.open('/account/login/account-data');
   await settled(page, 'app-account-data');
   await audit(page);
   await look(page, 'account-data');
+  const data = page.locator('app-account-data');
+  await data.getByRole('button', { name: 'Change password' }).click();
+  const change = page.locator('ion-modal.change-password-modal-component');
+  await change.getByLabel('New password', { exact: true }).fill('lowercase');
+  await change.getByRole('button', { name: 'Send' }).click();
+  await expect(change.locator('app-field-messages').first()).not.toBeEmpty();
+  await audit(page);
+  await look(page, 'change-password');
+  await closeSheet(change);
+  await data.getByRole('button', { name: 'Delete account' }).click();
+  const remove = page.locator('ion-modal.delete-account-modal');
+  await expect(remove.getByText('This action is irreversible!')).toBeVisible();
+  await audit(page);
+  await look(page, 'delete-account');
 });
