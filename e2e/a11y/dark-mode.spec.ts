@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { catalogue } from '../support/catalogue';
 import { expect, test, type App } from '../support/fixtures';
 import { audit } from './support';
-import { buyTickets, startAsNewCustomer } from '../tickets/support';
+import { buyTickets, readPixels, startAsNewCustomer } from '../tickets/support';
 
 // Every screen once more, with the system set to dark: the audits (colour contrast included)
 // must pass there too. Screenshots for a look by eye go to E2E_SCREENSHOTS when it is set.
@@ -343,6 +343,18 @@ test('the ticket screens read well in the dark, and the QR code keeps a white qu
   // The dark page reaches the picture's box, and from there on a white band runs wider than
   // the box's own padding, into the picture's own margin.
   expect(await quietZone(app, qr, 20, 4)).toEqual({ notWhite: 0, notDark: 0 });
+  // The printable copy stays dark on white whatever the screen shows.
+  const pdfRequest = page.waitForRequest((r) => r.url().endsWith('/api/v1/ticket/pdf'));
+  const opened = page.context().waitForEvent('page');
+  await page.locator('app-activated-ticket').getByRole('button', { name: 'PDF' }).click();
+  const { image } = (await pdfRequest).postDataJSON() as { image: string };
+  const copy = await readPixels(page, image);
+  const white = (x: number, y: number) =>
+    copy.data.slice((y * copy.width + x) * 4, (y * copy.width + x) * 4 + 3).every((v) => v > 250);
+  expect([white(2, 2), white(copy.width - 3, copy.height - 3)]).toEqual([true, true]);
+  const darkText = copy.data.filter((value, i) => i % 4 === 0 && value < 100).length;
+  expect(darkText).toBeGreaterThan(10_000);
+  await (await opened).close();
 
   await app.open('/account/payment/success');
   await expect(page.locator('app-payment-success').getByRole('link')).toBeVisible();

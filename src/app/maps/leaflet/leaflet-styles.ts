@@ -11,7 +11,7 @@ export const appMapStyles = `
 .app-map-label img { position: absolute; inset: 0; }
 .app-map-label span {
   position: absolute; left: 50%; top: 50%; transform: translate(-50%, -50%);
-  white-space: nowrap; text-shadow: 0 0 2px #fff, 0 0 2px #fff;
+  white-space: nowrap; color: #1f1f1f; text-shadow: 0 0 2px #fff, 0 0 2px #fff;
 }
 .app-map-cluster-icon { background: none; border: none; }
 .app-map-cluster {
