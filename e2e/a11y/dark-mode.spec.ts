@@ -107,6 +107,16 @@ for (const language of ['en', 'el']) {
     await settled(page, 'app-stops');
     await audit(page);
     await look(page, `${language}-stops`);
+    const list = page.locator('app-stops');
+    await list.getByRole('button', { name: texts['BUTTON_SEARCH'] }).click();
+    await list.locator('ion-searchbar input').fill('zzzz');
+    await expect(list.locator('.searching ion-spinner')).toBeHidden();
+    await audit(page);
+    await look(page, `${language}-stops-search`);
+    await list.locator('ion-segment-button').last().click();
+    await expect(list.locator('.no-bookmarks')).toHaveText(texts['TITLE_NO_BOOKMARKS']);
+    await audit(page);
+    await look(page, `${language}-stops-favourites`);
 
     await app.open(`/app/tabs/stops/stop/${encodeURIComponent(stops[0])}`);
     const stop = page.locator('app-stop');
