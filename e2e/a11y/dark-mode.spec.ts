@@ -318,6 +318,11 @@ test('the ticket screens read well in the dark, and the QR code keeps a white qu
   await settled(page, 'app-account-data');
   await audit(page);
   await look(page, 'account-data');
+  // The menu button on the header's blue stays white (axe leaves icons out).
+  const menuColour = await page
+    .locator('app-account-data ion-menu-button')
+    .evaluate((button) => getComputedStyle(button.shadowRoot!.querySelector('button')!).color);
+  expect(luminance(menuColour)).toBeGreaterThan(0.9);
   const data = page.locator('app-account-data');
   await data.getByRole('button', { name: 'Change password' }).click();
   const change = page.locator('ion-modal.change-password-modal-component');
