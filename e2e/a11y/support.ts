@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, settleLoaders } from '../support/fixtures';
+import { expect, settleLoaders, type App } from '../support/fixtures';
 
 /** A short description of what has keyboard focus, seen through shadow roots. */
 export function focused(
@@ -77,4 +77,62 @@ export async function audit(page: Page): Promise<void> {
   expect(
     serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
   ).toEqual([]);
+}
+
+const SHOTS = process.env['E2E_SCREENSHOTS'];
+
+/** A screenshot for a look by eye, kept only when E2E_SCREENSHOTS names a folder. */
+export async function look(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/**
+ * The screen's pixels around the QR code: how many of a band `inside` pixels wide just within
+ * the picture's box are not white, and how many of a band just outside it are not dark.
+ */
+export async function quietZone(app: App, image: Locator, inside: number, outside: number) {
+  const radius = 8;
+  const box = (await image.boundingBox())!;
+  const shot = await app.page.screenshot({
+    clip: {
+      x: box.x - outside,
+      y: box.y - outside,
+      width: box.width + 2 * outside,
+      height: box.height + 2 * outside,
+    },
+  });
+  return app.page.evaluate(
+    async ({ data, inside, outside, radius }) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${data}`;
+      await picture.decode();
+      const { naturalWidth: width, naturalHeight: height } = picture;
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const pixels = context.getImageData(0, 0, width, height).data;
+      const edge = (x: number, y: number) => Math.min(x, y, width - 1 - x, height - 1 - y);
+      // The box's rounded corners are left out.
+      const corner = (x: number, y: number) =>
+        Math.min(x, width - 1 - x) < outside + radius &&
+        Math.min(y, height - 1 - y) < outside + radius;
+      let notWhite = 0;
+      let notDark = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (corner(x, y)) continue;
+          const i = (y * width + x) * 4;
+          const least = Math.min(pixels[i], pixels[i + 1], pixels[i + 2]);
+          const most = Math.max(pixels[i], pixels[i + 1], pixels[i + 2]);
+          const depth = edge(x, y);
+          if (depth < outside && most > 80) notDark += 1;
+          else if (depth >= outside && depth < outside + inside && least < 250) notWhite += 1;
+        }
+      }
+      return { notWhite, notDark };
+    },
+    { data: shot.toString('base64'), inside, outside, radius },
+  );
 }

@@ -18,7 +18,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       height: 2.5rem;
       padding: 0 0.375rem;
       border-radius: 1.25rem;
-      border: 1px solid rgba(0, 0, 0, 0.12);
+      border: 1px solid var(--app-badge-border, rgba(0, 0, 0, 0.12));
       font-weight: 700;
       font-size: 0.875rem;
       line-height: 1;

@@ -35,8 +35,8 @@ import { NetworkStatus } from '../offline/network-status';
       flex-direction: column;
       align-items: center;
       gap: 12px;
-      // Ionic's medium grey is under 4.5:1 on white; this one reads at 6:1.
-      color: #5f6368;
+      // The app's medium grey reads at 6:1 on white, and its dark form on the dark ground.
+      color: var(--ion-color-medium, #5f6368);
     }
     .offline {
       max-width: 20rem;

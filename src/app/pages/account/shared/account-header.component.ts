@@ -68,7 +68,7 @@ export type AccountLook = 'bands' | 'logo';
       display: flex;
       align-items: center;
       justify-content: center;
-      background: linear-gradient(180deg, #e9ebef 0%, #f7f8fa 70%, #ffffff 100%);
+      background: var(--app-header-gradient);
     }
     .logo {
       max-height: 96px;
@@ -85,7 +85,7 @@ export type AccountLook = 'bands' | 'logo';
     }
     .band-dark {
       top: -40px;
-      background: var(--ion-color-primary);
+      background: var(--app-brand-background);
       transform: translateY(-160px) rotate(-8deg);
       transition-duration: 0.5s;
     }

@@ -20,7 +20,7 @@ import { FieldMessages, shownMessages } from './account-forms';
     .message {
       margin: 4px 0 0;
       font-size: 0.85rem;
-      color: var(--ion-color-danger-shade, #c5000f);
+      color: var(--app-error-color);
     }
   `,
   imports: [TranslatePipe],

@@ -105,7 +105,7 @@ import { SmartCardBalance } from './card-balance';
       justify-content: space-between;
       gap: 12px;
       padding: 6px 0;
-      border-bottom: 1px solid var(--ion-color-step-150, #e0e0e0);
+      border-bottom: 1px solid var(--ion-background-color-step-150, #e0e0e0);
     }
     .row:last-child {
       border-bottom: 0;

@@ -20,7 +20,7 @@ import { TripsList } from './trips-list.component';
       display: flex;
       align-items: flex-start;
       padding: 8px 0;
-      border-bottom: 1px solid var(--ion-color-step-150, #d9d9d9);
+      border-bottom: 1px solid var(--ion-background-color-step-150, #d9d9d9);
     }
     .hour {
       flex: 0 0 calc(100% * 2 / 12);

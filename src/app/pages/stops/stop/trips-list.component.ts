@@ -65,9 +65,9 @@ import { Trip } from './timetable';
       padding: 4px 6px 6px;
       font-size: 12px;
       text-align: center;
-      color: var(--ion-color-step-700, #4d4d4d);
+      color: var(--ion-text-color-step-300, #4d4d4d);
       overflow-wrap: anywhere;
-      background: var(--ion-color-step-100, #e6e6e6);
+      background: var(--ion-background-color-step-100, #e6e6e6);
     }
   `,
   imports: [LineBadgeComponent],
