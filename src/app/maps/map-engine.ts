@@ -71,6 +71,14 @@ export interface CircleOptions {
   fillOpacity: number;
 }
 
+/** Room in pixels between fitted positions and the map's edges. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface ClusterOptions {
   maxZoom: number;
   minPoints: number;
@@ -82,7 +90,10 @@ export interface MapEngine {
   createMap(element: HTMLElement, options: MapOptions): MapHandle;
   addMarker(map: MapHandle, spec: MarkerSpec): MapMarker;
   moveMarker(marker: MapMarker, position: MapPosition): void;
-  /** Opens one more info window on the marker; `onReady` gets the content once it is in the page. */
+  /**
+   * Opens an info window on the marker and closes any other of the map: one is open at a time.
+   * `onReady` gets the content once it is in the page.
+   */
   openInfoWindow(
     map: MapHandle,
     marker: MapMarker,
@@ -99,7 +110,7 @@ export interface MapEngine {
   createCluster(map: MapHandle, markers: readonly MapMarker[], options: ClusterOptions): MapCluster;
   panTo(map: MapHandle, position: MapPosition): void;
   setZoom(map: MapHandle, zoom: number): void;
-  fitBounds(map: MapHandle, positions: readonly MapPosition[]): void;
+  fitBounds(map: MapHandle, positions: readonly MapPosition[], padding: MapPadding): void;
   setVisible(objects: readonly MapOverlay[], visible: boolean): void;
   remove(objects: readonly MapObject[]): void;
   /** Releases a map for good: its layers, listeners and observers. */

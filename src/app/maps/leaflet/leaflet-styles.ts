@@ -23,4 +23,5 @@ export const appMapStyles = `
 .app-leaflet-map .leaflet-marker-icon:focus-visible {
   outline: 2px solid ${Environment.THEME_COLOR}; outline-offset: 2px;
 }
+.app-leaflet-map .app-map-pin:focus-visible { clip-path: none !important; }
 `;
