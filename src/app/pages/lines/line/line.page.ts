@@ -44,6 +44,7 @@ import {
 import { LiveRefresh } from '../../../core/util/live-refresh';
 import { GoogleMapsService } from '../../../maps/google-maps.service';
 import { mapResized } from '../../../maps/map-resize';
+import { MapRoomDirective } from '../../../maps/map-room.directive';
 import { MapHandle, MapMarker, MapPolyline, MapPosition } from '../../../maps/map-types';
 import { RouteLinesService } from '../../../maps/route-lines.service';
 import { StopMarkersService } from '../../../maps/stop-markers.service';
@@ -97,6 +98,7 @@ const NO_FILTER: LineMapFilter = { hideStops: false, hideVehicles: false };
     TranslatePipe,
     LineBadgeComponent,
     LoadingBlockComponent,
+    MapRoomDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

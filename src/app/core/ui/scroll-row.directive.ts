@@ -1,0 +1,44 @@
+import { Directive, ElementRef, OnDestroy, afterNextRender, inject, signal } from '@angular/core';
+
+/**
+ * A row of badges that scrolls sideways when it is wider than its place. Only then does it take
+ * keyboard focus, so arrow keys can scroll it; a row that fits adds no Tab stop. It has no name
+ * of its own: its codes stay part of the name of the row that holds it.
+ */
+@Directive({
+  selector: '[appScrollRow]',
+  host: {
+    class: 'app-scroll-row',
+    role: 'group',
+    '[attr.tabindex]': 'overflowing() ? 0 : null',
+  },
+})
+export class ScrollRowDirective implements OnDestroy {
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  protected readonly overflowing = signal(false);
+  private resize?: ResizeObserver;
+  private mutation?: MutationObserver;
+
+  constructor() {
+    afterNextRender(() => {
+      this.measure();
+      // The row's own size changes with the screen; its badges change when a list reuses it.
+      if (typeof ResizeObserver !== 'undefined') {
+        this.resize = new ResizeObserver(() => this.measure());
+        this.resize.observe(this.element);
+      }
+      this.mutation = new MutationObserver(() => this.measure());
+      this.mutation.observe(this.element, { childList: true, subtree: true, characterData: true });
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.resize?.disconnect();
+    this.mutation?.disconnect();
+  }
+
+  /** Wider than shown by more than a rounding error. */
+  measure(): void {
+    this.overflowing.set(this.element.scrollWidth > this.element.clientWidth + 1);
+  }
+}
