@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { sandboxStops, stopsPage } from '../stops/support';
-import { box } from './support';
+import { box, screenPath } from './support';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -8,7 +8,7 @@ test('stop 443 shows every one of its line badges at 360 px: by scrolling its ro
   page,
   app,
   sandbox,
-}, testInfo) => {
+}) => {
   const stop = (await sandboxStops(page, sandbox)).find((s) => s.code === '443')!;
   expect(stop.lineCodes.length).toBeGreaterThanOrEqual(10);
   await app.start();
@@ -26,7 +26,7 @@ test('stop 443 shows every one of its line badges at 360 px: by scrolling its ro
   await expect(row.getByRole('link')).toHaveAccessibleName(
     new RegExp(`^443 .*Lines:\\s*${stop.lineCodes.join('\\s*')}$`),
   );
-  await page.screenshot({ path: testInfo.outputPath('stops-443.png') });
+  await page.screenshot({ path: screenPath('stops-443') });
 
   // Wider than the screen: it scrolls, no badge squeezed or cut.
   const sizes = await strip.evaluate((el) => [el.scrollWidth, el.clientWidth]);
@@ -42,7 +42,7 @@ test('stop 443 shows every one of its line badges at 360 px: by scrolling its ro
     const text = await badge.evaluate((el) => [el.scrollWidth, el.clientWidth]);
     expect(text[0], stop.lineCodes[i]).toBeLessThanOrEqual(text[1]);
   }
-  await page.screenshot({ path: testInfo.outputPath('stops-443-scrolled.png') });
+  await page.screenshot({ path: screenPath('stops-443-scrolled') });
 
   // From the keyboard: the row takes focus and the arrow keys scroll it to its end.
   await strip.evaluate((el) => (el.scrollLeft = 0));

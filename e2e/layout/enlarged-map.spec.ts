@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { box, tabBarTop } from './support';
+import { box, screenPath, tabBarTop } from './support';
 
 for (const [width, height] of [
   [390, 844],
@@ -11,7 +11,7 @@ for (const [width, height] of [
     test('the enlarged line map, its button and the Stops row end above the tab bar', async ({
       page,
       app,
-    }, testInfo) => {
+    }) => {
       await app.start();
       await app.open('/app/tabs/lines/line/1');
       const line = page.locator('app-line');
@@ -32,14 +32,11 @@ for (const [width, height] of [
       ]) {
         expect((await box(line.locator(part))).bottom, part).toBeLessThanOrEqual(bar + 0.5);
       }
-      await page.screenshot({ path: testInfo.outputPath('line-enlarged.png') });
+      await page.screenshot({ path: screenPath(`line-enlarged-${width}x${height}`) });
       await app.audit('.leaflet-marker-pane');
     });
 
-    test('the enlarged stop map and its button end above the tab bar', async ({
-      page,
-      app,
-    }, testInfo) => {
+    test('the enlarged stop map and its button end above the tab bar', async ({ page, app }) => {
       await app.start();
       await app.open('/app/tabs/stops/stop/443');
       const stop = page.locator('app-stop');
@@ -52,7 +49,7 @@ for (const [width, height] of [
       for (const part of ['.map', 'ion-button.resize']) {
         expect((await box(stop.locator(part))).bottom, part).toBeLessThanOrEqual(bar + 0.5);
       }
-      await page.screenshot({ path: testInfo.outputPath('stop-enlarged.png') });
+      await page.screenshot({ path: screenPath(`stop-enlarged-${width}x${height}`) });
     });
   });
 }

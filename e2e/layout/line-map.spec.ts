@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { linePage } from '../lines/support';
-import { type Box, box } from './support';
+import { type Box, box, screenPath } from './support';
 
 const inside = (inner: Box, outer: Box) =>
   inner.left >= outer.left - 0.5 &&
@@ -26,7 +26,7 @@ async function cutOff(markers: Locator, map: Box): Promise<string[]> {
 test('the line map frames its routes with their start, end and stop pins whole, and again after it grows and shrinks', async ({
   page,
   app,
-}, testInfo) => {
+}) => {
   for (const code of ['1', '2']) {
     await app.start();
     await app.open(`/app/tabs/lines/line/${code}`);
@@ -38,7 +38,7 @@ test('the line map frames its routes with their start, end and stop pins whole, 
       '.leaflet-marker-pane img[title^="Route start:"], .leaflet-marker-pane img[title^="Route end:"], .leaflet-marker-pane img[title^="Stop:"]',
     );
     expect(await cutOff(pins, await box(map)), `line ${code}`).toEqual([]);
-    await page.screenshot({ path: testInfo.outputPath(`line-${code}.png`) });
+    await page.screenshot({ path: screenPath(`line-${code}`) });
     for (const [button, next] of [
       ['ENLARGE MAP', 'SHRINK MAP'],
       ['SHRINK MAP', 'ENLARGE MAP'],
@@ -79,9 +79,7 @@ interface HarnessStop {
   longitude: number;
 }
 
-test('a tap on a pin partly under another opens the stop that was tapped', async ({
-  page,
-}, testInfo) => {
+test('a tap on a pin partly under another opens the stop that was tapped', async ({ page }) => {
   await page.goto('/dev/map-harness');
   await expect(page.locator('.map-harness-state')).toHaveText('ready');
   // At zoom 18 the second pin stands 14 px right of and 16 px below the first: its picture
@@ -131,7 +129,7 @@ test('a tap on a pin partly under another opens the stop that was tapped', async
   const zOf = (l: Locator) => l.evaluate((el) => Number(getComputedStyle(el).zIndex));
   expect(await zOf(pin(second.code))).toBeGreaterThan(await zOf(pin(first.code)));
   await page.screenshot({
-    path: testInfo.outputPath('overlap.png'),
+    path: screenPath('overlap'),
     clip: { x: a.left - 40, y: a.top - 40, width: 140, height: 140 },
   });
 

@@ -20,3 +20,8 @@ export function box(locator: Locator): Promise<Box> {
 export async function tabBarTop(page: Page): Promise<number> {
   return (await box(page.locator('ion-tab-bar'))).top;
 }
+
+/** Where the journeys keep their screenshots for a look (Playwright clears its own folder). */
+export function screenPath(name: string): string {
+  return `dist/screens/layout/${name}.png`;
+}

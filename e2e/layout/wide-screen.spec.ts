@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { loginWithRecords, registerCustomer } from '../tickets/support';
-import { box } from './support';
+import { box, screenPath } from './support';
 
 const WIDTH = 1440;
 const COLUMN = 960;
@@ -11,7 +11,7 @@ test.use({ viewport: { width: WIDTH, height: 900 } });
 test('on a wide screen lists and the stop page sit in a readable column; maps keep the width; the tab bar stays', async ({
   page,
   app,
-}, testInfo) => {
+}) => {
   test.setTimeout(120_000);
   await app.start();
   const pages = [
@@ -29,7 +29,7 @@ test('on a wide screen lists and the stop page sit in a readable column; maps ke
     expect(shown.right, path).toBeLessThanOrEqual(inColumn.right + 1);
     expect(shown.width, path).toBeGreaterThan(COLUMN * 0.9);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath(`${path.replace(/\W+/g, '-')}.png`) });
+    await page.screenshot({ path: screenPath(path.replace(/\W+/g, '-')) });
   }
   await app.audit('.leaflet-marker-pane');
 
@@ -43,7 +43,7 @@ test('on a wide screen lists and the stop page sit in a readable column; maps ke
     expect(shown.left, part).toBeGreaterThanOrEqual(inColumn.left - 1);
     expect(shown.right, part).toBeLessThanOrEqual(inColumn.right + 1);
   }
-  await page.screenshot({ path: testInfo.outputPath('line.png') });
+  await page.screenshot({ path: screenPath('line') });
 
   // The stops map stays a full-width map.
   await app.open('/app/tabs/stops/stops-map');
@@ -53,10 +53,7 @@ test('on a wide screen lists and the stop page sit in a readable column; maps ke
   ).toBeGreaterThanOrEqual(WIDTH - 1);
 });
 
-test('on a wide screen sheets open as dialogs as tall as what they hold', async ({
-  page,
-  app,
-}, testInfo) => {
+test('on a wide screen sheets open as dialogs as tall as what they hold', async ({ page, app }) => {
   await app.start();
   await app.open('/app/tabs/lines/line/1');
   const line = page.locator('app-line');
@@ -79,18 +76,14 @@ test('on a wide screen sheets open as dialogs as tall as what they hold', async 
     // Every control in it is inside the dialog, none cut off.
     const last = modal.locator('ion-item').last();
     expect((await box(last)).bottom).toBeLessThanOrEqual(shown.bottom + 1);
-    await page.screenshot({ path: testInfo.outputPath(`${chip.slice(1)}.png`) });
+    await page.screenshot({ path: screenPath(chip.slice(1)) });
     await app.audit('.leaflet-marker-pane');
     await page.keyboard.press('Escape');
     await expect(modal).toHaveCount(0);
   }
 });
 
-test('on a wide screen the ticket pages sit in the column', async ({
-  page,
-  app,
-  sandbox,
-}, testInfo) => {
+test('on a wide screen the ticket pages sit in the column', async ({ page, app, sandbox }) => {
   await app.start();
   await loginWithRecords(app, await registerCustomer(sandbox, app));
   await app.open('/account/buy-ticket');
@@ -104,5 +97,5 @@ test('on a wide screen the ticket pages sit in the column', async ({
     expect(shown.left).toBeGreaterThanOrEqual(inColumn.left - 1);
     expect(shown.right).toBeLessThanOrEqual(inColumn.right + 1);
   }
-  await page.screenshot({ path: testInfo.outputPath('buy-ticket.png') });
+  await page.screenshot({ path: screenPath('buy-ticket') });
 });

@@ -32,7 +32,6 @@ describe('ScrollRowDirective', () => {
     laidOut(row);
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(row.getAttribute('role')).toBe('group');
     expect(row.hasAttribute('tabindex')).toBe(false);
 
     // A reused row gets another stop's badges.

@@ -2,14 +2,13 @@ import { Directive, ElementRef, OnDestroy, afterNextRender, inject, signal } fro
 
 /**
  * A row of badges that scrolls sideways when it is wider than its place. Only then does it take
- * keyboard focus, so arrow keys can scroll it; a row that fits adds no Tab stop. It has no name
- * of its own: its codes stay part of the name of the row that holds it.
+ * keyboard focus, so arrow keys can scroll it; a row that fits adds no Tab stop. It has no role
+ * or name of its own: its codes stay part of the name of the link that holds it.
  */
 @Directive({
   selector: '[appScrollRow]',
   host: {
     class: 'app-scroll-row',
-    role: 'group',
     '[attr.tabindex]': 'overflowing() ? 0 : null',
   },
 })
