@@ -9,7 +9,8 @@ test('stop 443 shows every one of its line badges at 360 px: by scrolling its ro
   app,
   sandbox,
 }) => {
-  const stop = (await sandboxStops(page, sandbox)).find((s) => s.code === '443')!;
+  const all = await sandboxStops(page, sandbox);
+  const stop = all.find((s) => s.code === '443')!;
   expect(stop.lineCodes.length).toBeGreaterThanOrEqual(10);
   await app.start();
   await app.openTab('Stops');
@@ -54,12 +55,12 @@ test('stop 443 shows every one of its line badges at 360 px: by scrolling its ro
     .toBe(true);
   await app.audit();
 
-  // A row that fits takes no Tab stop.
-  await stops.searchInput.fill('');
-  const short = stops.rows.filter({ has: page.locator('.badges app-line-badge') }).first();
-  await expect(short).toBeVisible();
-  const fits = await short
-    .locator('.badges')
-    .evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && !el.hasAttribute('tabindex'));
-  expect(fits).toBe(true);
+  // A row that fits takes no Tab stop, also when the list reuses the row of 443.
+  const single = all.find((s) => s.lineCodes.length === 1 && s.name !== '')!;
+  await stops.searchInput.fill(single.code);
+  const other = stops.rows.filter({
+    has: page.locator('.code ion-badge', { hasText: new RegExp(`^${single.code}$`) }),
+  });
+  await expect(other.locator('.badges app-line-badge')).toHaveText(single.lineCodes);
+  await expect(other.locator('.badges')).not.toHaveAttribute('tabindex');
 });
