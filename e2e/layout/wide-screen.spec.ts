@@ -1,5 +1,6 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { loginWithRecords, registerCustomer } from '../tickets/support';
+import { buyTickets, loginWithRecords, registerCustomer } from '../tickets/support';
 import { box, screenPath } from './support';
 
 const WIDTH = 1440;
@@ -83,19 +84,48 @@ test('on a wide screen sheets open as dialogs as tall as what they hold', async 
   }
 });
 
-test('on a wide screen the ticket pages sit in the column', async ({ page, app, sandbox }) => {
+test('on a wide screen the ticket pages sit in the column, and activation asks in a dialog', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
   await app.start();
   await loginWithRecords(app, await registerCustomer(sandbox, app));
   await app.open('/account/buy-ticket');
   const buy = page.locator('app-buy-ticket');
   await expect(buy.locator('app-loading-block')).toBeHidden();
-  for (const part of [
-    buy.locator('button.card').first(),
-    buy.locator('ion-footer ion-button').last(),
-  ]) {
+  const expectInColumn = async (part: Locator, what: string) => {
     const shown = await box(part);
-    expect(shown.left).toBeGreaterThanOrEqual(inColumn.left - 1);
-    expect(shown.right).toBeLessThanOrEqual(inColumn.right + 1);
-  }
+    expect(shown.left, what).toBeGreaterThanOrEqual(inColumn.left - 1);
+    expect(shown.right, what).toBeLessThanOrEqual(inColumn.right + 1);
+  };
+  await expectInColumn(buy.locator('button.card').first(), 'fare product');
+  await expectInColumn(buy.locator('ion-footer ion-button').last(), 'buy button');
   await page.screenshot({ path: screenPath('buy-ticket') });
+
+  await buyTickets(app, 1);
+  await expect(page).toHaveURL(/\/account\/ticket-list$/, { timeout: 20_000 });
+  const ticket = page.locator('app-ticket-list ion-list.to-activate ion-item').first();
+  await expectInColumn(ticket, 'ticket in the list');
+  await ticket.click();
+  const details = page.locator('app-ticket');
+  const activate = details.getByRole('button', { name: 'Activate', exact: true });
+  await expectInColumn(activate, 'activate button');
+  await activate.click();
+  const dialog = page.locator('ion-modal.activate-ticket-modal-component');
+  const confirm = dialog.getByRole('button', { name: 'Activate ticket' });
+  await expect(confirm).toBeVisible();
+  const wrapper = await box(dialog.locator('.modal-wrapper'));
+  expect(wrapper.width).toBeLessThanOrEqual(560);
+  expect(wrapper.bottom).toBeLessThan(900 - 100);
+  expect((await box(confirm)).bottom).toBeLessThanOrEqual(wrapper.bottom);
+  await page.screenshot({ path: screenPath('activate-dialog') });
+  await app.audit();
+  await confirm.click();
+  await expect(page).toHaveURL(/\/account\/ticket-list\/activated-ticket\/\d+$/);
+  const qr = page.locator('app-activated-ticket ion-item.qr');
+  await expect(qr.locator('img')).toBeVisible();
+  await expectInColumn(qr, 'QR code');
+  await page.screenshot({ path: screenPath('activated-ticket') });
 });
