@@ -37,13 +37,13 @@ describe('ScrollRowDirective', () => {
     // A reused row gets another stop's badges.
     fixture.componentInstance.codes.set(['1', '2', '3', '4', '10']);
     fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     fixture.detectChanges();
     expect(row.getAttribute('tabindex')).toBe('0');
 
     fixture.componentInstance.codes.set(['7']);
     fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     fixture.detectChanges();
     expect(row.hasAttribute('tabindex')).toBe(false);
   });

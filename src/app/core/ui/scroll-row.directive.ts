@@ -17,16 +17,17 @@ export class ScrollRowDirective implements OnDestroy {
   protected readonly overflowing = signal(false);
   private resize?: ResizeObserver;
   private mutation?: MutationObserver;
+  private frame = 0;
 
   constructor() {
     afterNextRender(() => {
       this.measure();
       // The row's own size changes with the screen; its badges change when a list reuses it.
       if (typeof ResizeObserver !== 'undefined') {
-        this.resize = new ResizeObserver(() => this.measure());
+        this.resize = new ResizeObserver(() => this.schedule());
         this.resize.observe(this.element);
       }
-      this.mutation = new MutationObserver(() => this.measure());
+      this.mutation = new MutationObserver(() => this.schedule());
       this.mutation.observe(this.element, { childList: true, subtree: true, characterData: true });
     });
   }
@@ -34,6 +35,16 @@ export class ScrollRowDirective implements OnDestroy {
   ngOnDestroy(): void {
     this.resize?.disconnect();
     this.mutation?.disconnect();
+    cancelAnimationFrame(this.frame);
+  }
+
+  /** One measurement per frame, however many badges a scrolling list changed meanwhile. */
+  private schedule(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.measure();
+    });
   }
 
   /** Wider than shown by more than a rounding error. */
