@@ -222,6 +222,27 @@ export function renderManifest(settings, html) {
   return `${JSON.stringify(manifest, null, 2)}\n`;
 }
 
+/**
+ * The web page lets its readers zoom up to the browser's own limit (WCAG 1.4.4). A phone platform
+ * build keeps the shells' fixed scale, as native screens have.
+ */
+export const WEB_VIEWPORT = 'viewport-fit=cover, width=device-width, initial-scale=1.0';
+export const PHONE_VIEWPORT =
+  'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
+
+const PHONE_PLATFORMS = new Set(['android', 'ios']);
+
+export function viewportFor(settings) {
+  return PHONE_PLATFORMS.has(settings.APP_PLATFORM) ? PHONE_VIEWPORT : WEB_VIEWPORT;
+}
+
+/** The index page with the viewport of the build's platform. */
+export function renderViewport(html, settings) {
+  const meta = /(<meta\s+name="viewport"\s+content=")[^"]*(")/i;
+  if (!meta.test(html)) throw new Error(`${INDEX_SOURCE} has no <meta name="viewport" />`);
+  return html.replace(meta, `$1${viewportFor(settings)}$2`);
+}
+
 /** The harness route exists only in the builds of the browser tests and the map benchmark. */
 export function renderHarnessRoutes(settings) {
   return hasHarness(settings)
@@ -277,6 +298,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   writeIfChanged(OUTPUT, render(settings));
   writeIfChanged(HARNESS_OUTPUT, renderHarnessRoutes(settings));
   const index = readFileSync(INDEX_SOURCE, 'utf8');
-  writeIfChanged(INDEX_OUTPUT, renderIndex(index, contentSecurityPolicy(settings)));
+  writeIfChanged(
+    INDEX_OUTPUT,
+    renderIndex(renderViewport(index, settings), contentSecurityPolicy(settings)),
+  );
   writeIfChanged(MANIFEST_OUTPUT, renderManifest(settings, index));
 }

@@ -1,6 +1,7 @@
 // Checks of the build settings script, run by `npm run test:unit` (node --test).
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import {
   DEFAULTS,
@@ -10,7 +11,9 @@ import {
   renderHarnessRoutes,
   renderIndex,
   renderManifest,
+  renderViewport,
   resolveSettings,
+  viewportFor,
 } from './build-settings.mjs';
 
 const settings = (overrides = {}) => resolveSettings(overrides, {});
@@ -168,6 +171,55 @@ describe('the content policy', () => {
       /<meta charset="utf-8" \/>\n\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'" \/>\n<title>/,
     );
     assert.throws(() => renderIndex('<html><head></head></html>', "default-src 'self'"));
+  });
+});
+
+describe('the viewport', () => {
+  const index = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+  const viewport = (page) => /<meta\s+name="viewport"\s+content="([^"]*)"/i.exec(page)?.[1];
+
+  /** What the zoom rule asks of a page: no user-scalable=no, no maximum-scale below 5. */
+  function letsReadersZoom(content) {
+    const parts = Object.fromEntries(
+      content.split(',').map((part) =>
+        part
+          .trim()
+          .split('=')
+          .map((s) => s.trim().toLowerCase()),
+      ),
+    );
+    const scalable = parts['user-scalable'];
+    const maximum =
+      parts['maximum-scale'] === undefined ? Infinity : Number(parts['maximum-scale']);
+    return scalable !== 'no' && scalable !== '0' && maximum >= 5;
+  }
+
+  for (const [platform, zooms] of [
+    ['', true],
+    ['web', true],
+    ['android', false],
+    ['ios', false],
+  ]) {
+    it(`${zooms ? 'lets readers zoom' : 'keeps the fixed scale'} in a build for ${platform || 'the web'}`, () => {
+      const page = renderViewport(index, settings({ APP_PLATFORM: platform }));
+      assert.equal(viewport(page), viewportFor(settings({ APP_PLATFORM: platform })));
+      assert.equal(letsReadersZoom(viewport(page)), zooms);
+      assert.match(viewport(page), /width=device-width/);
+      assert.match(viewport(page), /viewport-fit=cover/);
+      // Only the viewport changes.
+      assert.equal(page.replace(viewport(page), ''), index.replace(viewport(index), ''));
+    });
+  }
+
+  it('reads the zoom rule as the audits do', () => {
+    assert.equal(letsReadersZoom('width=device-width, maximum-scale=1.0'), false);
+    assert.equal(letsReadersZoom('width=device-width, maximum-scale=4'), false);
+    assert.equal(letsReadersZoom('width=device-width, maximum-scale=5'), true);
+    assert.equal(letsReadersZoom('width=device-width, user-scalable=no'), false);
+  });
+
+  it('refuses an index page without a viewport', () => {
+    assert.throws(() => renderViewport('<html><head></head></html>', settings()));
   });
 });
 

@@ -65,7 +65,12 @@ test('the map grows and shrinks with its button', async ({ page, app }) => {
   const height = () => map.evaluate((el) => el.getBoundingClientRect().height);
   await expect.poll(height).toBeCloseTo(844 * 0.35, 0);
   await line.root.getByRole('button', { name: 'ENLARGE MAP' }).click();
-  await expect.poll(height).toBeCloseTo(844 * 0.6, 0);
+  // As tall as the screen allows up to 60 %, with the Stops row still above the tab bar.
+  await expect.poll(height).toBeGreaterThan(844 * 0.5);
+  expect(await height()).toBeLessThanOrEqual(844 * 0.6 + 1);
+  const rowBottom = await line.stopsRow.evaluate((el) => el.getBoundingClientRect().bottom);
+  const barTop = await page.locator('ion-tab-bar').evaluate((el) => el.getBoundingClientRect().top);
+  expect(rowBottom).toBeLessThanOrEqual(barTop);
   await line.root.getByRole('button', { name: 'SHRINK MAP' }).click();
   await expect.poll(height).toBeCloseTo(844 * 0.35, 0);
 });

@@ -96,22 +96,25 @@ test.describe('map layer on the keyless map', () => {
     await expect(markerPictures(page)).toHaveCount(20);
   });
 
-  test('two taps on a stop open two info windows; names show as written', async ({ page, app }) => {
+  test('a tap on a stop opens its info window, one at a time; names show as written', async ({
+    page,
+    app,
+  }) => {
     await openHarness(page);
     await drawStops(page, spreadStops, false);
     await view(page, 16);
     const plateia = stopMarker(page, '1001', 'Plateia');
     await plateia.click();
     await plateia.click();
-    await expect(infoWindows(page)).toHaveCount(2);
-    await expect(infoWindows(page).first()).toContainText('Stop:');
-    await expect(infoWindows(page).nth(1)).toContainText('1001 Plateia');
+    await expect(infoWindows(page)).toHaveCount(1);
+    await expect(infoWindows(page)).toContainText('Stop:');
+    await expect(infoWindows(page)).toContainText('1001 Plateia');
     await app.audit();
 
     await stopMarker(page, '1002', '<img src=x onerror=alert(1)>').click();
-    const third = infoWindows(page).nth(2);
-    await expect(third).toContainText('1002 <img src=x onerror=alert(1)>');
-    await expect(third.locator('img')).toHaveCount(0);
+    await expect(infoWindows(page)).toHaveCount(1);
+    await expect(infoWindows(page)).toContainText('1002 <img src=x onerror=alert(1)>');
+    await expect(infoWindows(page).locator('img')).toHaveCount(0);
   });
 
   test('the Select stop button of an info window opens that stop in the stops tab', async ({
@@ -176,8 +179,8 @@ test.describe('map layer on the keyless map', () => {
     await page.getByRole('button', { name: 'Route start: Port - University' }).click();
     await page.getByRole('button', { name: 'Route stop: Port - University' }).click();
     await page.getByRole('button', { name: 'Line: 12: Centre' }).click();
-    await expect(infoWindows(page)).toHaveCount(3);
-    await expect(infoWindows(page).nth(2)).toContainText('Line:12: Centre');
+    await expect(infoWindows(page)).toHaveCount(1);
+    await expect(infoWindows(page)).toContainText('Line:12: Centre');
     await app.audit();
   });
 });

@@ -13,6 +13,7 @@ import {
   withComponentInputBinding,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
@@ -22,6 +23,7 @@ import { provideAppServiceWorker } from './core/offline/service-worker';
 import { PageTitleService } from './core/shell/page-title';
 import { provideShellAccessibility } from './core/shell/shell-accessibility';
 import { CachingService } from './core/storage/caching.service';
+import { WideScreenModalController } from './core/ui/wide-screen-modal.controller';
 
 /** Page transitions, sheets and the menu stay still for those who asked for less motion. */
 export function prefersReducedMotion(): boolean {
@@ -33,6 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md', useSetInputAPI: true, animated: !prefersReducedMotion() }),
+    { provide: ModalController, useClass: WideScreenModalController },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     { provide: TitleStrategy, useExisting: PageTitleService },

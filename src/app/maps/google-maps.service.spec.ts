@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { fakeToast, fakeTranslateApp } from '../../testing/fakes';
-import { GoogleMapsService } from './google-maps.service';
+import { FIT_PADDING, GoogleMapsService } from './google-maps.service';
+import { Environment } from '../core/environment';
 import { infoContent } from './info-content';
 import { MAP_ENGINE_LOADER } from './map-engine-loader';
 import { bottomAnchoredIcon } from './map-icons';
@@ -124,18 +125,22 @@ describe('GoogleMapsService', () => {
     expect(marker.position).toEqual(here);
   });
 
-  it('opens one more info window per click, each with its own copy of the content', async () => {
+  it('opens the info window at each click with its own copy of the content, one at a time', async () => {
     const { gmaps, engine, map } = await withMap();
     const content = infoContent('Stop', '1001: Plateia');
     const marker = await gmaps.addMarkerInfo(map, here, icon, 5, content);
+    const other = await gmaps.addMarkerInfo(map, here, icon, 5, infoContent('Stop', '1002'));
     expect((marker as FakeMarker).spec.title).toBe('Stop: 1001: Plateia');
     engine.click(marker);
     engine.click(marker);
     expect(engine.infoWindows).toHaveLength(2);
     const [first, second] = engine.infoWindows.map((window) => window.content);
     expect(first).not.toBe(second);
-    expect(first.isConnected && second.isConnected).toBe(true);
+    expect([first.isConnected, second.isConnected]).toEqual([false, true]);
     expect(second.textContent).toBe('Stop:1001: Plateia');
+    engine.click(other);
+    expect(map.element.querySelectorAll('.map-info')).toHaveLength(1);
+    expect((map as FakeMap).openWindow?.content.textContent).toBe('Stop:1002');
   });
 
   it.each([['1001'], ['A/7 "x"'], ['<b>9</b>']])(
@@ -252,6 +257,12 @@ describe('GoogleMapsService', () => {
     const fake = map as FakeMap;
     expect([fake.center, fake.zoom]).toEqual([here, 15]);
     expect(fake.fitted).toEqual([[here, { lat: 35.4, lng: 25.2 }]]);
+    // Room above for the pins' height and at the sides for half their width.
+    expect(fake.fitPadding).toEqual([FIT_PADDING]);
+    expect(FIT_PADDING.top).toBeGreaterThanOrEqual(Environment.GOOGLE_MAPS_STOP_ICON_HEIGHT);
+    expect(Math.min(FIT_PADDING.left, FIT_PADDING.right)).toBeGreaterThanOrEqual(
+      Environment.GOOGLE_MAPS_STOP_ICON_WIDTH / 2,
+    );
   });
 
   it('hides and shows objects where they were; deleting takes them off', async () => {

@@ -6,7 +6,7 @@ import { TranslateAppService } from '../core/i18n/translate-app.service';
 import { ToastService } from '../core/util/toast.service';
 import { markerTitle } from './info-content';
 import { MapAccessTexts, addSkipLink, labelMap, removeSkipLink } from './map-access';
-import { ClusterOptions, MapEngine, MapOptions, RouteLineOptions } from './map-engine';
+import { ClusterOptions, MapEngine, MapOptions, MapPadding, RouteLineOptions } from './map-engine';
 import { MAP_ENGINE_LOADER } from './map-engine-loader';
 import {
   GeocodeResult,
@@ -33,6 +33,12 @@ export const MAP_OPTIONS: MapOptions = {
   rotateControl: true,
   fullscreenControl: true,
 };
+
+/**
+ * What a fit leaves around the positions: pins stand above their point, up to 49 px, and half
+ * their width to each side, so the first and last stops are drawn whole.
+ */
+export const FIT_PADDING: MapPadding = { top: 56, right: 24, bottom: 16, left: 24 };
 
 export const CLUSTER_OPTIONS: ClusterOptions = { maxZoom: 14, minPoints: 5, radius: 70 };
 
@@ -122,7 +128,7 @@ export class GoogleMapsService {
     return engine.addMarker(map, { position, icon, zIndex });
   }
 
-  /** A marker whose every click opens one more info window with the content. */
+  /** A marker whose click opens its info window with the content, closing any other. */
   async addMarkerInfo(
     map: MapHandle,
     position: MapPosition,
@@ -220,10 +226,13 @@ export class GoogleMapsService {
     engine.setZoom(map, zoom);
   }
 
-  /** Fits the map to the smallest bounds holding every position; no positions, no change. */
+  /**
+   * Fits the map to the smallest bounds holding every position, with room for the pins drawn
+   * on them; no positions, no change.
+   */
   async extendMap(map: MapHandle, positions: readonly MapPosition[]): Promise<void> {
     const engine = await this.ready();
-    if (positions.length) engine.fitBounds(map, positions);
+    if (positions.length) engine.fitBounds(map, positions, FIT_PADDING);
   }
 
   /** Moves a marker; used by the vehicle markers. */

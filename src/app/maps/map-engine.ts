@@ -74,6 +74,14 @@ export interface CircleOptions {
 /** How opaque a faded marker is drawn: still seen, plainly not current. */
 export const FADED_OPACITY = 0.45;
 
+/** Room in pixels between fitted positions and the map's edges. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface ClusterOptions {
   maxZoom: number;
   minPoints: number;
@@ -87,7 +95,10 @@ export interface MapEngine {
   moveMarker(marker: MapMarker, position: MapPosition): void;
   /** Draws a marker faded (old data) or not, with the accessible name to give it. */
   fadeMarker(marker: MapMarker, faded: boolean, title: string): void;
-  /** Opens one more info window on the marker; `onReady` gets the content once it is in the page. */
+  /**
+   * Opens an info window on the marker and closes any other of the map: one is open at a time.
+   * `onReady` gets the content once it is in the page.
+   */
   openInfoWindow(
     map: MapHandle,
     marker: MapMarker,
@@ -104,7 +115,7 @@ export interface MapEngine {
   createCluster(map: MapHandle, markers: readonly MapMarker[], options: ClusterOptions): MapCluster;
   panTo(map: MapHandle, position: MapPosition): void;
   setZoom(map: MapHandle, zoom: number): void;
-  fitBounds(map: MapHandle, positions: readonly MapPosition[]): void;
+  fitBounds(map: MapHandle, positions: readonly MapPosition[], padding: MapPadding): void;
   setVisible(objects: readonly MapOverlay[], visible: boolean): void;
   remove(objects: readonly MapObject[]): void;
   /** Releases a map for good: its layers, listeners and observers. */

@@ -39,6 +39,11 @@ export interface MapIcon {
   url: string;
   scaledSize: { width: number; height: number };
   anchor: { x: number; y: number };
+  /**
+   * The drawn outline in picture pixels, where the marker takes clicks. Without it the whole
+   * box does, and its transparent corners would catch taps meant for a pin beneath.
+   */
+  hitArea?: readonly { x: number; y: number }[];
 }
 
 export interface MarkerLabel {

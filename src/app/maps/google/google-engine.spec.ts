@@ -2,11 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { fakeToast, fakeTranslateApp } from '../../../testing/fakes';
 import { Environment } from '../../core/environment';
-import { GoogleMapsService, MAP_OPTIONS, routeLineOptions } from '../google-maps.service';
+import {
+  FIT_PADDING,
+  GoogleMapsService,
+  MAP_OPTIONS,
+  routeLineOptions,
+} from '../google-maps.service';
 import { infoContent } from '../info-content';
 import { FADED_OPACITY } from '../map-engine';
 import { MAP_ENGINE_LOADER } from '../map-engine-loader';
 import { stopIcon } from '../map-icons';
+import { MapHandle, MapMarker } from '../map-types';
 import { StopMarkersService } from '../stop-markers.service';
 import { ClustererFactory, GoogleEngine } from './google-engine';
 import {
@@ -88,7 +94,7 @@ describe('GoogleEngine', () => {
     expect(MockMarker.instances[0].options?.label).toEqual(label);
   });
 
-  it('opens an info window on the marker at each click and reports the content once drawn', async () => {
+  it('opens an info window on the marker at each click, closing the one before, and reports the content once drawn', async () => {
     vi.useFakeTimers();
     try {
       const map = newMap();
@@ -106,6 +112,7 @@ describe('GoogleEngine', () => {
       native.trigger('click');
       expect(MockInfoWindow.instances).toHaveLength(2);
       expect(MockInfoWindow.instances.map((w) => w.openedOn?.anchor)).toEqual([native, native]);
+      expect(MockInfoWindow.instances.map((w) => w.isOpen)).toEqual([false, true]);
       expect(ready).not.toHaveBeenCalled();
       await vi.runAllTimersAsync();
       expect(ready).toHaveBeenCalledTimes(2);
@@ -249,10 +256,48 @@ describe('GoogleEngine', () => {
     engine.moveMarker(marker, { lat: 35.4, lng: 25.2 });
     engine.panTo(map, marker.position);
     engine.setZoom(map, 17);
-    engine.fitBounds(map, [here, { lat: 35.5, lng: 25.5 }]);
+    engine.fitBounds(map, [here, { lat: 35.5, lng: 25.5 }], FIT_PADDING);
     const native = MockMap.instances[0];
     expect([native.center, native.zoom]).toEqual([{ lat: 35.4, lng: 25.2 }, 17]);
     expect(native.fitted[0].points).toEqual([here, { lat: 35.5, lng: 25.5 }]);
+    expect(native.fitPadding).toEqual([FIT_PADDING]);
+  });
+
+  it('keeps one info window open per map: opening one closes the other, on that map only', () => {
+    const other = document.createElement('div');
+    document.body.append(other);
+    const [first, second] = [newMap(), engine.createMap(other, MAP_OPTIONS)];
+    const open = (map: MapHandle, code: string) => {
+      const marker: MapMarker = engine.addMarker(map, {
+        position: here,
+        icon: stopIcon(),
+        zIndex: 5,
+        title: `Stop: ${code}`,
+        onClick: () => engine.openInfoWindow(map, marker, infoContent('Stop', code), () => 0),
+      });
+      MockMarker.instances.at(-1)!.trigger('click');
+    };
+    open(first, '1');
+    open(second, '2');
+    open(first, '3');
+    expect(MockInfoWindow.instances.map((w) => w.isOpen)).toEqual([false, true, true]);
+    expect(first.element.textContent).toBe('Stop:3');
+  });
+
+  it("clicks land on a pin's drawn outline, not on the corners of its picture", () => {
+    const map = newMap();
+    const icon = stopIcon(true);
+    engine.addMarker(map, { position: here, icon, zIndex: 5, title: 'Stop: 1', onClick: () => 0 });
+    engine.addMarker(map, { position: here, icon, zIndex: 5 });
+    const [clickable, plain] = MockMarker.instances;
+    const shape = clickable.options?.shape as google.maps.MarkerShape;
+    expect(shape.type).toBe('poly');
+    expect(shape.coords).toEqual(icon.hitArea!.flatMap(({ x, y }) => [x, y]));
+    // The tip is the anchor, bottom centre; the top corners are outside.
+    const coords = shape.coords ?? [];
+    expect(coords.slice(-2)).toEqual([15, 40.7]);
+    expect(coords.every((value) => value >= 0 && value <= 41)).toBe(true);
+    expect(plain.options?.shape).toBeUndefined();
   });
 
   it('hides and shows markers and lines on their map; removing takes them off it', () => {

@@ -7,6 +7,7 @@ import {
   MapEngine,
   MapEngineHooks,
   MapOptions,
+  MapPadding,
   MarkerSpec,
   RouteLineOptions,
 } from '../map-engine';
@@ -51,6 +52,8 @@ const markerClusterer: ClustererFactory = (map, markers, options) =>
   new MarkerClusterer({ map, markers, algorithm: new SuperClusterAlgorithm({ ...options }) });
 
 class GoogleMap implements MapHandle {
+  /** The one info window open on this map, if any. */
+  infoWindow?: google.maps.InfoWindow;
   constructor(
     readonly element: HTMLElement,
     readonly native: google.maps.Map,
@@ -123,7 +126,7 @@ export class GoogleEngine implements MapEngine {
   }
 
   addMarker(map: MapHandle, spec: MarkerSpec): MapMarker {
-    const { url, scaledSize, anchor } = spec.icon;
+    const { url, scaledSize, anchor, hitArea } = spec.icon;
     const native = new this.maps.Marker({
       position: spec.position,
       map: (map as GoogleMap).native,
@@ -133,6 +136,10 @@ export class GoogleEngine implements MapEngine {
         anchor: new this.maps.Point(anchor.x, anchor.y),
       },
       zIndex: spec.zIndex,
+      // Clicks land on the drawn pin only, not on the corners of its picture.
+      ...(spec.onClick && hitArea
+        ? { shape: { type: 'poly', coords: hitArea.flatMap(({ x, y }) => [x, y]) } }
+        : {}),
       ...(spec.label ? { label: { ...spec.label } } : {}),
       ...(spec.title ? { title: spec.title } : {}),
       clickable: !!spec.onClick,
@@ -161,9 +168,12 @@ export class GoogleEngine implements MapEngine {
     content: HTMLElement,
     onReady: (content: HTMLElement) => void,
   ): void {
+    const googleMap = map as GoogleMap;
+    googleMap.infoWindow?.close();
     const window = new this.maps.InfoWindow({ content });
+    googleMap.infoWindow = window;
     window.addListener('domready', () => onReady(content));
-    window.open({ map: (map as GoogleMap).native, anchor: (marker as GoogleMarker).native });
+    window.open({ map: googleMap.native, anchor: (marker as GoogleMarker).native });
   }
 
   createPolyline(
@@ -219,10 +229,10 @@ export class GoogleEngine implements MapEngine {
     (map as GoogleMap).native.setZoom(zoom);
   }
 
-  fitBounds(map: MapHandle, positions: readonly MapPosition[]): void {
+  fitBounds(map: MapHandle, positions: readonly MapPosition[], padding: MapPadding): void {
     const bounds = new this.maps.LatLngBounds();
     for (const position of positions) bounds.extend(position);
-    (map as GoogleMap).native.fitBounds(bounds);
+    (map as GoogleMap).native.fitBounds(bounds, { ...padding });
   }
 
   setVisible(objects: readonly MapOverlay[], visible: boolean): void {

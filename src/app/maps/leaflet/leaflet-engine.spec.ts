@@ -1,4 +1,5 @@
-import { MAP_OPTIONS, routeLineOptions } from '../google-maps.service';
+import type * as L from 'leaflet';
+import { FIT_PADDING, MAP_OPTIONS, routeLineOptions } from '../google-maps.service';
 import { infoContent } from '../info-content';
 import { FADED_OPACITY, MarkerSpec } from '../map-engine';
 import { stopIcon, transparentIcon, vehicleIcon } from '../map-icons';
@@ -158,23 +159,42 @@ describe('LeafletEngine', () => {
     ]);
   });
 
-  it('opens one more info window at each click, with the content in the page', () => {
+  it('opens an info window at each click with the content in the page, one at a time', () => {
     const map = create();
     const ready = vi.fn();
-    const marker: MapMarker = engine.addMarker(
-      map,
-      clickable({
-        onClick: () =>
-          engine.openInfoWindow(map, marker, infoContent('Stop', '1001: Plateia'), ready),
-      }),
-    );
-    markerImages()[0].click();
-    markerImages()[0].click();
+    const open = (code: string) => {
+      const marker: MapMarker = engine.addMarker(
+        map,
+        clickable({
+          position: { lat: here.lat + Number(code) / 1000, lng: here.lng },
+          onClick: () => engine.openInfoWindow(map, marker, infoContent('Stop', code), ready),
+        }),
+      );
+    };
+    open('1');
+    open('2');
+    const [first, second] = markerImages();
+    first.click();
+    first.click();
+    expect(element.querySelectorAll('.leaflet-popup')).toHaveLength(1);
+    second.click();
     const windows = element.querySelectorAll('.leaflet-popup');
-    expect(windows).toHaveLength(2);
-    expect(windows[1].textContent).toContain('1001: Plateia');
-    expect(ready).toHaveBeenCalledTimes(2);
-    expect(ready.mock.calls.every(([content]) => (content as HTMLElement).isConnected)).toBe(true);
+    expect(windows).toHaveLength(1);
+    expect(windows[0].textContent).toContain('Stop:2');
+    expect(ready).toHaveBeenCalledTimes(3);
+    expect((ready.mock.calls[2][0] as HTMLElement).isConnected).toBe(true);
+  });
+
+  it("clips a clickable pin to its drawn outline, so taps on its picture's corners reach a pin beneath", () => {
+    const map = create();
+    engine.addMarker(map, clickable({ icon: stopIcon(true) }));
+    engine.addMarker(map, { position: here, icon: stopIcon(true), zIndex: 5 });
+    const [pin, plain] = markerImages();
+    expect(pin.style.clipPath).toMatch(/^polygon\(/);
+    // The last corner is the tip, the anchor at the bottom centre.
+    expect(pin.style.clipPath).toMatch(/50% 99\.\d%\)$/);
+    expect(pin.classList).toContain('app-map-pin');
+    expect(plain.style.clipPath).toBe('');
   });
 
   it.each([['Enter'], [' ']])(
@@ -434,7 +454,7 @@ describe('LeafletEngine', () => {
 
   it('waits with a fit until the map has a size', () => {
     const map = create({}, [0, 0]);
-    engine.fitBounds(map, [here, { lat: 35.4, lng: 25.2 }]);
+    engine.fitBounds(map, [here, { lat: 35.4, lng: 25.2 }], FIT_PADDING);
     expect((map as unknown as { pendingFit?: unknown }).pendingFit).toBeDefined();
   });
 
@@ -448,14 +468,29 @@ describe('LeafletEngine', () => {
     expect(native.getCenter().lng).toBeCloseTo(here.lng, 6);
   });
 
-  it('fits the map to the positions', () => {
+  it('fits the map to the positions with the padding asked for', () => {
     const map = create();
-    engine.fitBounds(map, [here, { lat: 35.4, lng: 25.2 }]);
-    const native = (
-      map as unknown as { native: { getBounds(): { contains(p: number[]): boolean } } }
-    ).native;
+    const native = (map as unknown as { native: L.Map }).native;
+    const fit = vi.spyOn(native, 'fitBounds');
+    engine.fitBounds(map, [here, { lat: 35.4, lng: 25.2 }], {
+      top: 56,
+      right: 24,
+      bottom: 16,
+      left: 20,
+    });
+    expect(fit.mock.calls[0][1]).toMatchObject({
+      paddingTopLeft: { x: 20, y: 56 },
+      paddingBottomRight: { x: 24, y: 16 },
+      animate: false,
+    });
+    fit.mockRestore();
+    engine.fitBounds(map, [here, { lat: 35.4, lng: 25.2 }], FIT_PADDING);
     expect(native.getBounds().contains([35.4, 25.2])).toBe(true);
     expect(native.getBounds().contains([here.lat, here.lng])).toBe(true);
+    // The northern position sits low enough for a pin standing on it to be drawn whole.
+    expect(native.latLngToContainerPoint([35.4, 25.2]).y).toBeGreaterThanOrEqual(
+      FIT_PADDING.top - 1,
+    );
   });
 
   describe('reverse geocoding', () => {

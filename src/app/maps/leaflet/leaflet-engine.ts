@@ -5,6 +5,7 @@ import {
   FADED_OPACITY,
   MapEngine,
   MapOptions,
+  MapPadding,
   MarkerSpec,
   RouteLineOptions,
 } from '../map-engine';
@@ -105,6 +106,34 @@ export function keepTabStopsInView(native: L.Map): void {
   native.on('layeradd', (event) => update(event.layer));
 }
 
+function fitOptions({ top, right, bottom, left }: MapPadding): L.FitBoundsOptions {
+  return {
+    ...NO_ANIMATION,
+    paddingTopLeft: L.point(left, top),
+    paddingBottomRight: L.point(right, bottom),
+  };
+}
+
+/** The outline as a clip path: what is clipped away takes no clicks, so a pin beneath does. */
+function clipPolygon(
+  points: readonly { x: number; y: number }[],
+  size: { width: number; height: number },
+): string {
+  const percent = (value: number, whole: number) => `${Math.round((value / whole) * 1000) / 10}%`;
+  return `polygon(${points.map(({ x, y }) => `${percent(x, size.width)} ${percent(y, size.height)}`).join(', ')})`;
+}
+
+/** Every picture made from the icon is clipped to the outline. */
+function clipIcon(icon: L.Icon, outline: string): void {
+  const create = icon.createIcon.bind(icon);
+  icon.createIcon = (old?: HTMLElement) => {
+    const picture = create(old);
+    picture.style.clipPath = outline;
+    picture.classList.add('app-map-pin');
+    return picture;
+  };
+}
+
 /** Draws with Leaflet, on open tiles or none: the map engine when no Google Maps key is set. */
 export class LeafletEngine implements MapEngine {
   private readonly icons = new Map<string, L.Icon>();
@@ -156,7 +185,7 @@ export class LeafletEngine implements MapEngine {
     const leafletMap = map as LeafletMap;
     const clickable = !!spec.onClick;
     const layer = L.marker(toLatLng(spec.position), {
-      icon: spec.label ? this.labelIcon(spec) : this.pictureIcon(spec.icon),
+      icon: spec.label ? this.labelIcon(spec) : this.pictureIcon(spec.icon, clickable),
       zIndexOffset: spec.zIndex * Z_INDEX_STEP,
       interactive: clickable,
       keyboard: clickable,
@@ -212,8 +241,8 @@ export class LeafletEngine implements MapEngine {
     onReady: (content: HTMLElement) => void,
   ): void {
     const owner = marker as LeafletMarker;
-    // Every click opens one more window; earlier ones stay until closed.
-    const popup = L.popup({ autoClose: false, closeOnClick: false, maxWidth: 280 }, owner.layer)
+    // One window at a time: opening this one closes the map's other (autoClose).
+    const popup = L.popup({ autoClose: true, closeOnClick: false, maxWidth: 280 }, owner.layer)
       .setLatLng(owner.layer.getLatLng())
       .setContent(content);
     const icon = owner.layer.getElement();
@@ -329,11 +358,13 @@ export class LeafletEngine implements MapEngine {
     (map as LeafletMap).native.setZoom(zoom, NO_ANIMATION);
   }
 
-  fitBounds(map: MapHandle, positions: readonly MapPosition[]): void {
+  fitBounds(map: MapHandle, positions: readonly MapPosition[], padding: MapPadding): void {
     const leafletMap = map as LeafletMap;
-    const bounds = L.latLngBounds(positions.map(toLatLng));
-    if (leafletMap.hasSize()) leafletMap.native.fitBounds(bounds, NO_ANIMATION);
-    else leafletMap.pendingFit = bounds;
+    const fit = { bounds: L.latLngBounds(positions.map(toLatLng)), options: fitOptions(padding) };
+    // The element may have just grown or shrunk: measure it before fitting.
+    leafletMap.native.invalidateSize(NO_ANIMATION);
+    if (leafletMap.hasSize()) leafletMap.native.fitBounds(fit.bounds, fit.options);
+    else leafletMap.pendingFit = fit;
   }
 
   setVisible(objects: readonly MapOverlay[], visible: boolean): void {
@@ -360,8 +391,9 @@ export class LeafletEngine implements MapEngine {
     }
   }
 
-  private pictureIcon({ url, scaledSize, anchor }: MapIcon): L.Icon {
-    const key = `${scaledSize.width}x${scaledSize.height}@${anchor.x},${anchor.y} ${url}`;
+  private pictureIcon({ url, scaledSize, anchor, hitArea }: MapIcon, clickable: boolean): L.Icon {
+    const outline = clickable && hitArea ? clipPolygon(hitArea, scaledSize) : '';
+    const key = `${scaledSize.width}x${scaledSize.height}@${anchor.x},${anchor.y} ${outline} ${url}`;
     let icon = this.icons.get(key);
     if (!icon) {
       icon = L.icon({
@@ -371,6 +403,7 @@ export class LeafletEngine implements MapEngine {
         // Windows open above the picture's top centre.
         popupAnchor: [scaledSize.width / 2 - anchor.x, -anchor.y],
       });
+      if (outline) clipIcon(icon, outline);
       this.icons.set(key, icon);
     }
     return icon;
@@ -417,7 +450,7 @@ export class LeafletEngine implements MapEngine {
     map.resizeObserver = new ResizeObserver(() => {
       map.native.invalidateSize(NO_ANIMATION);
       if (map.pendingFit && map.hasSize()) {
-        map.native.fitBounds(map.pendingFit, NO_ANIMATION);
+        map.native.fitBounds(map.pendingFit.bounds, map.pendingFit.options);
         map.pendingFit = undefined;
       }
     });

@@ -7,7 +7,7 @@ export const toLatLng = ({ lat, lng }: MapPosition): Leaflet.LatLngTuple => [lat
 
 export class LeafletMap implements MapHandle {
   /** A fit asked for while the element had no size; done once it has one. */
-  pendingFit?: Leaflet.LatLngBounds;
+  pendingFit?: { bounds: Leaflet.LatLngBounds; options: Leaflet.FitBoundsOptions };
   resizeObserver?: ResizeObserver;
   constructor(
     readonly element: HTMLElement,

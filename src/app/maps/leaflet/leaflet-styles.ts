@@ -25,6 +25,7 @@ export const appMapStyles = `
 .app-leaflet-map .leaflet-marker-icon:focus-visible {
   outline: 2px solid ${Environment.THEME_COLOR}; outline-offset: 2px;
 }
+.app-leaflet-map .app-map-pin:focus-visible { clip-path: none !important; }
 @media (prefers-color-scheme: dark) {
   .app-leaflet-map .leaflet-bar a,
   .app-leaflet-map .leaflet-popup-content-wrapper,

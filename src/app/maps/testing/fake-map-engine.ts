@@ -4,6 +4,7 @@ import {
   ClusterOptions,
   MapEngine,
   MapOptions,
+  MapPadding,
   MarkerSpec,
   RouteLineOptions,
 } from '../map-engine';
@@ -24,6 +25,10 @@ export class FakeMap implements MapHandle {
   zoom: number;
   center: MapPosition;
   fitted: MapPosition[][] = [];
+  /** The padding of each fit, in the order of `fitted`. */
+  fitPadding: MapPadding[] = [];
+  /** The info window open now, as the real engines keep one per map. */
+  openWindow?: FakeInfoWindow;
   disposed = false;
   constructor(
     readonly element: HTMLElement,
@@ -130,8 +135,11 @@ export class FakeMapEngine implements MapEngine {
     content: HTMLElement,
     onReady: (content: HTMLElement) => void,
   ): void {
-    (map as FakeMap).element.append(content);
-    this.infoWindows.push({ marker: marker as FakeMarker, content });
+    const fake = map as FakeMap;
+    fake.openWindow?.content.remove();
+    fake.element.append(content);
+    fake.openWindow = { marker: marker as FakeMarker, content };
+    this.infoWindows.push(fake.openWindow);
     onReady(content);
   }
 
@@ -174,8 +182,9 @@ export class FakeMapEngine implements MapEngine {
     (map as FakeMap).zoom = zoom;
   }
 
-  fitBounds(map: MapHandle, positions: readonly MapPosition[]): void {
+  fitBounds(map: MapHandle, positions: readonly MapPosition[], padding: MapPadding): void {
     (map as FakeMap).fitted.push([...positions]);
+    (map as FakeMap).fitPadding.push(padding);
   }
 
   setVisible(objects: readonly MapOverlay[], visible: boolean): void {

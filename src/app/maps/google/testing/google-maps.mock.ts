@@ -58,6 +58,7 @@ export class MockMap
   zoom: number | undefined;
   center: Literal | undefined;
   readonly fitted: MockLatLngBounds[] = [];
+  readonly fitPadding: (number | google.maps.Padding | undefined)[] = [];
   constructor(
     readonly element: HTMLElement,
     readonly options?: google.maps.MapOptions,
@@ -79,8 +80,12 @@ export class MockMap
   getZoom(): number | undefined {
     return this.zoom;
   }
-  fitBounds(bounds: google.maps.LatLngBounds | google.maps.LatLngBoundsLiteral): void {
+  fitBounds(
+    bounds: google.maps.LatLngBounds | google.maps.LatLngBoundsLiteral,
+    padding?: number | google.maps.Padding,
+  ): void {
     this.fitted.push(bounds as unknown as MockLatLngBounds);
+    this.fitPadding.push(padding);
   }
 }
 
@@ -160,9 +165,13 @@ export class MockMarker
   }
 }
 
-export class MockInfoWindow extends MockEvented implements Pick<google.maps.InfoWindow, 'open'> {
+export class MockInfoWindow
+  extends MockEvented
+  implements Pick<google.maps.InfoWindow, 'open' | 'close'>
+{
   static readonly instances: MockInfoWindow[] = [];
   openedOn?: google.maps.InfoWindowOpenOptions;
+  isOpen = false;
   constructor(readonly options?: google.maps.InfoWindowOptions) {
     super();
     MockInfoWindow.instances.push(this);
@@ -171,8 +180,13 @@ export class MockInfoWindow extends MockEvented implements Pick<google.maps.Info
     this.openedOn = options as google.maps.InfoWindowOpenOptions;
     const map = this.openedOn.map as unknown as MockMap;
     map.element.append(this.options?.content as Node);
+    this.isOpen = true;
     // The real window reports its content after it has drawn it.
     setTimeout(() => this.trigger('domready'));
+  }
+  close(): void {
+    (this.options?.content as ChildNode | undefined)?.remove();
+    this.isOpen = false;
   }
 }
 

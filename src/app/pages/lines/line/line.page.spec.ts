@@ -18,6 +18,8 @@ import {
 } from '../../../maps/testing/fake-map-engine';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
 import { flushMicrotasks } from '../../../../testing/flush';
+import { FIT_PADDING } from '../../../maps/google-maps.service';
+import { RESIZE_SETTLE_MS } from '../../../maps/map-resize';
 import { LIVE_INTERVAL_MS, LinePage } from './line.page';
 import { FilterRoute, LineDetail, RouteDetail } from './line-state';
 
@@ -550,6 +552,59 @@ describe('LinePage', () => {
     fixture.detectChanges();
     expect(map.classList.contains('big')).toBe(true);
     expect(button()).toBe('TITLE_MAP_SHRINK_CAP');
+  });
+
+  it.each([
+    ['at the end of its height transition', 'height', 0],
+    ['once it settles when no transition runs', 'none', RESIZE_SETTLE_MS],
+  ])(
+    'frames the routes again with their padding after the map grows or shrinks, %s',
+    async (_, property, wait) => {
+      await create();
+      await enter();
+      const element = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.map')!;
+      const map = engine.maps[0];
+      const settle = async () => {
+        if (property === 'height') {
+          // Another property's end, or a child's, is not the map's new size.
+          element.dispatchEvent(
+            Object.assign(new Event('transitionend'), { propertyName: 'width' }),
+          );
+          await flushMicrotasks();
+          expect(map.fitted).toHaveLength(fitsBefore);
+          element.dispatchEvent(
+            Object.assign(new Event('transitionend'), { propertyName: property }),
+          );
+        }
+        await vi.advanceTimersByTimeAsync(wait);
+        await flushMicrotasks();
+      };
+      let fitsBefore = map.fitted.length;
+      expect(fitsBefore).toBe(1);
+      page.toggleMapSize();
+      await settle();
+      expect(map.fitted).toHaveLength(2);
+      fitsBefore = 2;
+      page.toggleMapSize();
+      await settle();
+      expect(map.fitted).toHaveLength(3);
+      // The same routes, ends and stops, with room for the pins each time.
+      expect(map.fitted[2]).toEqual(map.fitted[0]);
+      expect(map.fitPadding).toEqual([FIT_PADDING, FIT_PADDING, FIT_PADDING]);
+      // No second fit from the fallback timer after a transition already ended.
+      await vi.advanceTimersByTimeAsync(RESIZE_SETTLE_MS);
+      expect(map.fitted).toHaveLength(3);
+    },
+  );
+
+  it('does not fit a map that is gone when the resize settles', async () => {
+    await create();
+    await enter();
+    page.toggleMapSize();
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(RESIZE_SETTLE_MS);
+    await flushMicrotasks();
+    expect(engine.maps[0].fitted).toHaveLength(1);
   });
 
   it('without the map library the line still loads its stops and its filters do nothing harmful', async () => {

@@ -44,6 +44,8 @@ import {
 } from '../../../core/util/events.service';
 import { LiveRefresh } from '../../../core/util/live-refresh';
 import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { mapResized } from '../../../maps/map-resize';
+import { MapRoomDirective } from '../../../maps/map-room.directive';
 import { MapHandle, MapMarker, MapPolyline, MapPosition } from '../../../maps/map-types';
 import { RouteLinesService } from '../../../maps/route-lines.service';
 import { StopMarkersService } from '../../../maps/stop-markers.service';
@@ -101,6 +103,7 @@ const isVehicleList = (response: ApiResponse<LineVehicle[]>) =>
     LineBadgeComponent,
     LiveAgeComponent,
     LoadingBlockComponent,
+    MapRoomDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -290,6 +293,15 @@ export class LinePage implements AfterViewInit, OnDestroy {
 
   toggleMapSize(): void {
     this.mapBig.update((big) => !big);
+    void this.refitAfterResize();
+  }
+
+  /** Once the map has its new height, the routes are framed again, their ends in view. */
+  private async refitAfterResize(): Promise<void> {
+    await mapResized(this.mapElement().nativeElement);
+    const map = await this.map;
+    if (!map || this.destroyed || !this.loaded || this.fitPositions.length === 0) return;
+    await this.gmaps.extendMap(map, this.fitPositions);
   }
 
   private async prepareEntry(): Promise<void> {

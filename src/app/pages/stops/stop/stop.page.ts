@@ -47,6 +47,7 @@ import { AnimationService } from '../../../core/util/animation.service';
 import { EventSubscription, EventsService } from '../../../core/util/events.service';
 import { LiveRefresh } from '../../../core/util/live-refresh';
 import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { MapRoomDirective } from '../../../maps/map-room.directive';
 import { MapHandle } from '../../../maps/map-types';
 import { RouteLinesService } from '../../../maps/route-lines.service';
 import { StopMarkersService } from '../../../maps/stop-markers.service';
@@ -95,6 +96,7 @@ const TEXT_KEYS = [
   templateUrl: './stop.page.html',
   styleUrl: './stop.page.scss',
   imports: [
+    MapRoomDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

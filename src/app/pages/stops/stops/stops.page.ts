@@ -44,6 +44,7 @@ import { AppPaths } from '../../../core/nav/app-paths';
 import { Line, Stop } from '../../../core/records/records';
 import { FavouritesService } from '../../../core/stops/favourites.service';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
+import { ScrollRowDirective } from '../../../core/ui/scroll-row.directive';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
 import { AnimationService } from '../../../core/util/animation.service';
@@ -124,6 +125,7 @@ interface SegmentChoice {
     ScrollingModule,
     TranslatePipe,
     LineBadgeComponent,
+    ScrollRowDirective,
     LoadingBlockComponent,
     SearchbarLabelsDirective,
   ],

@@ -1,0 +1,39 @@
+import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+
+/**
+ * Measures the room an enlarged map has, so that the map and the controls after it end above
+ * the tab bar instead of sliding under it: the page's visible height less what lies above the
+ * map and the `keepBelow` elements that follow it. The page's styles read it as --app-map-room.
+ */
+@Directive({
+  selector: '[appMapRoom]',
+  host: { '(window:resize)': 'measure()' },
+})
+export class MapRoomDirective {
+  /** Whether the map is enlarged; the room is measured as it grows. */
+  readonly enlarged = input(false, { alias: 'appMapRoom' });
+  readonly keepBelow = input(1);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    effect(() => {
+      if (this.enlarged()) this.measure();
+    });
+  }
+
+  measure(): void {
+    const content = this.element.closest('ion-content');
+    if (!content) return;
+    const visible = content.getBoundingClientRect();
+    // Where the map starts when the page is scrolled to its top.
+    const scrolled = content.shadowRoot?.querySelector('[part~="scroll"]')?.scrollTop ?? 0;
+    const top = this.element.getBoundingClientRect().top - visible.top + scrolled;
+    let below = 0;
+    let next = this.element.nextElementSibling;
+    for (let i = 0; i < this.keepBelow() && next; i++, next = next.nextElementSibling) {
+      below += next.getBoundingClientRect().height;
+    }
+    const room = Math.floor(visible.height - top - below);
+    this.element.style.setProperty('--app-map-room', `${Math.max(0, room)}px`);
+  }
+}
