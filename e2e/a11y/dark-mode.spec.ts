@@ -96,7 +96,7 @@ for (const language of ['en', 'el']) {
     await look(page, `${language}-menu`);
     await page.keyboard.press('Escape');
     await expect(menu).not.toHaveClass(/show-menu/);
-    await page.locator('#espa-modal').click();
+    await page.locator('app-directions button.banner').click();
     const espa = page.locator('ion-modal.espa-sheet');
     await expect(espa.locator('img.espa-details')).toBeVisible();
     await audit(page);

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
 
 /**
  * Measures the room an enlarged map has, so that the map and the controls after it end above
@@ -14,11 +14,26 @@ export class MapRoomDirective {
   readonly enlarged = input(false, { alias: 'appMapRoom' });
   readonly keepBelow = input(1);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  // What follows the map may change height while it is enlarged (a mark that shows up).
+  private readonly followers =
+    typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.measure()) : undefined;
 
   constructor() {
     effect(() => {
-      if (this.enlarged()) this.measure();
+      this.followers?.disconnect();
+      if (!this.enlarged()) return;
+      this.measure();
+      for (const next of this.following()) this.followers?.observe(next);
     });
+    inject(DestroyRef).onDestroy(() => this.followers?.disconnect());
+  }
+
+  private following(): Element[] {
+    const found: Element[] = [];
+    let next = this.element.nextElementSibling;
+    for (; next && found.length < this.keepBelow(); next = next.nextElementSibling)
+      found.push(next);
+    return found;
   }
 
   measure(): void {
@@ -28,11 +43,10 @@ export class MapRoomDirective {
     // Where the map starts when the page is scrolled to its top.
     const scrolled = content.shadowRoot?.querySelector('[part~="scroll"]')?.scrollTop ?? 0;
     const top = this.element.getBoundingClientRect().top - visible.top + scrolled;
-    let below = 0;
-    let next = this.element.nextElementSibling;
-    for (let i = 0; i < this.keepBelow() && next; i++, next = next.nextElementSibling) {
-      below += next.getBoundingClientRect().height;
-    }
+    const below = this.following().reduce(
+      (sum, next) => sum + next.getBoundingClientRect().height,
+      0,
+    );
     const room = Math.floor(visible.height - top - below);
     this.element.style.setProperty('--app-map-room', `${Math.max(0, room)}px`);
   }
