@@ -37,8 +37,9 @@ test('a refused stop list restarts through the start-up page', async ({ page, ap
   await sandbox.fault('^/en/110/stops$', 401, 1);
   app.apiCalls.length = 0;
   await app.openTab('Stops');
+  // The planner's address is on screen before the restart as well: wait for the restart's check.
+  await expect.poll(() => app.apiCalls).toContain('GET /live');
   await expect(page).toHaveURL(/\/app\/tabs\/directions$/);
-  expect(app.apiCalls).toContain('GET /live');
 });
 
 test('a failing nearest request shows the toast and leaves the list as it was', async ({
