@@ -1,4 +1,4 @@
-import { Directive, ElementRef, OnDestroy, afterNextRender, inject, signal } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, afterNextRender, inject } from '@angular/core';
 
 /**
  * A row of badges that scrolls sideways when it is wider than its place. Only then does it take
@@ -7,14 +7,10 @@ import { Directive, ElementRef, OnDestroy, afterNextRender, inject, signal } fro
  */
 @Directive({
   selector: '[appScrollRow]',
-  host: {
-    class: 'app-scroll-row',
-    '[attr.tabindex]': 'overflowing() ? 0 : null',
-  },
+  host: { class: 'app-scroll-row' },
 })
 export class ScrollRowDirective implements OnDestroy {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  protected readonly overflowing = signal(false);
   private resize?: ResizeObserver;
   private mutation?: MutationObserver;
   private frame = 0;
@@ -47,8 +43,13 @@ export class ScrollRowDirective implements OnDestroy {
     });
   }
 
-  /** Wider than shown by more than a rounding error. */
+  /**
+   * Wider than shown by more than a rounding error. Set on the element itself: a change
+   * detection run here would make a scrolling virtual list lay out again.
+   */
   measure(): void {
-    this.overflowing.set(this.element.scrollWidth > this.element.clientWidth + 1);
+    const overflowing = this.element.scrollWidth > this.element.clientWidth + 1;
+    if (overflowing) this.element.tabIndex = 0;
+    else this.element.removeAttribute('tabindex');
   }
 }

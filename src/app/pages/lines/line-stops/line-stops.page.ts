@@ -36,7 +36,6 @@ import { AppPaths } from '../../../core/nav/app-paths';
 import { Line, Stop } from '../../../core/records/records';
 import { AppStorage } from '../../../core/storage/app-storage.service';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
-import { ScrollRowDirective } from '../../../core/ui/scroll-row.directive';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
 import { AnimationService } from '../../../core/util/animation.service';
@@ -122,7 +121,6 @@ function readHandOver(state: unknown): HandOver | undefined {
     ScrollingModule,
     TranslatePipe,
     LineBadgeComponent,
-    ScrollRowDirective,
     LoadingBlockComponent,
     SearchbarLabelsDirective,
   ],
