@@ -2,6 +2,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { provideTranslateService } from '@ngx-translate/core';
 import { GoogleMapsService } from '../../../maps/google-maps.service';
 import { FakeMapEngine, provideFakeMapEngine } from '../../../maps/testing/fake-map-engine';
@@ -100,15 +101,23 @@ describe('DirectionsPage', () => {
   });
 
   it('makes the co-funding sheet only when the banner is pressed, and drops it once dismissed', async () => {
+    // The sheet's own opening needs the app's overlay host, which this page alone lacks.
+    defineModal();
+    const present = vi
+      .spyOn(customElements.get('ion-modal')!.prototype as { present(): Promise<void> }, 'present')
+      .mockResolvedValue(undefined);
     await create();
     expect(el('ion-modal')).toBeNull();
     el('button.banner').click();
     await settle();
     const sheet = el('ion-modal.espa-sheet');
     expect(sheet).not.toBeNull();
+    // The sheet opens itself on the frame after it is made.
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
     sheet.dispatchEvent(new CustomEvent('didDismiss'));
     await settle();
     expect(el('ion-modal')).toBeNull();
+    present.mockRestore();
   });
 
   it('switches the screen mode off on every entry', async () => {
