@@ -2,6 +2,7 @@ import {
   EnvironmentProviders,
   Provider,
   inject,
+  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
@@ -49,8 +50,9 @@ export function provideAppServiceWorker(): EnvironmentProviders {
     useFactory: (): SwRegistrationOptions => {
       const router = inject(Router);
       return {
+        // The development server builds no worker file, whatever the production setting says.
         enabled: serviceWorkerEnabled(
-          Environment.production,
+          Environment.production && !isDevMode(),
           Environment.platform,
           Capacitor.getPlatform(),
         ),
