@@ -37,14 +37,11 @@ describe('ScrollRowDirective', () => {
     // A reused row gets another stop's badges.
     fixture.componentInstance.codes.set(['1', '2', '3', '4', '10']);
     fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    fixture.detectChanges();
-    expect(row.getAttribute('tabindex')).toBe('0');
+    // The row is measured on the next frame, whenever that comes.
+    await vi.waitFor(() => expect(row.getAttribute('tabindex')).toBe('0'));
 
     fixture.componentInstance.codes.set(['7']);
     fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    fixture.detectChanges();
-    expect(row.hasAttribute('tabindex')).toBe(false);
+    await vi.waitFor(() => expect(row.hasAttribute('tabindex')).toBe(false));
   });
 });
