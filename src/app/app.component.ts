@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ViewContainerRef,
   inject,
   viewChild,
@@ -17,28 +18,47 @@ import { SideMenuLoader } from './core/shell/side-menu-loader';
   selector: 'app-root',
   templateUrl: './app.component.html',
   imports: [IonApp, IonRouterOutlet, OfflineBannerComponent],
-  host: {
-    '(document:click)': 'openMenuOnFirstUse($event)',
-    '(document:pointerover)': 'prepareMenu($event)',
-    '(document:focusin)': 'prepareMenu($event)',
-    '(document:touchstart)': 'touchStarted($event)',
-    '(document:touchend)': 'touchEnded($event)',
-  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements AfterViewInit {
   private readonly menu = inject(SideMenuLoader);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     registerAppIcons();
   }
 
   private touchStartX?: number;
+  // Plain listeners, dropped once the menu is in (and no swipe is under way): each pointer move
+  // over the page would otherwise also start a change detection run.
+  private readonly firstUse = (
+    [
+      ['click', (event) => this.openMenuOnFirstUse(event)],
+      ['pointerover', (event) => this.prepareMenu(event)],
+      ['focusin', (event) => this.prepareMenu(event)],
+      ['touchstart', (event) => this.touchStarted(event as TouchEvent)],
+      ['touchend', (event) => this.touchEnded(event as TouchEvent)],
+    ] satisfies [string, (event: Event) => void][]
+  ).map(([type, handle]): [string, (event: Event) => void] => [
+    type,
+    (event) => {
+      handle(event);
+      if (this.menu.loaded && this.touchStartX === undefined) this.stopListening();
+    },
+  ]);
 
   // The menu is made on first use, not at start-up, where it would hold up the first screen.
   ngAfterViewInit(): void {
     this.menu.attach(this.menuHost());
+    for (const [type, listener] of this.firstUse) {
+      document.addEventListener(type, listener, { passive: true });
+    }
+    this.destroyRef.onDestroy(() => this.stopListening());
+  }
+
+  private stopListening(): void {
+    for (const [type, listener] of this.firstUse) document.removeEventListener(type, listener);
   }
 
   /** A pointer or focus on a menu button fetches the menu, so that the press finds it ready. */

@@ -20,6 +20,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ChipButtonDirective } from '../../../core/ui/chip-button.directive';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { EventsService } from '../../../core/util/events.service';
 import { ToastService } from '../../../core/util/toast.service';
@@ -42,22 +43,10 @@ import { FilterRoute } from './line-state';
     </ion-header>
     <ion-content>
       <div class="chips">
-        <ion-chip
-          role="button"
-          tabindex="0"
-          (click)="selectAllRoutes()"
-          (keydown.enter)="selectAllRoutes()"
-          (keydown.space)="selectAllRoutes(); $event.preventDefault()"
-        >
+        <ion-chip (appChipButton)="selectAllRoutes()">
           <ion-label>{{ 'BUTTON_SELECT_ALL' | translate }}</ion-label>
         </ion-chip>
-        <ion-chip
-          role="button"
-          tabindex="0"
-          (click)="clearRoutes()"
-          (keydown.enter)="clearRoutes()"
-          (keydown.space)="clearRoutes(); $event.preventDefault()"
-        >
+        <ion-chip (appChipButton)="clearRoutes()">
           <ion-label>{{ 'BUTTON_CLEAR' | translate }}</ion-label>
         </ion-chip>
       </div>
@@ -87,6 +76,7 @@ import { FilterRoute } from './line-state';
     }
   `,
   imports: [
+    ChipButtonDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

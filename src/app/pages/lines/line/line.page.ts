@@ -24,6 +24,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ChipButtonDirective } from '../../../core/ui/chip-button.directive';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
@@ -88,6 +89,7 @@ const isVehicleList = (response: ApiResponse<LineVehicle[]>) =>
   templateUrl: './line.page.html',
   styleUrl: './line.page.scss',
   imports: [
+    ChipButtonDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -18,6 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ChipButtonDirective } from '../../../core/ui/chip-button.directive';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { Selectable } from '../../../core/records/filters';
 import { EventPayloads, EventsService } from '../../../core/util/events.service';
@@ -37,23 +38,11 @@ import { ToastService } from '../../../core/util/toast.service';
     </ion-header>
     <ion-content>
       <div class="chips">
-        <ion-chip
-          role="button"
-          tabindex="0"
-          (click)="selectAll.emit()"
-          (keydown.enter)="selectAll.emit()"
-          (keydown.space)="selectAll.emit(); $event.preventDefault()"
-        >
+        <ion-chip (appChipButton)="selectAll.emit()">
           <ion-icon name="circle-check" aria-hidden="true" />
           <ion-label>{{ 'BUTTON_SELECT_ALL' | translate }}</ion-label>
         </ion-chip>
-        <ion-chip
-          role="button"
-          tabindex="0"
-          (click)="clear.emit()"
-          (keydown.enter)="clear.emit()"
-          (keydown.space)="clear.emit(); $event.preventDefault()"
-        >
+        <ion-chip (appChipButton)="clear.emit()">
           <ion-icon name="circle-xmark" aria-hidden="true" />
           <ion-label>{{ 'BUTTON_CLEAR' | translate }}</ion-label>
         </ion-chip>
@@ -76,6 +65,7 @@ import { ToastService } from '../../../core/util/toast.service';
     }
   `,
   imports: [
+    ChipButtonDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

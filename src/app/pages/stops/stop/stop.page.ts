@@ -31,6 +31,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ChipButtonDirective } from '../../../core/ui/chip-button.directive';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
@@ -96,6 +97,7 @@ const TEXT_KEYS = [
   templateUrl: './stop.page.html',
   styleUrl: './stop.page.scss',
   imports: [
+    ChipButtonDirective,
     MapRoomDirective,
     IonHeader,
     IonToolbar,
