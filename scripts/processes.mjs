@@ -1,6 +1,7 @@
 // What the test and benchmark scripts share: free ports, app builds and child servers.
 import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { preloadStartUp } from './start-up-preload.mjs';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -30,6 +31,7 @@ export function buildApp(outputPath, settings) {
       stdio: ['ignore', 'ignore', 'inherit'],
       env,
     });
+    preloadStartUp(`${outputPath}/browser`);
   } finally {
     execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit' });
   }

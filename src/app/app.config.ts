@@ -22,7 +22,6 @@ import { FALLBACK_LANGUAGE, TranslateAppService } from './core/i18n/translate-ap
 import { provideAppServiceWorker } from './core/offline/service-worker';
 import { PageTitleService } from './core/shell/page-title';
 import { provideShellAccessibility } from './core/shell/shell-accessibility';
-import { CachingService } from './core/storage/caching.service';
 import { WideScreenModalController } from './core/ui/wide-screen-modal.controller';
 
 /** Page transitions, sheets and the menu stay still for those who asked for less motion. */
@@ -44,14 +43,9 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateLoader(CatalogueLoader),
       fallbackLang: FALLBACK_LANGUAGE,
     }),
-    // The language must be ready before anything shows. The request cache opens meanwhile,
-    // and every read of it waits for that.
-    provideAppInitializer(async () => {
-      const caching = inject(CachingService);
-      const translateApp = inject(TranslateAppService);
-      void caching.initStorage().catch(() => undefined);
-      await translateApp.setAppLanguage();
-    }),
+    // The language must be ready before anything shows. The request cache opens once the
+    // start-up page shows (or on its first use), and every read of it waits for that.
+    provideAppInitializer(() => inject(TranslateAppService).setAppLanguage()),
     provideShellAccessibility(),
     provideAppServiceWorker(),
   ],

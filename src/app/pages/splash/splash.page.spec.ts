@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../core/api/auth.service';
 import { NetworkStatus } from '../../core/offline/network-status';
+import { CACHE_STORE } from '../../core/storage/caching.service';
 import { fakeRouter, fakeToast, fakeTranslateApp } from '../../../testing/fakes';
 import { SplashPage } from './splash.page';
 
@@ -11,6 +12,7 @@ describe('SplashPage', () => {
   let auth: { isLive: ReturnType<typeof vi.fn>; getToken: ReturnType<typeof vi.fn> };
   let toast: ReturnType<typeof fakeToast>;
   let router: ReturnType<typeof fakeRouter>;
+  let openStore: ReturnType<typeof vi.fn>;
 
   function create(live: number | undefined, tokens: (string | undefined)[], online = true) {
     auth = {
@@ -20,6 +22,7 @@ describe('SplashPage', () => {
     for (const token of tokens) auth.getToken.mockResolvedValueOnce(token);
     toast = fakeToast();
     router = fakeRouter();
+    openStore = vi.fn().mockResolvedValue({ create: vi.fn().mockResolvedValue(undefined) });
     TestBed.configureTestingModule({
       imports: [SplashPage],
       providers: [
@@ -27,6 +30,7 @@ describe('SplashPage', () => {
         { provide: NetworkStatus, useValue: { online: signal(online) } },
         toast.provider,
         router.provider,
+        { provide: CACHE_STORE, useValue: openStore },
         fakeTranslateApp(),
         provideTranslateService(),
       ],
@@ -45,10 +49,13 @@ describe('SplashPage', () => {
     await vi.advanceTimersByTimeAsync(1099);
     expect(auth.isLive).not.toHaveBeenCalled();
     expect(shown('ion-spinner')).toBe(false);
+    // The request cache waits until the logo has had the network to itself.
+    expect(openStore).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     fixture.detectChanges();
     expect(shown('ion-spinner')).toBe(true);
     expect(auth.isLive).toHaveBeenCalledTimes(1);
+    expect(openStore).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(499);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

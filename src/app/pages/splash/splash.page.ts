@@ -10,8 +10,10 @@ import { AuthService } from '../../core/api/auth.service';
 import { Environment } from '../../core/environment';
 import { TranslateAppService } from '../../core/i18n/translate-app.service';
 import { NetworkStatus } from '../../core/offline/network-status';
+import { CachingService } from '../../core/storage/caching.service';
 import { HelperService } from '../../core/util/helper.service';
 import { ToastService } from '../../core/util/toast.service';
+import { prefetchFirstScreen } from './first-screen';
 
 export const SPLASH_FIRST_CHECK_MS = 1100;
 export const SPLASH_HOME_DELAY_MS = 500;
@@ -31,6 +33,7 @@ export class SplashPage implements OnDestroy {
   private readonly helper = inject(HelperService);
   private readonly router = inject(Router);
   private readonly network = inject(NetworkStatus);
+  private readonly caching = inject(CachingService);
 
   /** The logo names the operator, in Greek on Greek screens and in Latin letters elsewhere. */
   protected readonly operatorName =
@@ -45,6 +48,8 @@ export class SplashPage implements OnDestroy {
   private destroyed = false;
   private readonly firstCheck = setTimeout(() => {
     this.showSpinner();
+    // Not before: the logo's first paint must not share the network with them.
+    this.prepareFirstScreen();
     void this.checkStatus();
   }, SPLASH_FIRST_CHECK_MS);
 
@@ -57,6 +62,12 @@ export class SplashPage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     clearTimeout(this.firstCheck);
+  }
+
+  /** The first screen's files and the request cache get ready while the check runs. */
+  private prepareFirstScreen(): void {
+    prefetchFirstScreen();
+    void this.caching.initStorage().catch(() => undefined);
   }
 
   showSpinner(): void {
