@@ -1,12 +1,16 @@
 // Line page timing at 4x CPU slowdown: from the tap on a line to its first back-end request,
 // and to its stop markers on the map. Uses the browser journeys' last web build (npm run
 // test:e2e builds it) against a fresh sandbox on the ports compiled into it.
+// The service worker is kept out, as on a later visit: on the first one it fetches every app
+// file in the minute after start, and its requests share the test server's connections.
+// BENCH_WORKER=allow lets it in.
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
 import { startServer, stopServers } from './processes.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const WORKER = process.env['BENCH_WORKER'] === 'allow' ? 'allow' : 'block';
 const [sandboxPort, webPort] = JSON.parse(readFileSync('dist/e2e-ports.json', 'utf8'));
 const webUrl = `http://127.0.0.1:${webPort}`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -37,7 +41,11 @@ try {
   const request = [];
   const map = [];
   for (let i = 0; i < RUNS; i++) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: WORKER,
+    });
+    const page = await context.newPage();
     await page.goto(`${webUrl}/`);
     await page.waitForURL(/\/app\/tabs\/directions$/);
     await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Lines' }).click();
@@ -57,9 +65,9 @@ try {
     const drawn = Date.now();
     request.push(requested - tapped);
     map.push(drawn - tapped);
-    await page.close();
+    await context.close();
   }
-  console.log(`line 2A at 4x CPU slowdown, median of ${RUNS}:`);
+  console.log(`line 2A at 4x CPU slowdown, service worker ${WORKER}ed, median of ${RUNS}:`);
   console.log(`  tap to first request: ${median(request)} ms (${request.join(', ')})`);
   console.log(`  tap to stop markers:  ${median(map)} ms (${map.join(', ')})`);
   status = 0;

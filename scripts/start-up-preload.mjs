@@ -3,7 +3,7 @@
 // finding them one level of imports at a time once the router asks for the page.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 /** Texts found only in the chunks that the first paint waits for: the start-up page's selector
  * and the preferences store's group, which the language is read from. */
@@ -57,7 +57,11 @@ export function preloadStartUp(folder, markers = START_UP_MARKERS) {
   writeFileSync(indexPath, index.replace('</head>', `${links}</head>`));
   // The worker checks each file against the hash in its manifest, index.html included.
   if (existsSync(join(folder, 'ngsw.json'))) {
-    execFileSync('npx', ['ngsw-config', folder, 'ngsw-config.json', '/'], { stdio: 'inherit' });
+    // It takes the folder relative to the project, where its configuration is.
+    const fromProject = relative(process.cwd(), resolve(folder));
+    execFileSync('npx', ['ngsw-config', fromProject, 'ngsw-config.json', '/'], {
+      stdio: 'inherit',
+    });
   }
   return chunks;
 }

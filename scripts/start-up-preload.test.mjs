@@ -1,5 +1,6 @@
 // Checks of the start-up preloads written after a production build (node --test).
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +46,15 @@ describe('start-up preloads', () => {
     );
     assert.deepEqual(links.sort(), ['chunk-deep.js', 'chunk-page.js', 'chunk-ui.js']);
     assert.ok(index.indexOf('modulepreload') < index.indexOf('</head>'));
+  });
+
+  it("hashes the new index.html into the service worker's manifest, wherever the build is", () => {
+    const folder = build();
+    writeFileSync(join(folder, 'ngsw.json'), '{"hashTable":{"/index.html":"stale"}}');
+    preloadStartUp(folder);
+    const manifest = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8'));
+    const index = readFileSync(join(folder, 'index.html'));
+    assert.equal(manifest.hashTable['/index.html'], createHash('sha1').update(index).digest('hex'));
   });
 
   it('fails the build when no chunk holds the start-up page', () => {

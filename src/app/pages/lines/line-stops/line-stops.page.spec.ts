@@ -49,7 +49,7 @@ describe('LineStopsPage', () => {
   let getCacheData: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof fakeToast>;
 
-  async function open(state?: object) {
+  async function open(state?: object, entering = true) {
     navigateBack = vi.fn().mockResolvedValue(true);
     restart = vi.fn().mockResolvedValue(true);
     play = vi.fn().mockResolvedValue(undefined);
@@ -79,7 +79,7 @@ describe('LineStopsPage', () => {
     await TestBed.inject(Router).navigateByUrl('/lines/line/7/stops', { state });
     harness.fixture.detectChanges();
     page = harness.routeDebugElement!.componentInstance as LineStopsPage;
-    await enter();
+    if (entering) await enter();
   }
 
   async function enter() {
@@ -99,6 +99,12 @@ describe('LineStopsPage', () => {
     [...root().querySelectorAll('ion-select-option')].map((o) => o.textContent.trim());
   const selected = () =>
     (root().querySelector('ion-select') as HTMLElement & { value: string }).value;
+
+  it('starts its reads as soon as it is made, before Ionic says it enters', async () => {
+    await open(undefined, false);
+    await flushMicrotasks();
+    expect(getCacheData).toHaveBeenCalled();
+  });
 
   beforeEach(() => {
     stored = undefined;

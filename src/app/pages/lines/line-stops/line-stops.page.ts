@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  OnInit,
   inject,
   signal,
   viewChild,
@@ -126,7 +127,7 @@ function readHandOver(state: unknown): HandOver | undefined {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LineStopsPage implements OnDestroy {
+export class LineStopsPage implements OnInit, OnDestroy {
   private readonly data = inject(DataService);
   private readonly appStorage = inject(AppStorage);
   private readonly failure = inject(FailureService);
@@ -167,7 +168,11 @@ export class LineStopsPage implements OnDestroy {
 
   private loading?: Promise<void>;
 
-  /** The reads start while the page slides in. */
+  /** The first reads start as soon as the page is made, while Ionic readies it and slides it in. */
+  ngOnInit(): void {
+    this.ionViewWillEnter();
+  }
+
   ionViewWillEnter(): void {
     this.loading ??= this.load().finally(() => (this.loading = undefined));
   }

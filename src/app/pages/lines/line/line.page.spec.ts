@@ -108,11 +108,11 @@ describe('LinePage', () => {
     vi.useRealTimers();
   });
 
-  async function create(mapsLoad = true) {
+  async function create(mapsLoad = true, read?: (path: string) => Promise<ApiResponse<unknown>>) {
     const fake = provideFakeMapEngine();
     engine = fake.engine;
     const mapEngine = mapsLoad ? fake.provider : provideFailingMapEngine();
-    getCacheData = vi.fn(async (path: string) => cached[path] ?? { status: 404 });
+    getCacheData = vi.fn(read ?? (async (path: string) => cached[path] ?? { status: 404 }));
     getData = vi.fn(async () => live.shift() ?? { status: 200, data: [] });
     restart = vi.fn().mockResolvedValue(true);
     play = vi.fn().mockResolvedValue(undefined);
@@ -177,17 +177,16 @@ describe('LinePage', () => {
       value,
     );
 
-  it('reads the line as the page slides in, then all its routes together, kept in route order', async () => {
-    await create();
+  it('reads the line as soon as the page is made, then all its routes together, kept in route order', async () => {
     const order: string[] = [];
     let releaseFirstRoute!: () => void;
-    getCacheData.mockImplementation(async (path: string) => {
+    const read = async (path: string) => {
       order.push(`start ${path}`);
       if (path === '/routes/R1') await new Promise<void>((r) => (releaseFirstRoute = r));
       order.push(`end ${path}`);
       return cached[path];
-    });
-    page.ionViewWillEnter();
+    };
+    await create(true, read);
     await flushMicrotasks();
     expect(order).toEqual([
       'start /lines/7',

@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  OnInit,
   computed,
   inject,
   signal,
@@ -109,7 +110,7 @@ const isVehicleList = (response: ApiResponse<LineVehicle[]>) =>
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LinePage implements AfterViewInit, OnDestroy {
+export class LinePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly data = inject(DataService);
   private readonly failure = inject(FailureService);
   private readonly translateApp = inject(TranslateAppService);
@@ -174,7 +175,12 @@ export class LinePage implements AfterViewInit, OnDestroy {
     this.map = this.gmaps.showMap(this.mapElement().nativeElement);
   }
 
-  /** The reads start while the page slides in; drawing waits for the transition. */
+  /** The first reads start as soon as the page is made, while Ionic readies it and slides it in. */
+  ngOnInit(): void {
+    this.ionViewWillEnter();
+  }
+
+  /** Drawing waits for the transition. */
   ionViewWillEnter(): void {
     if (this.loaded) return;
     this.loading ??= this.loadLine().finally(() => (this.loading = undefined));
