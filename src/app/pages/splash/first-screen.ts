@@ -1,9 +1,11 @@
 /**
  * Fetches the home route's pages while the start-up page checks the back-end, so that the first
- * screen opens without a chain of requests after the check. A failed fetch is tried again by the
- * router.
+ * screen opens without a chain of requests after the check. One after the other: each page's
+ * modules then run in a task of their own rather than in one long one. A failed fetch is tried
+ * again by the router.
  */
-export function prefetchFirstScreen(): void {
-  void import('../tabs/tabs.page').catch(() => undefined);
-  void import('../directions/directions/directions.page').catch(() => undefined);
+export function prefetchFirstScreen(): Promise<unknown> {
+  return import('../tabs/tabs.page')
+    .then(() => import('../directions/directions/directions.page'))
+    .catch(() => undefined);
 }

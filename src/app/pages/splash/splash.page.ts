@@ -66,7 +66,7 @@ export class SplashPage implements OnDestroy {
 
   /** The first screen's files and the request cache get ready while the check runs. */
   private prepareFirstScreen(): void {
-    prefetchFirstScreen();
+    void prefetchFirstScreen();
     void this.caching.initStorage().catch(() => undefined);
   }
 

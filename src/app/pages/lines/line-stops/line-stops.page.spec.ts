@@ -101,9 +101,9 @@ describe('LineStopsPage', () => {
     (root().querySelector('ion-select') as HTMLElement & { value: string }).value;
 
   it('starts its reads as soon as it is made, before Ionic says it enters', async () => {
-    await open(undefined, false);
+    await open({ stopCodes: ['9', '10', '2'], showSequence: false, back: 'x' }, false);
     await flushMicrotasks();
-    expect(getCacheData).toHaveBeenCalled();
+    expect(getCacheData).toHaveBeenCalledWith('/lines');
   });
 
   beforeEach(() => {
