@@ -14,8 +14,10 @@ test('the timetable filters by line and by route, and the badges count', async (
   await expect(stop.hourRows.first()).toBeVisible();
   await expect(stop.linesBadge).toHaveText('ALL');
   await expect(stop.routesBadge).toHaveText('ALL');
-  // Today is selected; the hours run from 4 o'clock through the night.
-  const weekday = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'][new Date().getDay()];
+  // Today is selected; the hours run from 4 o'clock through the night. Today as the browser
+  // counts it, in its own time zone, which the test runner's need not share.
+  const day = await page.evaluate(() => new Date().getDay());
+  const weekday = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'][day];
   await expect(stop.root.locator('.days ion-segment-button.segment-button-checked')).toHaveText(
     weekday,
   );
