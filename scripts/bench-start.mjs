@@ -11,6 +11,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { ensureChromium } from './chromium.mjs';
 import { buildApp, freePort, startServer, stopServers } from './processes.mjs';
+import { initialFiles } from './start-up-preload.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 // BENCH_REPORT=file keeps the app's last Lighthouse report, to see what the figures come from.
@@ -74,19 +75,7 @@ function serve(folder, port) {
 
 /** The scripts the index page loads and everything they import statically, gzipped. */
 function initialJs(folder) {
-  const index = readFileSync(join(folder, 'index.html'), 'utf8');
-  const pending = [...index.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
-  const files = new Set();
-  while (pending.length) {
-    const file = pending.pop();
-    if (files.has(file)) continue;
-    files.add(file);
-    const code = readFileSync(join(folder, file), 'utf8');
-    // Static imports only (`from"./x.js"`, `import"./x.js"`); `import("./x.js")` loads later.
-    for (const match of code.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) {
-      pending.push(match[1]);
-    }
-  }
+  const files = initialFiles(folder);
   let raw = 0;
   let gzip = 0;
   for (const file of files) {

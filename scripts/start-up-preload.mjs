@@ -16,8 +16,8 @@ function staticImports(folder, file) {
   return [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]);
 }
 
-/** The chunks to preload, in a stable order: those holding a marker and what they import. */
-export function startUpChunks(folder, markers = START_UP_MARKERS) {
+/** The scripts the index page loads and every file they import statically. */
+export function initialFiles(folder) {
   const index = readFileSync(join(folder, 'index.html'), 'utf8');
   const initial = new Set();
   const pending = [...index.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
@@ -27,6 +27,12 @@ export function startUpChunks(folder, markers = START_UP_MARKERS) {
     initial.add(file);
     pending.push(...staticImports(folder, file));
   }
+  return initial;
+}
+
+/** The chunks to preload, in a stable order: those holding a marker and what they import. */
+export function startUpChunks(folder, markers = START_UP_MARKERS) {
+  const initial = initialFiles(folder);
   const chunks = readdirSync(folder).filter((file) => /^chunk-[\w-]+\.js$/.test(file));
   const roots = chunks.filter((file) => {
     const code = readFileSync(join(folder, file), 'utf8');

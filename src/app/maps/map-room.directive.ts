@@ -7,7 +7,8 @@ import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angul
  */
 @Directive({
   selector: '[appMapRoom]',
-  host: { '(window:resize)': 'measure()' },
+  // A map at its usual height needs no room measured: that waits until it is enlarged.
+  host: { '(window:resize)': 'enlarged() && measure()' },
 })
 export class MapRoomDirective {
   /** Whether the map is enlarged; the room is measured as it grows. */

@@ -81,7 +81,9 @@ export const LIVE_INTERVAL_MS = 1000 * Environment.REPEAT_INTERVAL_SECONDS;
 
 const NO_FILTER: LineMapFilter = { hideStops: false, hideVehicles: false };
 
-const isVehicleList = (response: ApiResponse<LineVehicle[]>) =>
+const isVehicleList = (
+  response: ApiResponse<LineVehicle[]>,
+): response is ApiResponse<LineVehicle[]> & { data: LineVehicle[] } =>
   response.status === ResponseStatus.SUCCESS && Array.isArray(response.data);
 
 /** One line: its routes, stops and live vehicles on a map, with route and map filters. */
@@ -380,7 +382,7 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
     const map = await this.map;
     if (!map) return;
     const now = Date.now();
-    if (isVehicleList(response) && response.data) {
+    if (isVehicleList(response)) {
       this.latestVehicles = response.data;
       for (const vehicle of response.data) {
         this.vehicleSeenAt.set(Environment.MARKER_VEHICLE_PREPEND + vehicle.vehicleCode, now);

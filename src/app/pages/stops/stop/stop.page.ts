@@ -80,7 +80,7 @@ export type StopSegment = 'telematics' | 'schedule';
 type LiveAnswer = ApiResponse<{ vehicles?: unknown } | null>;
 
 /** A 200 whose body is empty or not JSON holds no departures: the rows stay, as on a failure. */
-const isLiveAnswer = (answer: LiveAnswer | undefined) =>
+const isLiveAnswer = (answer: LiveAnswer | undefined): answer is LiveAnswer =>
   answer?.status === ResponseStatus.SUCCESS && answer.data !== undefined;
 
 const TEXT_KEYS = [
@@ -285,7 +285,7 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     void this.stopMap
       .fadeVehicles(this.live.lastGoodAt(), Date.now(), LIVE_INTERVAL_MS)
       .catch(() => undefined);
-    if (!answer || !isLiveAnswer(answer)) return;
+    if (!isLiveAnswer(answer)) return;
     const body = answer.data;
     const vehicles =
       typeof body === 'object' && body !== null && Array.isArray(body.vehicles)
