@@ -9,7 +9,21 @@ test('the printed address of npm start shows the Planner, and a line draws its m
   app,
   sandbox,
 }) => {
-  // The sandbox runs on the real clock here: pick a line with vehicles out right now.
+  // The default tiles come from the internet, which this machine cannot reach: a blank tile
+  // stands in for each.
+  const blankTile = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
+    'base64',
+  );
+  await page.route(/^https:\/\/[^/]*tile[^/]*\//, (route) =>
+    route.fulfill({ contentType: 'image/png', body: blankTile }),
+  );
+  await app.open('/');
+  await expect(page).toHaveURL(/\/app\/tabs\/directions$/, { timeout: 60_000 });
+  await app.openTab('Lines');
+  // The sandbox runs on the real clock here: pick a line with vehicles out right now, once the
+  // first compile is over, so that they are still out when its page opens (at night a line's
+  // last vehicle may be gone within the minute).
   const headers = { Authorization: `Bearer ${await sandbox.appToken()}` };
   const get = async <T>(path: string) =>
     (await (await page.request.get(`${API_URL}/en/110${path}`, { headers })).json()) as T;
@@ -23,19 +37,6 @@ test('the printed address of npm start shows the Planner, and a line draws its m
     }
   }
   expect(running, 'a line with vehicles').toBeDefined();
-
-  // The default tiles come from the internet, which this machine cannot reach: a blank tile
-  // stands in for each.
-  const blankTile = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
-    'base64',
-  );
-  await page.route(/^https:\/\/[^/]*tile[^/]*\//, (route) =>
-    route.fulfill({ contentType: 'image/png', body: blankTile }),
-  );
-  await app.open('/');
-  await expect(page).toHaveURL(/\/app\/tabs\/directions$/, { timeout: 60_000 });
-  await app.openTab('Lines');
   await page.locator('app-lines ion-item').filter({ hasText: running!.name }).first().click();
   const line = linePage(page);
   await expect(line.root.locator('app-loading-block')).toBeHidden({ timeout: 30_000 });
