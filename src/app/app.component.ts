@@ -10,7 +10,6 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { OfflineBannerComponent } from './core/offline/offline-banner.component';
-import { registerAppIcons } from './core/shell/app-icons';
 import { isMenuSwipe, startsAtMenuEdge } from './core/shell/menu-first-use';
 import { SideMenuLoader } from './core/shell/side-menu-loader';
 
@@ -24,10 +23,6 @@ export class AppComponent implements AfterViewInit {
   private readonly menu = inject(SideMenuLoader);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private readonly destroyRef = inject(DestroyRef);
-
-  constructor() {
-    registerAppIcons();
-  }
 
   private touchStartX?: number;
   // Plain listeners, dropped once the menu is in (and no swipe is under way): each pointer move

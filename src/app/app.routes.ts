@@ -1,5 +1,6 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { Route, Routes } from '@angular/router';
+import { withAppIcons } from './core/shell/app-icons-ready';
 import { HARNESS_ROUTES } from './pages/dev/harness-routes.generated';
 
 // The session code loads with the first guarded screen, not with the start-up page.
@@ -204,18 +205,20 @@ export const routes: Routes = [
     pathMatch: 'full',
     loadComponent: () => import('./pages/splash/splash.page').then((m) => m.SplashPage),
   },
-  {
-    path: 'app',
-    children: [
-      {
-        path: 'tabs',
-        loadComponent: () => import('./pages/tabs/tabs.page').then((m) => m.TabsPage),
-        children: tabRoutes,
-      },
-      { path: '', redirectTo: '/app/tabs/directions', pathMatch: 'full' },
-    ],
-  },
-  { path: 'account', children: accountRoutes },
-  ...HARNESS_ROUTES,
+  ...withAppIcons([
+    {
+      path: 'app',
+      children: [
+        {
+          path: 'tabs',
+          loadComponent: () => import('./pages/tabs/tabs.page').then((m) => m.TabsPage),
+          children: tabRoutes,
+        },
+        { path: '', redirectTo: '/app/tabs/directions', pathMatch: 'full' },
+      ],
+    },
+    { path: 'account', children: accountRoutes },
+    ...HARNESS_ROUTES,
+  ]),
   { path: '**', redirectTo: '' },
 ];

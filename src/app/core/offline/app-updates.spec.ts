@@ -22,6 +22,7 @@ describe('AppUpdates', () => {
     reloadApp = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        AppUpdates,
         {
           provide: SwUpdate,
           useValue: { isEnabled, versionUpdates, unrecoverable, activateUpdate },

@@ -10,9 +10,10 @@ const START_URL = '/';
 /**
  * New app files: the service worker hands them to the next start by itself. When they are ready
  * while the start-up page shows, or the app comes back to it (a restart, a language change), the
- * page reloads into them at once rather than waiting for the next visit.
+ * page reloads into them at once rather than waiting for the next visit. Provided with the worker,
+ * in its own injector.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
   private readonly router = inject(Router);

@@ -1,9 +1,11 @@
-import { NavigationEnd, Router } from '@angular/router';
-import { Subject } from 'rxjs';
+import { ApplicationRef, EnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import {
-  REGISTER_AFTER_FIRST_SCREEN_MS,
-  REGISTER_AT_LATEST_MS,
-  afterFirstScreen,
+  LOAD_SERVICE_WORKER,
+  SERVICE_WORKER_ENABLED,
+  START_AT_LATEST_MS,
+  provideAppServiceWorker,
   serviceWorkerEnabled,
 } from './service-worker';
 
@@ -21,34 +23,62 @@ describe('serviceWorkerEnabled', () => {
   });
 });
 
-describe('afterFirstScreen', () => {
+describe('provideAppServiceWorker', () => {
+  let start: ReturnType<typeof vi.fn>;
+  let load: ReturnType<typeof vi.fn>;
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function watch() {
-    const events = new Subject<unknown>();
-    const fired = vi.fn();
-    afterFirstScreen({ events } as unknown as Router).subscribe(fired);
-    return { events, fired };
+  /** Starts the app's injector; `enabled` undefined keeps what this build decides. */
+  function boot(enabled?: boolean) {
+    start = vi.fn();
+    load = vi.fn().mockResolvedValue(start);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: '**', children: [] }]),
+        provideAppServiceWorker(),
+        { provide: LOAD_SERVICE_WORKER, useValue: load },
+        ...(enabled === undefined ? [] : [{ provide: SERVICE_WORKER_ENABLED, useValue: enabled }]),
+      ],
+    });
+    return TestBed.inject(Router);
   }
 
-  it('waits past the start-up page, then a little longer', async () => {
-    const { events, fired } = watch();
-    events.next(new NavigationEnd(1, '/', '/'));
-    await vi.advanceTimersByTimeAsync(REGISTER_AFTER_FIRST_SCREEN_MS * 2);
-    expect(fired).not.toHaveBeenCalled();
-    events.next(new NavigationEnd(2, '/app', '/app/tabs/directions'));
-    await vi.advanceTimersByTimeAsync(REGISTER_AFTER_FIRST_SCREEN_MS - 1);
-    expect(fired).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(fired).toHaveBeenCalledTimes(1);
+  it('loads nothing in a build without the worker, however long the app runs', async () => {
+    const router = boot();
+    await router.navigateByUrl('/');
+    await TestBed.inject(ApplicationRef).whenStable();
+    await vi.advanceTimersByTimeAsync(START_AT_LATEST_MS * 10);
+    expect(load).not.toHaveBeenCalled();
   });
 
-  it('registers at the latest moment on a start that never leaves the start-up page', async () => {
-    const { fired } = watch();
-    await vi.advanceTimersByTimeAsync(REGISTER_AT_LATEST_MS - 1);
-    expect(fired).not.toHaveBeenCalled();
+  it('loads the worker once the first screen has settled, and starts it in the app', async () => {
+    const router = boot(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).not.toHaveBeenCalled();
+
+    await router.navigateByUrl('/');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledExactlyOnceWith(TestBed.inject(EnvironmentInjector));
+
+    await vi.advanceTimersByTimeAsync(START_AT_LATEST_MS);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the worker at the latest moment on a start whose first screen never comes', async () => {
+    boot(true);
+    await vi.advanceTimersByTimeAsync(START_AT_LATEST_MS - 1);
+    expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(fired).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing once the app is gone', async () => {
+    boot(true);
+    TestBed.resetTestingModule();
+    await vi.advanceTimersByTimeAsync(START_AT_LATEST_MS);
+    expect(start).not.toHaveBeenCalled();
   });
 });

@@ -1,22 +1,21 @@
 import {
+  ApplicationRef,
+  EnvironmentInjector,
   EnvironmentProviders,
-  Provider,
+  InjectionToken,
   inject,
   isDevMode,
-  makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { Observable, filter, race, switchMap, take, timer } from 'rxjs';
+import { filter, race, switchMap, take, timer } from 'rxjs';
 import { Environment } from '../environment';
-import { AppUpdates } from './app-updates';
+import type { startServiceWorker } from './service-worker-start';
 
-/** How long after the first screen the worker starts fetching the app files for offline use. */
-export const REGISTER_AFTER_FIRST_SCREEN_MS = 2000;
-/** The latest moment the worker is registered, for a start that never leaves a screen. */
-export const REGISTER_AT_LATEST_MS = 30_000;
+/** The latest moment the worker's code loads, for a start that never settles. */
+export const START_AT_LATEST_MS = 3000;
 
 /** Only a production build running as a web page: the phone shells carry their files inside. */
 export function serviceWorkerEnabled(
@@ -29,40 +28,52 @@ export function serviceWorkerEnabled(
   );
 }
 
-/**
- * Waits until the first screen past the start-up page is shown, then a little longer, so the
- * worker's download of the app files never competes with the first one.
- */
-export function afterFirstScreen(router: Router): Observable<unknown> {
-  return race(
-    router.events.pipe(
-      filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects !== '/'),
-      take(1),
-      switchMap(() => timer(REGISTER_AFTER_FIRST_SCREEN_MS)),
+/** Whether this start runs the worker; a token, so a test can turn it on. */
+export const SERVICE_WORKER_ENABLED = new InjectionToken<boolean>('SERVICE_WORKER_ENABLED', {
+  providedIn: 'root',
+  factory: () =>
+    // The development server builds no worker file, whatever the production setting says.
+    serviceWorkerEnabled(
+      Environment.production && !isDevMode(),
+      Environment.platform,
+      Capacitor.getPlatform(),
     ),
-    timer(REGISTER_AT_LATEST_MS),
-  );
-}
+});
 
+/** The worker's code and the update handling, kept out of the first download. */
+export const LOAD_SERVICE_WORKER = new InjectionToken<() => Promise<typeof startServiceWorker>>(
+  'LOAD_SERVICE_WORKER',
+  {
+    providedIn: 'root',
+    factory: () => () => import('./service-worker-start').then((m) => m.startServiceWorker),
+  },
+);
+
+/**
+ * Loads the worker once the first screen has shown and settled. The worker serves that load
+ * from its cache, which puts its own check for new files at least 5 s later, so the update
+ * handling is listening before any news can come.
+ */
 export function provideAppServiceWorker(): EnvironmentProviders {
-  const options: Provider = {
-    provide: SwRegistrationOptions,
-    useFactory: (): SwRegistrationOptions => {
-      const router = inject(Router);
-      return {
-        // The development server builds no worker file, whatever the production setting says.
-        enabled: serviceWorkerEnabled(
-          Environment.production && !isDevMode(),
-          Environment.platform,
-          Capacitor.getPlatform(),
-        ),
-        registrationStrategy: () => afterFirstScreen(router),
-      };
-    },
-  };
-  return makeEnvironmentProviders([
-    provideServiceWorker('app-worker.js'),
-    options,
-    provideAppInitializer(() => inject(AppUpdates).start()),
-  ]);
+  return provideAppInitializer(() => {
+    if (!inject(SERVICE_WORKER_ENABLED)) return;
+    const injector = inject(EnvironmentInjector);
+    const appRef = inject(ApplicationRef);
+    const load = inject(LOAD_SERVICE_WORKER);
+    race(
+      inject(Router).events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+        switchMap(() => appRef.whenStable()),
+      ),
+      timer(START_AT_LATEST_MS),
+    )
+      .pipe(
+        take(1),
+        // Offline before the worker has cached this part: the next start tries again.
+        switchMap(() => load().catch(() => null)),
+        takeUntilDestroyed(),
+      )
+      .subscribe((start) => start?.(injector));
+  });
 }

@@ -1,10 +1,14 @@
 import { Injectable, InjectionToken, Type, ViewContainerRef, inject } from '@angular/core';
+import { appIconsReady } from './app-icons-ready';
 
 export const SIDE_MENU_COMPONENT = new InjectionToken<() => Promise<Type<unknown>>>(
   'SIDE_MENU_COMPONENT',
   {
     providedIn: 'root',
-    factory: () => () => import('./side-menu.component').then((m) => m.SideMenuComponent),
+    factory: () => () =>
+      Promise.all([import('./side-menu.component'), appIconsReady()]).then(
+        ([m]) => m.SideMenuComponent,
+      ),
   },
 );
 

@@ -1,0 +1,88 @@
+// Ionic's standalone files take their shared helpers from one index file, @ionic/angular/common.
+// The bundler puts every file behind an imported index into each bundle that imports it, so one
+// provider in the first download brought in all of Ionic's form controls and, with them,
+// @angular/forms. Run after install: points each such import at the file that defines the name.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+
+export const IONIC_DIST = 'node_modules/@ionic/angular/dist';
+const BARREL = /(import|export)\s*\{([^}]*)\}\s*from\s*'@ionic\/angular\/common';/g;
+const USES_BARREL = /from\s*'@ionic\/angular\/common'/;
+const DEFINED = /^export\s+(?:class|const|let|var|function\*?|async\s+function)\s+([\w$]+)/gm;
+const LISTED = /^export\s*\{([^}]*)\}\s*;/gm;
+
+function jsFiles(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return jsFiles(path);
+    return entry.name.endsWith('.js') ? [path] : [];
+  });
+}
+
+/** Each name the common files define, with its file; a name defined twice is left out. */
+export function definingFiles(commonFolder) {
+  const found = new Map();
+  const twice = new Set();
+  for (const file of jsFiles(commonFolder)) {
+    const source = readFileSync(file, 'utf8');
+    const names = [
+      ...[...source.matchAll(DEFINED)].map((match) => match[1]),
+      ...[...source.matchAll(LISTED)].flatMap((match) => specifiers(match[1]).map((s) => s.as)),
+    ];
+    for (const name of names) {
+      if (found.has(name) && found.get(name) !== file) twice.add(name);
+      found.set(name, file);
+    }
+  }
+  for (const name of twice) found.delete(name);
+  return found;
+}
+
+function specifiers(list) {
+  return list
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => {
+      const [name, as = name] = part.split(/\s+as\s+/);
+      return { name, as, text: part };
+    });
+}
+
+/** The source with each index import pointed at the defining files; unknown names keep theirs. */
+export function pointAtDefiningFiles(source, fromFolder, defining) {
+  return source.replace(BARREL, (statement, keyword, list) => {
+    const byFile = new Map();
+    for (const specifier of specifiers(list)) {
+      const file = defining.get(specifier.name);
+      if (!file) return statement;
+      byFile.set(file, [...(byFile.get(file) ?? []), specifier.text]);
+    }
+    return [...byFile]
+      .map(([file, names]) => {
+        const path = relative(fromFolder, file).split(sep).join('/');
+        return `${keyword} { ${names.join(', ')} } from '${path.startsWith('.') ? path : `./${path}`}';`;
+      })
+      .join('\n');
+  });
+}
+
+/**
+ * Rewrites the standalone files in place; returns how many changed and which named imports still
+ * use the index. Two lazily loaded components also take it whole (`import * as`): left as is.
+ */
+export function patchIonic(dist = IONIC_DIST) {
+  const defining = definingFiles(join(dist, 'common'));
+  let changed = 0;
+  const left = [];
+  for (const file of jsFiles(join(dist, 'standalone'))) {
+    const source = readFileSync(file, 'utf8');
+    const patched = pointAtDefiningFiles(source, dirname(file), defining);
+    if (patched !== source) {
+      writeFileSync(file, patched);
+      changed++;
+    }
+    if (USES_BARREL.test(patched)) left.push(file);
+  }
+  return { changed, left };
+}
