@@ -155,7 +155,14 @@ try {
   for (let i = 0; i < RUNS; i++) {
     runs.app.push(await measure(`${appUrl}/`, chromePath, REPORT));
     runs.blank.push(await measure(`${blankUrl}/`, chromePath));
-    console.log(`run ${i + 1}/${RUNS} done`);
+    // Each run's figures, so that the spread behind a median shows.
+    const figures = (run) =>
+      Object.entries(run)
+        .map(([name, value]) => `${name} ${value.toFixed(0)}`)
+        .join(' ');
+    console.log(
+      `run ${i + 1}/${RUNS}: this app ${figures(runs.app[i])} | blank ${figures(runs.blank[i])}`,
+    );
   }
 
   const rows = Object.keys(METRICS).map((name) => {
