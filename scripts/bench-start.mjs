@@ -92,6 +92,11 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+const figures = (run) =>
+  Object.entries(run)
+    .map(([name, value]) => `${name} ${value.toFixed(0)}`)
+    .join(' ');
+
 async function measure(url, chromePath, report) {
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -156,10 +161,6 @@ try {
     runs.app.push(await measure(`${appUrl}/`, chromePath, REPORT));
     runs.blank.push(await measure(`${blankUrl}/`, chromePath));
     // Each run's figures, so that the spread behind a median shows.
-    const figures = (run) =>
-      Object.entries(run)
-        .map(([name, value]) => `${name} ${value.toFixed(0)}`)
-        .join(' ');
     console.log(
       `run ${i + 1}/${RUNS}: this app ${figures(runs.app[i])} | blank ${figures(runs.blank[i])}`,
     );

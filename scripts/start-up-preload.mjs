@@ -1,6 +1,7 @@
 // After a production build: names the start-up page's chunk, the preferences store's web module
-// and every chunk they import in index.html as module preloads. The browser then fetches them with the main bundle, instead of
-// finding them one level of imports at a time once the router asks for the page.
+// and every chunk they import in index.html as module preloads. The browser then fetches them
+// with the main bundle, instead of finding them one level of imports at a time once the router
+// asks for the page.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -16,38 +17,35 @@ function staticImports(folder, file) {
   return [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]);
 }
 
+/** `roots` and every file they import statically, in the order found, leaving out `skip`. */
+function withStaticImports(folder, roots, skip = new Set()) {
+  const found = new Set();
+  const queue = [...roots];
+  while (queue.length) {
+    const file = queue.shift();
+    if (found.has(file) || skip.has(file)) continue;
+    found.add(file);
+    queue.push(...staticImports(folder, file));
+  }
+  return found;
+}
+
 /** The scripts the index page loads and every file they import statically. */
 export function initialFiles(folder) {
   const index = readFileSync(join(folder, 'index.html'), 'utf8');
-  const initial = new Set();
-  const pending = [...index.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
-  while (pending.length) {
-    const file = pending.pop();
-    if (initial.has(file)) continue;
-    initial.add(file);
-    pending.push(...staticImports(folder, file));
-  }
-  return initial;
+  const scripts = [...index.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
+  return withStaticImports(folder, scripts);
 }
 
 /** The chunks to preload, in a stable order: those holding a marker and what they import. */
 export function startUpChunks(folder, markers = START_UP_MARKERS) {
-  const initial = initialFiles(folder);
   const chunks = readdirSync(folder).filter((file) => /^chunk-[\w-]+\.js$/.test(file));
   const roots = chunks.filter((file) => {
     const code = readFileSync(join(folder, file), 'utf8');
     // The minifier may quote a text with any of the three quotes.
     return markers.some((marker) => ['"', "'", '`'].some((q) => code.includes(q + marker + q)));
   });
-  const found = new Set();
-  const queue = [...roots];
-  while (queue.length) {
-    const file = queue.shift();
-    if (found.has(file) || initial.has(file)) continue;
-    found.add(file);
-    queue.push(...staticImports(folder, file));
-  }
-  return [...found];
+  return [...withStaticImports(folder, roots, initialFiles(folder))];
 }
 
 /** Writes the preloads into index.html and, when the build has a service worker, its manifest anew. */
