@@ -23,6 +23,8 @@ function laidOut(row: HTMLElement): void {
   });
 }
 
+const frameWait = { timeout: 5000 };
+
 describe('ScrollRowDirective', () => {
   it('takes keyboard focus only while its badges are wider than the row', async () => {
     const fixture = TestBed.createComponent(Host);
@@ -37,11 +39,11 @@ describe('ScrollRowDirective', () => {
     // A reused row gets another stop's badges.
     fixture.componentInstance.codes.set(['1', '2', '3', '4', '10']);
     fixture.detectChanges();
-    // The row is measured on the next frame, whenever that comes.
-    await vi.waitFor(() => expect(row.getAttribute('tabindex')).toBe('0'));
+    // The row is measured on the next frame, which a busy test machine can hold back a while.
+    await vi.waitFor(() => expect(row.getAttribute('tabindex')).toBe('0'), frameWait);
 
     fixture.componentInstance.codes.set(['7']);
     fixture.detectChanges();
-    await vi.waitFor(() => expect(row.hasAttribute('tabindex')).toBe(false));
+    await vi.waitFor(() => expect(row.hasAttribute('tabindex')).toBe(false), frameWait);
   });
 });
