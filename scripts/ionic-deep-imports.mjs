@@ -1,17 +1,20 @@
-// Ionic's standalone files take their shared helpers from one index file, @ionic/angular/common.
-// The bundler puts every file behind an imported index into each bundle that imports it, so one
-// provider in the first download brought in all of Ionic's form controls and, with them,
-// @angular/forms. Run after install: points each such import at the file that defines the name.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+// Ionic's standalone files take their shared helpers from an index file, @ionic/angular/common,
+// and the tabs take two components from the index of all component wrappers. The bundler puts
+// every file behind an imported index into each bundle that imports it: one provider in the first
+// download brought in all of Ionic's form controls and, with them, @angular/forms, and the tabs
+// brought in every component another page uses. Run after install: points each such import at
+// the file that defines the name.
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 export const IONIC_DIST = 'node_modules/@ionic/angular/dist';
-const BARREL = /(import|export)\s*\{([^}]*)\}\s*from\s*'@ionic\/angular\/common';/g;
-const USES_BARREL = /from\s*'@ionic\/angular\/common'/;
+const NAMED = /(import|export)\s*\{([^}]*)\}\s*from\s*'([^']+)';/g;
 const DEFINED = /^export\s+(?:class|const|let|var|function\*?|async\s+function)\s+([\w$]+)/gm;
 const LISTED = /^export\s*\{([^}]*)\}\s*;/gm;
 
 function jsFiles(folder) {
+  // Another Ionic version may lay its files out otherwise: nothing to point at then.
+  if (!existsSync(folder)) return [];
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) return jsFiles(path);
@@ -49,9 +52,30 @@ function specifiers(list) {
     });
 }
 
+/** The two index files, each with the files that define its names. */
+function indexFiles(dist) {
+  const proxies = resolve(dist, 'standalone/directives/proxies');
+  return [
+    {
+      named: (path) => path === '@ionic/angular/common',
+      defining: definingFiles(join(dist, 'common')),
+    },
+    {
+      named: (path, fromFolder) =>
+        path.startsWith('.') && resolve(fromFolder, path).replace(/\.js$/, '') === proxies,
+      defining: definingFiles(join(dist, 'standalone/directives')),
+    },
+  ];
+}
+
+const indexOf = (indexes, path, fromFolder) =>
+  indexes.find((index) => index.named(path, fromFolder));
+
 /** The source with each index import pointed at the defining files; unknown names keep theirs. */
-export function pointAtDefiningFiles(source, fromFolder, defining) {
-  return source.replace(BARREL, (statement, keyword, list) => {
+export function pointAtDefiningFiles(source, fromFolder, indexes) {
+  return source.replace(NAMED, (statement, keyword, list, path) => {
+    const defining = indexOf(indexes, path, fromFolder)?.defining;
+    if (!defining) return statement;
     const byFile = new Map();
     for (const specifier of specifiers(list)) {
       const file = defining.get(specifier.name);
@@ -69,20 +93,24 @@ export function pointAtDefiningFiles(source, fromFolder, defining) {
 
 /**
  * Rewrites the standalone files in place; returns how many changed and which named imports still
- * use the index. Two lazily loaded components also take it whole (`import * as`): left as is.
+ * use an index. Two lazily loaded components also take the common index whole (`import * as`):
+ * left as is.
  */
 export function patchIonic(dist = IONIC_DIST) {
-  const defining = definingFiles(join(dist, 'common'));
+  const indexes = indexFiles(dist);
   let changed = 0;
   const left = [];
   for (const file of jsFiles(join(dist, 'standalone'))) {
     const source = readFileSync(file, 'utf8');
-    const patched = pointAtDefiningFiles(source, dirname(file), defining);
+    const patched = pointAtDefiningFiles(source, dirname(file), indexes);
     if (patched !== source) {
       writeFileSync(file, patched);
       changed++;
     }
-    if (USES_BARREL.test(patched)) left.push(file);
+    const stillNamed = [...patched.matchAll(NAMED)].some(([, , , path]) =>
+      indexOf(indexes, path, dirname(file)),
+    );
+    if (stillNamed) left.push(file);
   }
   return { changed, left };
 }

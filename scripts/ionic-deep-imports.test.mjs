@@ -45,6 +45,30 @@ test('points each imported name at the file that defines it', () => {
   );
 });
 
+test('points the tabs at the component files behind the index of all components', () => {
+  const dist = fixture({
+    ...COMMON,
+    'standalone/directives/proxies.js':
+      "export { IonTab } from './ion-tab';\nexport { IonFab } from './ion-fab';\n",
+    'standalone/directives/ion-tab.js': 'let IonTab = class {};\nexport { IonTab };\n',
+    'standalone/directives/ion-fab.js': 'let IonFab = class {};\nexport { IonFab };\n',
+    'standalone/navigation/tabs.js': "import { IonTab } from '../directives/proxies';\n",
+    'standalone/index.js': "export * from './directives/proxies';\n",
+    // Same name, other folder: not the index.
+    'standalone/navigation/other.js': "import { IonTab } from './proxies';\n",
+  });
+
+  assert.deepEqual(patchIonic(dist), { changed: 1, left: [] });
+  assert.equal(
+    readFileSync(join(dist, 'standalone/navigation/tabs.js'), 'utf8'),
+    "import { IonTab } from '../directives/ion-tab.js';\n",
+  );
+  assert.equal(
+    readFileSync(join(dist, 'standalone/index.js'), 'utf8'),
+    "export * from './directives/proxies';\n",
+  );
+});
+
 test('keeps the index for a statement with a name it cannot place, and says so', () => {
   const unknown = "import { Delegate, Unknown } from '@ionic/angular/common';\n";
   const ambiguous = "import { twice } from '@ionic/angular/common';\n";

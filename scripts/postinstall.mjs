@@ -8,7 +8,7 @@ if (existsSync(IONIC_DIST)) {
   const { changed, left } = patchIonic();
   console.log(`Ionic's standalone files: ${changed} pointed at the files they use`);
   // Still correct, only larger: the start-up download takes in what the index holds.
-  for (const file of left) console.warn(`Still imports @ionic/angular/common: ${file}`);
+  for (const file of left) console.warn(`Still imports an index of Ionic's: ${file}`);
 }
 if (existsSync('sandbox/package-lock.json') && !process.env['SKIP_SANDBOX_INSTALL']) {
   execSync('npm --prefix sandbox ci --no-audit --no-fund', { stdio: 'inherit' });
