@@ -22,11 +22,11 @@ function jsFiles(folder) {
   });
 }
 
-/** Each name the common files define, with its file; a name defined twice is left out. */
-export function definingFiles(commonFolder) {
+/** Each name the files under `folder` define, with its file; a name defined twice is left out. */
+export function definingFiles(folder) {
   const found = new Map();
   const twice = new Set();
-  for (const file of jsFiles(commonFolder)) {
+  for (const file of jsFiles(folder)) {
     const source = readFileSync(file, 'utf8');
     const names = [
       ...[...source.matchAll(DEFINED)].map((match) => match[1]),
