@@ -35,6 +35,7 @@ import { addIcons } from 'ionicons';
 import { openOutline, swapVertical } from 'ionicons/icons';
 import { FailureService } from '../../../core/api/failure.service';
 import { Environment } from '../../../core/environment';
+import { renderSteps } from '../../../core/shell/render-steps';
 import { GoogleMapsService } from '../../../maps/google-maps.service';
 import { BrowserWindow } from '../../../platform/browser-window';
 import { GeolocationService } from '../../../platform/geolocation';
@@ -73,8 +74,10 @@ export class DirectionsPage implements OnInit {
   private readonly browser = inject(BrowserWindow);
   private readonly failure = inject(FailureService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly fromInput = viewChild.required('fromInput', { read: ElementRef });
-  private readonly toInput = viewChild.required('toInput', { read: ElementRef });
+  private readonly fromInput = viewChild('fromInput', { read: ElementRef });
+  private readonly toInput = viewChild('toInput', { read: ElementRef });
+  /** The fields come after the frame, in tasks of their own: the first screen opens sooner. */
+  protected readonly steps = renderSteps(3);
 
   protected readonly directionsForm = new FormGroup({
     fromName: new FormControl('', { nonNullable: true, validators: required }),
@@ -155,16 +158,16 @@ export class DirectionsPage implements OnInit {
   }
 
   private nativeInput(name: 'fromName' | 'toName'): HTMLInputElement | null {
-    const host = (name === 'fromName' ? this.fromInput() : this.toInput())
-      .nativeElement as HTMLElement;
-    return host.querySelector('input');
+    const host = (name === 'fromName' ? this.fromInput() : this.toInput())?.nativeElement as
+      HTMLElement | undefined;
+    return host?.querySelector('input') ?? null;
   }
 
   private async attachSuggestions(): Promise<void> {
-    const places = await this.gmaps.loadPlaces();
+    const [places] = await Promise.all([this.gmaps.loadPlaces(), this.steps.drawn]);
     if (!places) return;
     const hosts = [this.fromInput(), this.toInput()].map(
-      (ref) => ref.nativeElement as HTMLIonInputElement,
+      (ref) => ref?.nativeElement as HTMLIonInputElement,
     );
     const inputs = await Promise.all(hosts.map((host) => host.getInputElement()));
     for (const input of inputs) new places.Autocomplete(input, placesOptions());

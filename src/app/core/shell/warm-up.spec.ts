@@ -1,0 +1,47 @@
+import { warmUp } from './warm-up';
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+/** Records each probe that is connected, with its attributes and where it stands. */
+const connected: { id: string | null; parent: string; hidden: boolean }[] = [];
+class WarmUpProbe extends HTMLElement {
+  connectedCallback(): void {
+    const host = this.closest<HTMLElement>('[aria-hidden]');
+    connected.push({
+      id: this.getAttribute('data-id'),
+      parent: this.parentElement?.tagName.toLowerCase() ?? '',
+      hidden: !!host?.hasAttribute('inert') && getComputedStyle(host).visibility === 'hidden',
+    });
+  }
+}
+customElements.define('warm-up-probe', WarmUpProbe);
+
+describe('warmUp', () => {
+  beforeEach(() => (connected.length = 0));
+
+  it('draws one piece per task, out of sight, and takes them all away', async () => {
+    const done = warmUp([
+      { tag: 'warm-up-probe', attributes: { 'data-id': 'a' } },
+      {
+        tag: 'section',
+        children: [{ tag: 'warm-up-probe', attributes: { 'data-id': 'b' } }],
+      },
+    ]);
+    expect(connected).toEqual([]);
+
+    await nextTask();
+    expect(connected.map((probe) => probe.id)).toEqual(['a']);
+    await nextTask();
+    expect(connected.map((probe) => probe.id)).toEqual(['a', 'b']);
+
+    await done;
+    expect(connected[1].parent).toBe('section');
+    expect(connected.every((probe) => probe.hidden)).toBe(true);
+    expect(document.querySelector('warm-up-probe, [aria-hidden]')).toBeNull();
+  });
+
+  it('takes its pieces away when one cannot be drawn', async () => {
+    await expect(warmUp([{ tag: 'warm-up-probe' }, { tag: 'not a tag' }])).rejects.toThrow();
+    expect(document.querySelector('warm-up-probe, [aria-hidden]')).toBeNull();
+  });
+});
