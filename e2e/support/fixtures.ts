@@ -68,13 +68,30 @@ export class Sandbox {
 
 /**
  * Waits until no loading block is fading out: mid-fade its text is paler than it will ever be
- * at rest, which is no finding.
+ * at rest, which is no finding. The blocks must also have stayed as they are for a moment: a
+ * page made just now, or whose answer is on its way, starts its fade shortly, and an audit
+ * that is still reading colours by then would catch it mid-fade.
  */
-export async function settleLoaders(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('app-loading-block')].every((block) =>
-      block.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
-    ),
+export async function settleLoaders(page: Page, quietMs = 300): Promise<void> {
+  await page.waitForFunction(
+    (quiet) => {
+      const blocks = [...document.querySelectorAll('app-loading-block')];
+      const fading = blocks.some((block) =>
+        block.getAnimations({ subtree: true }).some((a) => a.playState === 'running'),
+      );
+      const state = blocks
+        .map((block) => `${getComputedStyle(block).display}/${getComputedStyle(block).opacity}`)
+        .join(' ');
+      const seen = window as unknown as { loadersSeen?: { state: string; since: number } };
+      const now = performance.now();
+      if (fading || seen.loadersSeen?.state !== state) {
+        seen.loadersSeen = { state, since: now };
+        return false;
+      }
+      return now - seen.loadersSeen.since >= quiet;
+    },
+    quietMs,
+    { polling: 50 },
   );
 }
 
