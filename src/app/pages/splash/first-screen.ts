@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { appIconsReady } from '../../core/shell/app-icons-ready';
 import { TABS } from '../../core/shell/tabs';
 import { WarmUpPiece, warmUp } from '../../core/shell/warm-up';
@@ -16,6 +17,12 @@ export function prefetchFirstScreen(): Promise<unknown> {
     .then(() => warmUp(FIRST_SCREEN))
     .catch(() => undefined);
 }
+
+/** What the start-up page runs once its check starts; unit tests put a stub in its place. */
+export const PREPARE_FIRST_SCREEN = new InjectionToken<() => Promise<unknown>>(
+  'prepare first screen',
+  { providedIn: 'root', factory: () => prefetchFirstScreen },
+);
 
 // Small pieces, components first and alone: in one task each, none of them holds up a tap.
 // Icons only of names registered by now: any other would be looked for at a wrong address.

@@ -5,6 +5,7 @@ import { AuthService } from '../../core/api/auth.service';
 import { NetworkStatus } from '../../core/offline/network-status';
 import { CACHE_STORE } from '../../core/storage/caching.service';
 import { fakeRouter, fakeToast, fakeTranslateApp } from '../../../testing/fakes';
+import { PREPARE_FIRST_SCREEN } from './first-screen';
 import { SplashPage } from './splash.page';
 
 describe('SplashPage', () => {
@@ -13,6 +14,7 @@ describe('SplashPage', () => {
   let toast: ReturnType<typeof fakeToast>;
   let router: ReturnType<typeof fakeRouter>;
   let openStore: ReturnType<typeof vi.fn>;
+  let prepareFirstScreen: ReturnType<typeof vi.fn>;
 
   function create(live: number | undefined, tokens: (string | undefined)[], online = true) {
     auth = {
@@ -23,6 +25,7 @@ describe('SplashPage', () => {
     toast = fakeToast();
     router = fakeRouter();
     openStore = vi.fn().mockResolvedValue({ create: vi.fn().mockResolvedValue(undefined) });
+    prepareFirstScreen = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       imports: [SplashPage],
       providers: [
@@ -31,6 +34,7 @@ describe('SplashPage', () => {
         toast.provider,
         router.provider,
         { provide: CACHE_STORE, useValue: openStore },
+        { provide: PREPARE_FIRST_SCREEN, useValue: prepareFirstScreen },
         fakeTranslateApp(),
         provideTranslateService(),
       ],
@@ -51,11 +55,13 @@ describe('SplashPage', () => {
     expect(shown('ion-spinner')).toBe(false);
     // The request cache waits until the logo has had the network to itself.
     expect(openStore).not.toHaveBeenCalled();
+    expect(prepareFirstScreen).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     fixture.detectChanges();
     expect(shown('ion-spinner')).toBe(true);
     expect(auth.isLive).toHaveBeenCalledTimes(1);
     expect(openStore).toHaveBeenCalledTimes(1);
+    expect(prepareFirstScreen).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(499);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

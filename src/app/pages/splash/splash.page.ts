@@ -13,7 +13,7 @@ import { NetworkStatus } from '../../core/offline/network-status';
 import { CachingService } from '../../core/storage/caching.service';
 import { HelperService } from '../../core/util/helper.service';
 import { ToastService } from '../../core/util/toast.service';
-import { prefetchFirstScreen } from './first-screen';
+import { PREPARE_FIRST_SCREEN } from './first-screen';
 
 export const SPLASH_FIRST_CHECK_MS = 1100;
 export const SPLASH_HOME_DELAY_MS = 500;
@@ -34,6 +34,7 @@ export class SplashPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly network = inject(NetworkStatus);
   private readonly caching = inject(CachingService);
+  private readonly prefetchFirstScreen = inject(PREPARE_FIRST_SCREEN);
 
   /** The logo names the operator, in Greek on Greek screens and in Latin letters elsewhere. */
   protected readonly operatorName =
@@ -66,7 +67,7 @@ export class SplashPage implements OnDestroy {
 
   /** The first screen's files and the request cache get ready while the check runs. */
   private prepareFirstScreen(): void {
-    void prefetchFirstScreen();
+    void this.prefetchFirstScreen();
     void this.caching.initStorage().catch(() => undefined);
   }
 
