@@ -66,6 +66,8 @@ export class Sandbox {
   }
 }
 
+let settleCalls = 0;
+
 /**
  * Waits until no loading block is fading out: mid-fade its text is paler than it will ever be
  * at rest, which is no finding. The blocks must also have stayed as they are for a moment: a
@@ -74,14 +76,15 @@ export class Sandbox {
  */
 export async function settleLoaders(page: Page, quietMs = 300): Promise<void> {
   await page.waitForFunction(
-    (quiet) => {
+    ({ quiet, call }) => {
       const blocks = [...document.querySelectorAll('app-loading-block')];
       const fading = blocks.some((block) =>
         block.getAnimations({ subtree: true }).some((a) => a.playState === 'running'),
       );
-      const state = blocks
+      // Each call waits for a quiet moment of its own, not one an earlier call saw.
+      const state = `${call} ${blocks
         .map((block) => `${getComputedStyle(block).display}/${getComputedStyle(block).opacity}`)
-        .join(' ');
+        .join(' ')}`;
       const seen = window as unknown as { loadersSeen?: { state: string; since: number } };
       const now = performance.now();
       if (fading || seen.loadersSeen?.state !== state) {
@@ -90,7 +93,7 @@ export async function settleLoaders(page: Page, quietMs = 300): Promise<void> {
       }
       return now - seen.loadersSeen.since >= quiet;
     },
-    quietMs,
+    { quiet: quietMs, call: ++settleCalls },
     { polling: 50 },
   );
 }

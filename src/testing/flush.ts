@@ -5,6 +5,11 @@ export async function flushMicrotasks(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
+/** Lets the timers and tasks queued so far run first. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 /** Waits until the app has sent a request to the URL, then hands it over. */
 export async function nextRequest(http: HttpTestingController, url: string): Promise<TestRequest> {
   for (let i = 0; i < 50; i++) {

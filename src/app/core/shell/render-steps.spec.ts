@@ -7,6 +7,7 @@ import {
   inject,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { nextTask } from '../../../testing/flush';
 import { renderSteps } from './render-steps';
 
 @Component({
@@ -35,8 +36,6 @@ class StepsHost {
     return [...this.element.querySelectorAll('p')].map((p) => p.className).join(' ');
   }
 }
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('renderSteps', () => {
   it('draws the frame at once and each later part in a render of its own', async () => {

@@ -1,6 +1,5 @@
+import { nextTask } from '../../../testing/flush';
 import { warmUp } from './warm-up';
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 /** Records each probe that is connected, with its attributes and where it stands. */
 const connected: { id: string | null; parent: string; hidden: boolean }[] = [];

@@ -12,21 +12,18 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve));
  * styles and icons of their components are then ready when a page draws them for real, so that
  * page's first render is shorter. Meant for time the app spends waiting anyway.
  */
-export async function warmUp(
-  pieces: readonly WarmUpPiece[],
-  doc: Document = document,
-): Promise<void> {
-  const host = doc.createElement('div');
+export async function warmUp(pieces: readonly WarmUpPiece[]): Promise<void> {
+  const host = document.createElement('div');
   // Never seen, read out or reached by Tab, and no part of the page's layout.
   host.setAttribute('aria-hidden', 'true');
   host.setAttribute('inert', '');
   host.style.cssText =
     'position:fixed;inset:0 auto auto 0;width:390px;height:0;overflow:hidden;contain:strict;visibility:hidden;pointer-events:none';
-  doc.body.append(host);
+  document.body.append(host);
   try {
     for (const piece of pieces) {
       await nextTask();
-      host.append(build(doc, piece));
+      host.append(build(piece));
     }
     await nextTask();
   } finally {
@@ -34,11 +31,11 @@ export async function warmUp(
   }
 }
 
-function build(doc: Document, piece: WarmUpPiece): Element {
-  const element = doc.createElement(piece.tag);
+function build(piece: WarmUpPiece): Element {
+  const element = document.createElement(piece.tag);
   for (const [name, value] of Object.entries(piece.attributes ?? {})) {
     element.setAttribute(name, value);
   }
-  for (const child of piece.children ?? []) element.append(build(doc, child));
+  for (const child of piece.children ?? []) element.append(build(child));
   return element;
 }

@@ -3,6 +3,9 @@ import { appIconsReady } from '../../core/shell/app-icons-ready';
 import { TABS } from '../../core/shell/tabs';
 import { WarmUpPiece, warmUp } from '../../core/shell/warm-up';
 
+// Once per app run: a restart through the start-up page finds the components ready already.
+let warming: Promise<void> | undefined;
+
 /**
  * Fetches the app's icons and the home route's pages while the start-up page checks the
  * back-end, so that the first screen opens without a chain of requests after the check. One
@@ -14,7 +17,7 @@ export function prefetchFirstScreen(): Promise<unknown> {
   return appIconsReady()
     .then(() => import('../tabs/tabs.page'))
     .then(() => import('../directions/directions/directions.page'))
-    .then(() => warmUp(FIRST_SCREEN))
+    .then(() => (warming ??= warmUp(FIRST_SCREEN)))
     .catch(() => undefined);
 }
 
