@@ -18,3 +18,7 @@ import { setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { setAssetPath } from 'ionicons/components';
 setAssetPath('http://localhost/');
 setIonicAssetPath('http://localhost/');
+
+// Frames that a test with faked intervals cannot stop for the files after it.
+import { installFrames } from './testing/frames';
+installFrames();

@@ -23,7 +23,8 @@ function laidOut(row: HTMLElement): void {
   });
 }
 
-const frameWait = { timeout: 5000 };
+// Within the test's own time, so a row that is never measured fails on its assertion.
+const frameWait = { timeout: 2000 };
 
 describe('ScrollRowDirective', () => {
   it('takes keyboard focus only while its badges are wider than the row', async () => {
@@ -39,7 +40,7 @@ describe('ScrollRowDirective', () => {
     // A reused row gets another stop's badges.
     fixture.componentInstance.codes.set(['1', '2', '3', '4', '10']);
     fixture.detectChanges();
-    // The row is measured on the next frame, which a busy test machine can hold back a while.
+    // The row is measured on the next frame.
     await vi.waitFor(() => expect(row.getAttribute('tabindex')).toBe('0'), frameWait);
 
     fixture.componentInstance.codes.set(['7']);
