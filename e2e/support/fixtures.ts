@@ -83,7 +83,8 @@ export async function settleLoaders(page: Page, quietMs = 300): Promise<void> {
       );
       // Each call waits for a quiet moment of its own, not one an earlier call saw.
       const state = `${call} ${blocks
-        .map((block) => `${getComputedStyle(block).display}/${getComputedStyle(block).opacity}`)
+        .map((block) => getComputedStyle(block))
+        .map((style) => `${style.display}/${style.opacity}`)
         .join(' ')}`;
       const seen = window as unknown as { loadersSeen?: { state: string; since: number } };
       const now = performance.now();

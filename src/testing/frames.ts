@@ -2,21 +2,15 @@
  * jsdom draws its frames from an interval that it starts with whatever `setInterval` is current.
  * A test that fakes intervals but not frames, while a frame is pending, leaves that interval on a
  * clock that is then thrown away, and no frame comes again. The test files of a worker share one
- * window, so every later file would wait for ever. These frames run on the timers Node started with.
+ * window, so every later file would wait for ever. These frames run on the timers taken here,
+ * before any test fakes them.
  */
-const realTimers = ((globalThis as { __realFrameTimers?: RealTimers }).__realFrameTimers ??= {
-  setTimeout: globalThis.setTimeout.bind(globalThis),
-  clearTimeout: globalThis.clearTimeout.bind(globalThis),
-});
-
-interface RealTimers {
-  setTimeout: typeof setTimeout;
-  clearTimeout: typeof clearTimeout;
-}
+const realSetTimeout = setTimeout;
+const realClearTimeout = clearTimeout;
 
 const frameMs = 1000 / 60;
 
-export function installFrames(target: Window & typeof globalThis = window): void {
+export function installFrames(): void {
   const waiting = new Map<number, FrameRequestCallback>();
   let lastHandle = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -31,20 +25,20 @@ export function installFrames(target: Window & typeof globalThis = window): void
       try {
         callback(now);
       } catch (error) {
-        target.reportError(error);
+        reportError(error);
       }
     }
   };
 
-  target.requestAnimationFrame = (callback: FrameRequestCallback) => {
+  window.requestAnimationFrame = (callback: FrameRequestCallback) => {
     waiting.set(++lastHandle, callback);
-    timer ??= realTimers.setTimeout(run, frameMs);
+    timer ??= realSetTimeout(run, frameMs);
     return lastHandle;
   };
-  target.cancelAnimationFrame = (handle: number) => {
+  window.cancelAnimationFrame = (handle: number) => {
     waiting.delete(handle);
     if (waiting.size === 0 && timer !== undefined) {
-      realTimers.clearTimeout(timer);
+      realClearTimeout(timer);
       timer = undefined;
     }
   };
