@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateAppService } from '../app/core/i18n/translate-app.service';
-import { ToastService } from '../app/core/util/toast.service';
+import { ToastService } from '../app/core/ui/toast.service';
 import { DeviceInfo } from '../app/platform/device';
 
 /** Texts come back as "text:KEY", so a test can tell which key was shown. */

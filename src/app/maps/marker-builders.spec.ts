@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { fakeToast, fakeTranslateApp } from '../../testing/fakes';
 import { LiveVehicle } from '../core/records/records';
-import { GoogleMapsService } from './google-maps.service';
+import { MapService } from './map.service';
 import { MapHandle, MapMarker, MapPolyline } from './map-types';
 import { RouteLinesService } from './route-lines.service';
 import { StopMarkersService } from './stop-markers.service';
@@ -40,7 +40,7 @@ describe('map marker builders', () => {
     });
     const element = document.createElement('div');
     document.body.append(element);
-    map = (await TestBed.inject(GoogleMapsService).showMap(element))!;
+    map = (await TestBed.inject(MapService).showMap(element))!;
     stopMap = TestBed.inject(StopMarkersService);
     vehicleMap = TestBed.inject(VehicleMarkersService);
     lineMap = TestBed.inject(RouteLinesService);

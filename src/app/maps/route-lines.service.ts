@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Environment } from '../core/environment';
 import { TranslateAppService } from '../core/i18n/translate-app.service';
 import { LiveVehicle, RoutePoint } from '../core/records/records';
-import { GoogleMapsService } from './google-maps.service';
+import { MapService } from './map.service';
 import { infoContent } from './info-content';
 import { routeEndIcon, routeStartIcon } from './map-icons';
 import { MapHandle, MapIcon, MapMarker, MapPolyline } from './map-types';
@@ -26,7 +26,7 @@ function withoutPositionedVehicle<T>(
 
 @Injectable({ providedIn: 'root' })
 export class RouteLinesService {
-  private readonly gmaps = inject(GoogleMapsService);
+  private readonly gmaps = inject(MapService);
   private readonly translateApp = inject(TranslateAppService);
 
   addRouteLine(map: MapHandle, points: readonly RoutePoint[], color: string): Promise<MapPolyline> {

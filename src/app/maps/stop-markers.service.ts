@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Environment } from '../core/environment';
 import { TranslateAppService } from '../core/i18n/translate-app.service';
 import { Stop } from '../core/records/records';
-import { GoogleMapsService } from './google-maps.service';
+import { MapService } from './map.service';
 import { infoContent } from './info-content';
 import { stopIcon } from './map-icons';
 import { MapHandle, MapMarker } from './map-types';
@@ -11,7 +11,7 @@ type StopOnMap = Pick<Stop, 'code' | 'name' | 'latitude' | 'longitude'>;
 
 @Injectable({ providedIn: 'root' })
 export class StopMarkersService {
-  private readonly gmaps = inject(GoogleMapsService);
+  private readonly gmaps = inject(MapService);
   private readonly translateApp = inject(TranslateAppService);
 
   async addStopMarker(

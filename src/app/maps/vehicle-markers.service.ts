@@ -3,8 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { Environment } from '../core/environment';
 import { TranslateAppService } from '../core/i18n/translate-app.service';
 import { LiveVehicle } from '../core/records/records';
-import { AGO_MOMENTS_KEY, agoText, isStale } from '../core/util/live-age';
-import { GoogleMapsService } from './google-maps.service';
+import { AGO_MOMENTS_KEY, agoText, isStale } from '../core/live/live-age';
+import { MapService } from './map.service';
 import { infoContent } from './info-content';
 import { vehicleIcon } from './map-icons';
 import { MapHandle, MapMarker } from './map-types';
@@ -15,7 +15,7 @@ export function vehicleMarkerId(vehicle: Pick<LiveVehicle, 'vehicleCode'>): stri
 
 @Injectable({ providedIn: 'root' })
 export class VehicleMarkersService {
-  private readonly gmaps = inject(GoogleMapsService);
+  private readonly gmaps = inject(MapService);
   private readonly translateApp = inject(TranslateAppService);
   private readonly translate = inject(TranslateService);
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateAppService } from '../i18n/translate-app.service';
 import { NetworkStatus, gotNoAnswer } from '../offline/network-status';
-import { ToastService } from '../util/toast.service';
+import { ToastService } from '../ui/toast.service';
 import { ApiResponse, ResponseStatus } from './api-response';
 import { RestartService } from './restart.service';
 

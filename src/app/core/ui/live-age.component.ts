@@ -5,7 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { AGO_MOMENTS_KEY, liveMark } from '../util/live-age';
+import { AGO_MOMENTS_KEY, liveMark } from '../live/live-age';
 
 /**
  * Says how old live data is once a refresh has failed, and nothing while refreshes succeed.

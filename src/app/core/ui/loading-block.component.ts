@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NetworkStatus } from '../offline/network-status';
 
 /**
- * The block a loading page shows until its data is in: fade it out with
- * `AnimationService.createHideAnimation(element, 500)`; on a failed load it stays. While the
- * device is offline it says so in words instead of turning a spinner that cannot end.
+ * The block a loading page shows until its data is in. The page binds `shown` and the block
+ * fades itself in and out (`showMs`, `hideMs`); on a failed load the page keeps it shown. While
+ * the device is offline it says so in words instead of turning a spinner that cannot end.
  */
 @Component({
   selector: 'app-loading-block',
@@ -29,6 +29,20 @@ import { NetworkStatus } from '../offline/network-status';
       align-items: center;
       justify-content: center;
       background: var(--ion-background-color, #fff);
+      opacity: 1;
+      visibility: visible;
+      transition:
+        opacity var(--app-loader-fade, 500ms) ease,
+        visibility 0s;
+    }
+    // Hidden only once faded, so the fade shows and nothing below is covered afterwards.
+    :host(.faded) {
+      opacity: 0;
+      visibility: hidden;
+      pointer-events: none;
+      transition:
+        opacity var(--app-loader-fade, 500ms) ease,
+        visibility 0s linear var(--app-loader-fade, 500ms);
     }
     .loading {
       display: flex;
@@ -44,9 +58,16 @@ import { NetworkStatus } from '../offline/network-status';
       text-align: center;
     }
   `,
+  host: {
+    '[class.faded]': '!shown()',
+    '[style.--app-loader-fade.ms]': 'shown() ? showMs() : hideMs()',
+  },
   imports: [IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadingBlockComponent {
+  readonly shown = input(true);
+  readonly showMs = input(500);
+  readonly hideMs = input(500);
   protected readonly online = inject(NetworkStatus).online;
 }

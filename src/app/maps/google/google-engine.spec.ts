@@ -4,10 +4,10 @@ import { fakeToast, fakeTranslateApp } from '../../../testing/fakes';
 import { Environment } from '../../core/environment';
 import {
   FIT_PADDING,
-  GoogleMapsService,
+  MapService,
   MAP_OPTIONS,
   routeLineOptions,
-} from '../google-maps.service';
+} from '../map.service';
 import { infoContent } from '../info-content';
 import { FADED_OPACITY } from '../map-engine';
 import { MAP_ENGINE_LOADER } from '../map-engine-loader';
@@ -314,7 +314,7 @@ describe('GoogleEngine', () => {
   });
 });
 
-describe('GoogleMapsService on the Google engine', () => {
+describe('MapService on the Google engine', () => {
   it('the stop button of a stop info window opens the stop page once the window is drawn', async () => {
     const navigate = vi.fn().mockResolvedValue(true);
     const engine = new GoogleEngine(mockGoogleMaps(), vi.fn());
@@ -326,7 +326,7 @@ describe('GoogleMapsService on the Google engine', () => {
         fakeTranslateApp(),
       ],
     });
-    const gmaps = TestBed.inject(GoogleMapsService);
+    const gmaps = TestBed.inject(MapService);
     const element = document.createElement('div');
     document.body.append(element);
     const map = (await gmaps.showMap(element))!;
@@ -361,7 +361,7 @@ describe('GoogleMapsService on the Google engine', () => {
         fakeTranslateApp(),
       ],
     });
-    const map = (await TestBed.inject(GoogleMapsService).showMap(document.createElement('div')))!;
+    const map = (await TestBed.inject(MapService).showMap(document.createElement('div')))!;
     await TestBed.inject(StopMarkersService).addStopMarker(map, {
       code: '1',
       name: 'A',

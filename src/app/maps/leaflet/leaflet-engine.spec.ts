@@ -1,5 +1,5 @@
 import type * as L from 'leaflet';
-import { FIT_PADDING, MAP_OPTIONS, routeLineOptions } from '../google-maps.service';
+import { FIT_PADDING, MAP_OPTIONS, routeLineOptions } from '../map.service';
 import { infoContent } from '../info-content';
 import { FADED_OPACITY, MarkerSpec } from '../map-engine';
 import { stopIcon, transparentIcon, vehicleIcon } from '../map-icons';

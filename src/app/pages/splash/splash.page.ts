@@ -12,7 +12,7 @@ import { TranslateAppService } from '../../core/i18n/translate-app.service';
 import { NetworkStatus } from '../../core/offline/network-status';
 import { CachingService } from '../../core/storage/caching.service';
 import { HelperService } from '../../core/util/helper.service';
-import { ToastService } from '../../core/util/toast.service';
+import { ToastService } from '../../core/ui/toast.service';
 import { PREPARE_FIRST_SCREEN } from './first-screen';
 
 export const SPLASH_FIRST_CHECK_MS = 1100;

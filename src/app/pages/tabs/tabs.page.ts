@@ -6,7 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TABS } from '../../core/shell/tabs';
-import { ToastService } from '../../core/util/toast.service';
+import { ToastService } from '../../core/ui/toast.service';
 
 @Component({
   selector: 'app-tabs',

@@ -15,7 +15,7 @@ import { Environment } from '../../../core/environment';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { CustomerService } from '../../../core/session/customer.service';
 import { HelperService } from '../../../core/util/helper.service';
-import { ToastService } from '../../../core/util/toast.service';
+import { ToastService } from '../../../core/ui/toast.service';
 import { PASSWORD_MESSAGES, passwordRules } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
 import { AccountFieldComponent } from '../shared/account-field.component';

@@ -15,7 +15,7 @@ import { DataService } from '../../../core/api/data.service';
 import { Environment } from '../../../core/environment';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { LiveVehicle, RoutePoint, Stop } from '../../../core/records/records';
-import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { MapService } from '../../../maps/map.service';
 import { stopIcon } from '../../../maps/map-icons';
 import { MapHandle, MapMarker, MapPosition } from '../../../maps/map-types';
 import { RouteLinesService } from '../../../maps/route-lines.service';
@@ -72,7 +72,7 @@ const painted = () =>
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapHarnessPage implements OnDestroy {
-  private readonly gmaps = inject(GoogleMapsService);
+  private readonly gmaps = inject(MapService);
   private readonly vehicleMap = inject(VehicleMarkersService);
   private readonly lineMap = inject(RouteLinesService);
   private readonly data = inject(DataService);

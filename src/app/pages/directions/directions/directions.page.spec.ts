@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { provideTranslateService } from '@ngx-translate/core';
-import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { MapService } from '../../../maps/map.service';
 import { FakeMapEngine, provideFakeMapEngine } from '../../../maps/testing/fake-map-engine';
 import { BrowserWindow } from '../../../platform/browser-window';
 import { GeolocationService, PermissionState } from '../../../platform/geolocation';
@@ -53,7 +53,7 @@ describe('DirectionsPage', () => {
       ],
     });
     loadPlaces = vi
-      .spyOn(TestBed.inject(GoogleMapsService), 'loadPlaces')
+      .spyOn(TestBed.inject(MapService), 'loadPlaces')
       .mockResolvedValue(places as google.maps.PlacesLibrary | undefined);
     fixture = TestBed.createComponent(DirectionsPage);
     fixture.detectChanges();

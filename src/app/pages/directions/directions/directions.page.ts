@@ -36,7 +36,7 @@ import { openOutline, swapVertical } from 'ionicons/icons';
 import { FailureService } from '../../../core/api/failure.service';
 import { Environment } from '../../../core/environment';
 import { renderSteps } from '../../../core/shell/render-steps';
-import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { MapService } from '../../../maps/map.service';
 import { BrowserWindow } from '../../../platform/browser-window';
 import { GeolocationService } from '../../../platform/geolocation';
 import { ScreenModeService } from '../../../platform/screen-mode';
@@ -68,7 +68,7 @@ const required: ValidatorFn = (control) => Validators.required(control);
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DirectionsPage implements OnInit {
-  private readonly gmaps = inject(GoogleMapsService);
+  private readonly gmaps = inject(MapService);
   private readonly geolocation = inject(GeolocationService);
   private readonly screenMode = inject(ScreenModeService);
   private readonly browser = inject(BrowserWindow);

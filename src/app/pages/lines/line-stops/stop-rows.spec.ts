@@ -1,5 +1,5 @@
 import { nameCollator } from '../../../core/i18n/collation';
-import { foldSearchText } from '../../../core/util/search-text';
+import { foldSearchText } from '../../../core/text/search-text';
 import { Line, Stop } from '../../../core/records/records';
 import {
   StopRow,

@@ -23,7 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ChipButtonDirective } from '../../../core/ui/chip-button.directive';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { EventsService } from '../../../core/util/events.service';
-import { ToastService } from '../../../core/util/toast.service';
+import { ToastService } from '../../../core/ui/toast.service';
 import { FilterRoute } from './line-state';
 
 /** Chooses which routes count for the line's stops; nothing changes until Apply. */

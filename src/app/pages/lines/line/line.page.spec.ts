@@ -18,7 +18,7 @@ import {
 } from '../../../maps/testing/fake-map-engine';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
 import { flushMicrotasks } from '../../../../testing/flush';
-import { FIT_PADDING } from '../../../maps/google-maps.service';
+import { FIT_PADDING } from '../../../maps/map.service';
 import { RESIZE_SETTLE_MS } from '../../../maps/map-resize';
 import { LIVE_INTERVAL_MS, LinePage } from './line.page';
 import { FilterRoute, LineDetail, RouteDetail } from './line-state';

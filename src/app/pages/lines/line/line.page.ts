@@ -44,8 +44,8 @@ import {
   EventSubscription,
   EventsService,
 } from '../../../core/util/events.service';
-import { LiveRefresh } from '../../../core/util/live-refresh';
-import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { LiveRefresh } from '../../../core/live/live-refresh';
+import { MapService } from '../../../maps/map.service';
 import { mapResized } from '../../../maps/map-resize';
 import { MapRoomDirective } from '../../../maps/map-room.directive';
 import { MapHandle, MapMarker, MapPolyline, MapPosition } from '../../../maps/map-types';
@@ -121,7 +121,7 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly gmaps = inject(GoogleMapsService);
+  private readonly gmaps = inject(MapService);
   private readonly stopMap = inject(StopMarkersService);
   private readonly vehicleMap = inject(VehicleMarkersService);
   private readonly lineMap = inject(RouteLinesService);

@@ -22,7 +22,7 @@ import { ChipButtonDirective } from '../../../core/ui/chip-button.directive';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { Selectable } from '../../../core/records/filters';
 import { EventPayloads, EventsService } from '../../../core/util/events.service';
-import { ToastService } from '../../../core/util/toast.service';
+import { ToastService } from '../../../core/ui/toast.service';
 
 /** The frame both filter sheets share: title, Apply, Select all and Clear, then the list. */
 @Component({

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { RoutePoint, Stop, StopVehicle } from '../../../core/records/records';
-import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { MapService } from '../../../maps/map.service';
 import { RouteLinesService } from '../../../maps/route-lines.service';
 import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { FakeMapEngine, provideFakeMapEngine } from '../../../maps/testing/fake-map-engine';
@@ -71,7 +71,7 @@ describe('StopMap', () => {
         }),
     );
     onUnauthorized = vi.fn(async () => undefined);
-    const gmaps = TestBed.inject(GoogleMapsService);
+    const gmaps = TestBed.inject(MapService);
     const map = gmaps.showMap(document.createElement('div'));
     stopMap = new StopMap(map, {
       gmaps,

@@ -2,14 +2,14 @@ import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { fillPath } from '../../../core/api/path';
 import { Environment } from '../../../core/environment';
 import { Line, RoutePoint, Stop, StopVehicle } from '../../../core/records/records';
-import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { MapService } from '../../../maps/map.service';
 import { MapHandle, MapMarker, MapPolyline, MapPosition } from '../../../maps/map-types';
 import { RouteLinesService } from '../../../maps/route-lines.service';
 import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
 
 export interface StopMapDeps {
-  gmaps: GoogleMapsService;
+  gmaps: MapService;
   stopMap: StopMarkersService;
   vehicleMap: VehicleMarkersService;
   lineMap: RouteLinesService;

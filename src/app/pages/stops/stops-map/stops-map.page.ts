@@ -28,7 +28,7 @@ import { Line, Stop } from '../../../core/records/records';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { AnimationService } from '../../../core/util/animation.service';
 import { HelperService } from '../../../core/util/helper.service';
-import { GoogleMapsService } from '../../../maps/google-maps.service';
+import { MapService } from '../../../maps/map.service';
 import { myPositionIcon, stopIcon, transparentIcon } from '../../../maps/map-icons';
 import { MapHandle, MapIcon, MapMarker, MapObject, MapPosition } from '../../../maps/map-types';
 import { GeolocationService } from '../../../platform/geolocation';
@@ -75,7 +75,7 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
   private readonly loader = inject(AnimationService);
   private readonly helper = inject(HelperService);
   private readonly geolocation = inject(GeolocationService);
-  private readonly gmaps = inject(GoogleMapsService);
+  private readonly gmaps = inject(MapService);
   private readonly navCtrl = inject(NavController);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly loadingBlock = viewChild.required(LoadingBlockComponent, { read: ElementRef });

@@ -1,5 +1,5 @@
 import { Line, Stop } from '../../../core/records/records';
-import { foldSearchText } from '../../../core/util/search-text';
+import { foldSearchText } from '../../../core/text/search-text';
 import {
   StopListItem,
   ViewStop,

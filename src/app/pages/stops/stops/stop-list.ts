@@ -1,5 +1,5 @@
 import { Line, Stop } from '../../../core/records/records';
-import { foldSearchText } from '../../../core/util/search-text';
+import { foldSearchText } from '../../../core/text/search-text';
 
 /** What a stop row shows; one record stands in the all, nearest and favourites lists at once. */
 export interface ViewStop {

@@ -32,7 +32,7 @@ import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { CustomerService } from '../../../core/session/customer.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
-import { DateTimePipe, TicketTimePipe } from '../../../core/util/time-pipes';
+import { DateTimePipe, TicketTimePipe } from '../../../core/format/time-pipes';
 import { ScreenModeService } from '../../../platform/screen-mode';
 import { ActivatedTicket, checkTime, fullName } from '../ticket-rules';
 import { drawQrCode, drawTicketPicture } from './ticket-pictures';

@@ -37,7 +37,7 @@ import { AppPlatformService } from '../../../core/shell/app-platform.service';
 import { CachingService } from '../../../core/storage/caching.service';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { AnimationService } from '../../../core/util/animation.service';
-import { TicketTimePipe } from '../../../core/util/time-pipes';
+import { TicketTimePipe } from '../../../core/format/time-pipes';
 import { ActivatedTicket, TICKETS_CACHE_KEY, Ticket, checkTime, toTicket } from '../ticket-rules';
 
 /** The tickets activated on this device, ticking down, and the bought ones still to activate. */

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Environment } from '../core/environment';
 import { TranslateAppService } from '../core/i18n/translate-app.service';
-import { ToastService } from '../core/util/toast.service';
+import { ToastService } from '../core/ui/toast.service';
 import { markerTitle } from './info-content';
 import { MapAccessTexts, addSkipLink, labelMap, removeSkipLink } from './map-access';
 import { ClusterOptions, MapEngine, MapOptions, MapPadding, RouteLineOptions } from './map-engine';
@@ -77,7 +77,7 @@ function findById(root: HTMLElement, id: string): HTMLElement | undefined {
  * settings; screens only see the map objects of map-types.
  */
 @Injectable({ providedIn: 'root' })
-export class GoogleMapsService {
+export class MapService {
   private readonly loadEngine = inject(MAP_ENGINE_LOADER);
   private readonly toast = inject(ToastService);
   private readonly translateApp = inject(TranslateAppService);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { fakeToast, fakeTranslateApp } from '../../testing/fakes';
-import { FIT_PADDING, GoogleMapsService } from './google-maps.service';
+import { FIT_PADDING, MapService } from './map.service';
 import { Environment } from '../core/environment';
 import { infoContent } from './info-content';
 import { MAP_ENGINE_LOADER } from './map-engine-loader';
@@ -19,7 +19,7 @@ import {
 const icon = bottomAnchoredIcon('data:image/gif;base64,R0lGODlhAQABAAAAACw=', 30, 37);
 const here = { lat: 35.3, lng: 25.1 };
 
-describe('GoogleMapsService', () => {
+describe('MapService', () => {
   let toast: ReturnType<typeof fakeToast>;
   let navigate: ReturnType<typeof vi.fn>;
 
@@ -34,7 +34,7 @@ describe('GoogleMapsService', () => {
         { provide: Router, useValue: { navigate } },
       ],
     });
-    return TestBed.inject(GoogleMapsService);
+    return TestBed.inject(MapService);
   }
 
   async function withMap() {
