@@ -2,12 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { fakeToast, fakeTranslateApp } from '../../../testing/fakes';
 import { Environment } from '../../core/environment';
-import {
-  FIT_PADDING,
-  MapService,
-  MAP_OPTIONS,
-  routeLineOptions,
-} from '../map.service';
+import { FIT_PADDING, MapService, MAP_OPTIONS, routeLineOptions } from '../map.service';
 import { infoContent } from '../info-content';
 import { FADED_OPACITY } from '../map-engine';
 import { MAP_ENGINE_LOADER } from '../map-engine-loader';
