@@ -77,3 +77,19 @@ export interface CustomerTokenAnswer {
   token: string;
   refreshToken: string;
 }
+
+/** One trip of a stop's weekly timetable. */
+export interface Trip {
+  /** 0 = Sunday … 6 = Saturday. */
+  day: number;
+  tripTimeHour: number;
+  tripTime: string;
+  lineCode: string;
+  lineName: string;
+  lineColor: string;
+  lineTextColor: string;
+  routeCode: string;
+  routeName: string;
+  /** Set by the filters; absent means shown. */
+  hide?: boolean;
+}

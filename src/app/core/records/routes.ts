@@ -21,3 +21,14 @@ export type LineRoute = RouteSummary & RouteDetail;
 export interface FilterRoute extends LineRoute {
   selected: boolean;
 }
+
+/** The answer of a line read: the line and its routes. */
+export interface LineDetail {
+  id: number;
+  code: string;
+  name: string;
+  color: string;
+  textColor: string;
+  borderColor?: string;
+  routes: RouteSummary[];
+}

@@ -2,25 +2,16 @@ import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { encodePathSegment } from '../../../core/api/path';
 import { LineMapFilter } from '../../../core/records/filters';
 import { LineVehicle, Stop } from '../../../core/records/records';
-import { FilterRoute, LineRoute, RouteDetail, RouteSummary } from '../../../core/records/routes';
+import { FilterRoute, LineDetail, LineRoute, RouteDetail } from '../../../core/records/routes';
 
 export type { LineMapFilter } from '../../../core/records/filters';
 export type {
   FilterRoute,
   LineRoute,
+  LineDetail,
   RouteDetail,
   RouteSummary,
 } from '../../../core/records/routes';
-
-export interface LineDetail {
-  id: number;
-  code: string;
-  name: string;
-  color: string;
-  textColor: string;
-  borderColor?: string;
-  routes: RouteSummary[];
-}
 
 export interface ViewLine extends Omit<LineDetail, 'routes'> {
   routes: LineRoute[];

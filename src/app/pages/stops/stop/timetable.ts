@@ -1,19 +1,7 @@
 import { LineFilterItem, RouteFilterItem } from '../../../core/records/filters';
+import { Trip } from '../../../core/records/records';
 
-export interface Trip {
-  /** 0 = Sunday … 6 = Saturday. */
-  day: number;
-  tripTimeHour: number;
-  tripTime: string;
-  lineCode: string;
-  lineName: string;
-  lineColor: string;
-  lineTextColor: string;
-  routeCode: string;
-  routeName: string;
-  /** Set by the filters; absent means shown. */
-  hide?: boolean;
-}
+export type { Trip } from '../../../core/records/records';
 
 export interface HourTrips {
   trips: Trip[];
