@@ -11,7 +11,19 @@ import { HttpError, pageSecurityHeaders, sendProblem } from './http.ts';
 import { generateNetwork } from './network/generate.ts';
 import { Transit } from './network/transit.ts';
 import { OpenApi } from './openapi.ts';
-import { apiRoutes } from './routes/api.ts';
+import { agencyRoutes } from './routes/api/agencies.ts';
+import { appRoutes } from './routes/api/app.ts';
+import { customerRoutes } from './routes/api/customers.ts';
+import { fareProductRoutes } from './routes/api/fare-products.ts';
+import { lineRoutes } from './routes/api/lines.ts';
+import { orderRoutes } from './routes/api/orders.ts';
+import { routeRoutes } from './routes/api/routes.ts';
+import { agencyCheck, appTokenCheck } from './routes/api/shared.ts';
+import { smartCardRoutes } from './routes/api/smart-cards.ts';
+import { stopRoutes } from './routes/api/stops.ts';
+import { ticketPdfRoutes } from './routes/api/ticket-pdf.ts';
+import { ticketRoutes } from './routes/api/tickets.ts';
+import { tripRoutes } from './routes/api/trips.ts';
 import { PLAIN_TEXT } from './routes/schemas.ts';
 import { devRoutes, geocoderRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
@@ -171,7 +183,34 @@ export async function buildServer(
     ),
   );
 
-  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', appTokenCheck(ctx));
+      await api.register(appRoutes, { ctx });
+      await api.register(ticketPdfRoutes, { ctx });
+      await api.register(
+        async (agency) => {
+          agency.addHook('onRequest', agencyCheck);
+          for (const resource of [
+            agencyRoutes,
+            lineRoutes,
+            routeRoutes,
+            stopRoutes,
+            tripRoutes,
+            smartCardRoutes,
+            customerRoutes,
+            fareProductRoutes,
+            orderRoutes,
+            ticketRoutes,
+          ]) {
+            await agency.register(resource, { ctx });
+          }
+        },
+        { prefix: '/:lang/:agency' },
+      );
+    },
+    { prefix: '/api/v1' },
+  );
   await app.register(async (web) => webRoutes(web, ctx));
   await app.register(async (dev) => devRoutes(dev, ctx));
   await app.register(async (geo) => geocoderRoutes(geo, ctx));
