@@ -301,6 +301,24 @@ describe('dev helpers', () => {
     expect(left.some((f) => f.path === '^/kept$')).toBe(expected !== 200);
   });
 
+  it.each(['/sandbox/outbox.json', '/sandbox/outbox'])(
+    'keep %s, with its live links, from the app origin: no CORS grant',
+    async (url) => {
+      const answer = await sandbox.app.inject({
+        url,
+        headers: { origin: 'http://localhost:4200' },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      // The API itself stays open to the app.
+      const api = await sandbox.call({
+        url: `${API}/live`,
+        headers: { origin: 'http://localhost:4200' },
+      });
+      expect(api.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    },
+  );
+
   it('show the mail in the outbox page with its link, escaped', async () => {
     await sandbox.post(`${EN}/customers/register`, {
       email: 'outbox@example.gr',

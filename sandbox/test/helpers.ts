@@ -27,7 +27,8 @@ export async function startSandbox(
   const auth = await app.inject({
     method: 'POST',
     url: `${API}/auth`,
-    payload: { username: settings.apiUsername, password: settings.apiPassword, expireMins: 60 },
+    // A week, so that tests may move the clock on by days.
+    payload: { username: settings.apiUsername, password: settings.apiPassword, expireMins: 10_080 },
   });
   if (auth.statusCode !== 200) throw new Error(`no app token: ${auth.body}`);
   const token = auth.json<string>();

@@ -3,6 +3,7 @@ import { CARDS } from '../catalogue.ts';
 import type { Context } from '../context.ts';
 import type { FaultPlan, FaultStatus } from '../faults.ts';
 import { escapeHtml, page, sendProblem } from '../http.ts';
+import { str } from './schemas.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -95,9 +96,10 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     lines: transit.network.lines.map((line) => line.code),
   }));
 
-  app.get('/sandbox/outbox.json', async () => customers.outbox());
+  // The outbox holds live password links: no page of another origin may read it, the app's neither.
+  app.get('/sandbox/outbox.json', { config: { cors: false } }, async () => customers.outbox());
 
-  app.get('/sandbox/outbox', async (_request, reply) => {
+  app.get('/sandbox/outbox', { config: { cors: false } }, async (_request, reply) => {
     const mails = customers.outbox();
     const items = mails
       .map(
@@ -126,7 +128,7 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a
           type: 'object',
           required: ['path'],
           properties: {
-            path: { type: 'string', minLength: 1, maxLength: 500 },
+            path: str(500),
             status: {
               anyOf: [
                 { type: 'integer', minimum: 200, maximum: 599 },
@@ -190,7 +192,7 @@ export async function geocoderRoutes(app: FastifyInstance, { transit }: Context)
             lat: coordinate,
             lon: coordinate,
             format: { type: 'string', enum: ['json', 'jsonv2'] },
-            'accept-language': { type: 'string', maxLength: 100 },
+            'accept-language': str(100, 0),
           },
         },
       },

@@ -1,19 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { BACK_OFFICE } from '../../catalogue.ts';
-import { HttpError, sendProblem } from '../../http.ts';
+import { checkRate, sendProblem } from '../../http.ts';
 import * as s from '../schemas.ts';
-import { mailText, type ApiOptions, type Body, type Params } from './shared.ts';
+import { mailText, mailedCustomer, type ApiOptions, type Body, type Params } from './shared.ts';
 
 /** Accounts: registration, login and its tokens, password reset and change, details, deletion. */
 export const customerRoutes: FastifyPluginAsync<ApiOptions> = async (app, { ctx }) => {
   const { customers } = ctx;
   const passwordLink = (token: string) => `${ctx.publicOrigin()}/web/password?token=${token}`;
   /** Password checks with a customer token are limited per customer, as logins are per address. */
-  const checkPasswordRate = (customerId: number) => {
-    if (!ctx.passwordLimiter.allow(`customer:${customerId}`)) {
-      throw new HttpError(429, 'Too many password checks for this account; try again in a minute.');
-    }
-  };
+  const checkPasswordRate = (customerId: number) =>
+    checkRate(
+      ctx.passwordLimiter,
+      `customer:${customerId}`,
+      'Too many password checks for this account; try again in a minute.',
+    );
 
   app.post(
     '/customers/register',
@@ -41,14 +42,12 @@ export const customerRoutes: FastifyPluginAsync<ApiOptions> = async (app, { ctx 
   app.post(
     '/customers/login',
     { schema: s.loginSchema },
-    async (request: Body<{ email: string; password: string }>, reply) => {
-      if (!ctx.loginLimiter.allow(request.ip)) {
-        return sendProblem(
-          reply,
-          429,
-          'Too many login attempts from this address; try again in a minute.',
-        );
-      }
+    async (request: Body<{ email: string; password: string }>) => {
+      checkRate(
+        ctx.loginLimiter,
+        request.ip,
+        'Too many login attempts from this address; try again in a minute.',
+      );
       return customers.login(request.body.email, request.body.password);
     },
   );
@@ -64,7 +63,7 @@ export const customerRoutes: FastifyPluginAsync<ApiOptions> = async (app, { ctx 
     '/customers/resetpassword/:email',
     { schema: s.resetSchema },
     async (request: Params<{ email: string }>, reply) => {
-      const customer = customers.byEmail(request.params.email);
+      const customer = mailedCustomer(ctx, request, 'reset');
       if (!customer) return sendProblem(reply, 404, 'No account with this e-mail address.');
       const token = customers.passwordLink(customer.id, 'reset');
       const link = passwordLink(token);

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { BACK_OFFICE } from '../../catalogue.ts';
 import type { Context } from '../../context.ts';
-import { HttpError, sendProblem } from '../../http.ts';
+import type { CustomerRow } from '../../customers.ts';
+import { HttpError, checkRate, sendProblem } from '../../http.ts';
 
 export const AGENCY_CODE = '110';
 
@@ -67,6 +68,32 @@ export function checkBackOffice(body: {
       'ticketMaterialId, paymentMethodId and paymentChannelId must be those of /customers/getbo.',
     );
   }
+}
+
+/**
+ * The customer a password reset or a smart-card request names, within the limits that keep either
+ * from flooding an address: so many an hour per client, whatever the address, and so many an hour
+ * per address and kind of mail. Unknown addresses count against the client only.
+ */
+export function mailedCustomer(
+  ctx: Context,
+  request: Params<{ email: string }>,
+  kind: 'reset' | 'smartcard',
+): CustomerRow | undefined {
+  checkRate(
+    ctx.mailClientLimiter,
+    request.ip,
+    'Too many password resets and smart-card requests from this address; try again later.',
+  );
+  const customer = ctx.customers.byEmail(request.params.email);
+  if (customer) {
+    checkRate(
+      ctx.mailLimiter,
+      `${kind}:${customer.id}`,
+      'Too many such requests for this e-mail address; try again in an hour.',
+    );
+  }
+  return customer;
 }
 
 export function mailText(lang: string, el: string, en: string): string {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { CARDS, cardRecords } from '../../catalogue.ts';
 import { sendProblem } from '../../http.ts';
 import * as s from '../schemas.ts';
-import { mailText, type ApiOptions, type Params } from './shared.ts';
+import { mailText, mailedCustomer, type ApiOptions, type Params } from './shared.ts';
 
 /** A card's or smart ticket's balance, and the application for a personal smart card. */
 export const smartCardRoutes: FastifyPluginAsync<ApiOptions> = async (app, { ctx }) => {
@@ -24,9 +24,10 @@ export const smartCardRoutes: FastifyPluginAsync<ApiOptions> = async (app, { ctx
     '/tickets/smartcard/:email',
     { schema: s.smartCardSchema },
     async (request: Params<{ email: string }>, reply) => {
-      const customer = customers.byEmail(request.params.email);
+      const customer = mailedCustomer(ctx, request, 'smartcard');
       if (!customer) return sendProblem(reply, 404, 'No account with this e-mail address.');
-      customers.applyForSmartCard(customer.email);
+      // A repeat while one is pending is taken as already done: the app reads only the status.
+      if (!customers.applyForSmartCard(customer)) return { status: 200 };
       const lang = request.params.lang;
       customers.mail(
         customer.email,

@@ -1,21 +1,42 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { PDFDocument } from 'pdf-lib';
 import { sendProblem } from '../../http.ts';
-import { checkPng } from '../../png.ts';
+import { PdfRenderers } from '../../pdf/pool.ts';
+import { TICKET_PICTURE, checkPngHeader } from '../../png.ts';
+import { RateLimiter } from '../../faults.ts';
 import * as s from '../schemas.ts';
 import type { ApiOptions } from './shared.ts';
 
 const PDF_BODY_LIMIT = 12 * 1024 * 1024;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** How long a client is asked to wait when every renderer is busy and the queue is full. */
+const BUSY_RETRY_SECONDS = 5;
 
-/** The ticket picture is 370×860 at a device pixel ratio of up to 3; much more is refused. */
-const PICTURE_LIMITS = { maxSide: 4000, maxPixels: 4_000_000 };
+/**
+ * The PDF of an activated ticket, made from the picture the app draws of it. The picture is
+ * checked here, where refusing costs nothing, and decoded only in a renderer thread.
+ */
+export const ticketPdfRoutes: FastifyPluginAsync<ApiOptions> = async (app, { ctx }) => {
+  const renderers = new PdfRenderers(ctx.settings.pdfWorkers, ctx.settings.pdfQueue);
+  const perClient = new RateLimiter(ctx.settings.pdfRate);
+  app.addHook('onClose', () => renderers.close());
 
-/** The PDF of an activated ticket, made from the picture the app draws of it. */
-export const ticketPdfRoutes: FastifyPluginAsync<ApiOptions> = async (app) => {
   app.post<{ Body: { image: string } }>(
     '/ticket/pdf',
-    { bodyLimit: PDF_BODY_LIMIT, schema: s.pdfSchema },
+    {
+      bodyLimit: PDF_BODY_LIMIT,
+      schema: s.pdfSchema,
+      // Before the body is read: a client past its limit costs no parsing.
+      onRequest: async (request, reply) => {
+        const wait = perClient.take(request.ip);
+        if (wait !== undefined) {
+          return sendProblem(
+            reply.header('retry-after', String(wait)),
+            429,
+            'Too many ticket PDFs from this address; try again in a minute.',
+          );
+        }
+      },
+    },
     async (request, reply) => {
       const match = /^data:image\/png;base64,([A-Za-z0-9+/=\s]+)$/.exec(request.body.image);
       const png = match ? Buffer.from(match[1], 'base64') : undefined;
@@ -26,37 +47,25 @@ export const ticketPdfRoutes: FastifyPluginAsync<ApiOptions> = async (app) => {
           'image must be a PNG picture as a data URL (data:image/png;base64,...).',
         );
       }
-      const check = checkPng(png, PICTURE_LIMITS);
+      const check = checkPngHeader(png, TICKET_PICTURE);
       if (!check.ok) return sendProblem(reply, check.status, check.detail);
-      const pdf = await PDFDocument.create();
-      let picture;
-      try {
-        picture = await pdf.embedPng(png);
-      } catch {
-        return sendProblem(reply, 400, 'image is not a readable PNG picture.');
+      const rendering = renderers.render(png);
+      if (!rendering) {
+        return sendProblem(
+          reply.header('retry-after', String(BUSY_RETRY_SECONDS)),
+          503,
+          'Every PDF renderer is busy; try again in a few seconds.',
+        );
       }
-      const pageSize: [number, number] = [595.28, 841.89];
-      const margin = 36;
-      const fit = Math.min(
-        (pageSize[0] - 2 * margin) / picture.width,
-        (pageSize[1] - 2 * margin) / picture.height,
-        1,
-      );
-      const width = picture.width * fit;
-      const height = picture.height * fit;
-      const sheet = pdf.addPage(pageSize);
-      sheet.drawImage(picture, {
-        x: (pageSize[0] - width) / 2,
-        y: pageSize[1] - margin - height,
-        width,
-        height,
-      });
-      pdf.setTitle('Ticket');
-      const bytes = await pdf.save();
+      const rendered = await rendering;
+      if (!rendered.ok) {
+        if (rendered.status === 503) reply.header('retry-after', String(BUSY_RETRY_SECONDS));
+        return sendProblem(reply, rendered.status, rendered.detail);
+      }
       return reply
         .type('application/pdf')
         .header('content-disposition', 'inline; filename="ticket.pdf"')
-        .send(Buffer.from(bytes));
+        .send(Buffer.from(rendered.pdf.buffer, rendered.pdf.byteOffset, rendered.pdf.byteLength));
     },
   );
 };
