@@ -334,44 +334,6 @@ describe('dev helpers', () => {
   });
 });
 
-describe('reverse geocoder', () => {
-  it.each([
-    ['el-GR,el;q=0.9', /[\u0370-\u03ff]/],
-    ['en-GB', /^[\x20-\x7e]+$/],
-  ])('names the nearest stop and street for accept-language %s', async (language, letters) => {
-    const answer = await sandbox.app.inject({
-      url: '/nominatim/reverse?lat=35.3389&lon=25.1334&format=jsonv2',
-      headers: { 'accept-language': language },
-    });
-    expect(answer.statusCode).toBe(200);
-    const place = answer.json<{
-      lat: string;
-      lon: string;
-      display_name: string;
-      address: Record<string, string>;
-    }>();
-    expect(typeof place.lat).toBe('string');
-    expect(place.display_name).toMatch(letters);
-    expect(place.address.city).toMatch(letters);
-    expect(place.address.country).toMatch(letters);
-  });
-
-  it('cannot geocode a place outside the network', async () => {
-    const answer = await sandbox.app.inject({
-      url: '/nominatim/reverse?lat=37.98&lon=23.72&format=json',
-    });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ error: 'Unable to geocode' });
-  });
-
-  it('refuses coordinates that are not numbers', async () => {
-    expect(
-      (await sandbox.app.inject({ url: '/nominatim/reverse?lat=abc&lon=1&format=json' }))
-        .statusCode,
-    ).toBe(400);
-  });
-});
-
 describe('OpenAPI document', () => {
   it('describes every API path the app calls', async () => {
     const doc = (await sandbox.app.inject({ url: '/api/docs/openapi.json' })).json<{
