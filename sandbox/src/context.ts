@@ -17,6 +17,10 @@ export interface Context {
   loginLimiter: RateLimiter;
   /** Counts password checks per customer. */
   passwordLimiter: RateLimiter;
+  /** Counts the mails asked for per address in an hour: password resets, smart-card requests. */
+  mailLimiter: RateLimiter;
+  /** Counts password resets and smart-card requests per client in an hour. */
+  mailClientLimiter: RateLimiter;
   /** The origin that mailed links and the sandbox's own pages are reached at; never the request's. */
   publicOrigin(): string;
 }
@@ -25,6 +29,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reached without the app token. */
     public?: boolean;
+    /** No CORS grant at all, for what no other origin's page may read. */
+    cors?: false;
   }
   interface FastifySchema {
     /** Read by the OpenAPI document only. */

@@ -28,7 +28,7 @@ export interface Mail {
 }
 
 const LINK_HOURS = 24;
-const REFRESH_DAYS = 30;
+const DAY_MS = 86_400_000;
 
 /** The password rule the app's change-password form applies, also applied to new passwords here. */
 export function passwordProblem(password: string): string | undefined {
@@ -61,6 +61,8 @@ export class Customers {
     private readonly db: Db,
     private readonly keys: Keys,
     private readonly tokenMinutes: number,
+    /** A session ends this long after its login, however often it is refreshed. */
+    private readonly sessionDays: number,
   ) {}
 
   /** Addresses match in any letter case and are kept as registered. */
@@ -130,13 +132,20 @@ export class Customers {
     return this.byId(Number(info.lastInsertRowid))!;
   }
 
+  /** A new link for the customer; the links mailed before stop working, so only the newest does. */
   passwordLink(customerId: number, purpose: 'register' | 'reset'): string {
     const token = opaqueToken();
-    this.db
-      .prepare(
-        'INSERT INTO password_links (token_hash, customer_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(digest(token), customerId, purpose, Date.now() + LINK_HOURS * 3600_000);
+    const now = Date.now();
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE password_links SET used_at = ? WHERE customer_id = ? AND used_at IS NULL')
+        .run(now, customerId);
+      this.db
+        .prepare(
+          'INSERT INTO password_links (token_hash, customer_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(digest(token), customerId, purpose, now + LINK_HOURS * 3600_000);
+    })();
     return token;
   }
 
@@ -175,17 +184,24 @@ export class Customers {
     const ok = await verifyPassword(password, customer?.password_hash ?? null);
     if (!customer || !ok) return { status: 400, token: '', refreshToken: '' };
     const sessionId = randomUUID();
+    const createdAt = Date.now();
     this.db
       .prepare('INSERT INTO sessions (id, customer_id, created_at) VALUES (?, ?, ?)')
-      .run(sessionId, customer.id, Date.now());
-    return this.issue(customer.id, sessionId);
+      .run(sessionId, customer.id, createdAt);
+    return this.issue(customer.id, sessionId, createdAt);
   }
 
-  private async issue(customerId: number, sessionId: string) {
+  /** When a session that started at `createdAt` ends. */
+  private sessionEnd(createdAt: number): number {
+    return createdAt + this.sessionDays * DAY_MS;
+  }
+
+  /** Every refresh token of a session runs out when the session does. */
+  private async issue(customerId: number, sessionId: string, createdAt: number) {
     const refreshToken = opaqueToken();
     this.db
       .prepare('INSERT INTO refresh_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)')
-      .run(digest(refreshToken), sessionId, Date.now() + REFRESH_DAYS * 86_400_000);
+      .run(digest(refreshToken), sessionId, this.sessionEnd(createdAt));
     const token = await this.keys.customerToken({ customerId, sessionId }, this.tokenMinutes);
     return { status: 200, token, refreshToken };
   }
@@ -198,7 +214,7 @@ export class Customers {
     const refused = { status: 400, token: '', refreshToken: '' };
     const row = this.db
       .prepare(
-        `SELECT r.session_id, r.used_at, r.expires_at, s.customer_id, s.revoked_at
+        `SELECT r.session_id, r.used_at, r.expires_at, s.customer_id, s.revoked_at, s.created_at
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
       )
       .get(digest(refreshToken)) as
@@ -208,6 +224,7 @@ export class Customers {
           expires_at: number;
           customer_id: number;
           revoked_at: number | null;
+          created_at: number;
         }
       | undefined;
     if (!row || row.revoked_at !== null) return refused;
@@ -217,12 +234,13 @@ export class Customers {
         .run(Date.now(), row.session_id);
       return refused;
     }
-    if (row.expires_at <= Date.now()) return refused;
+    // Tokens stored before sessions had an end still run out with the session.
+    if (Math.min(row.expires_at, this.sessionEnd(row.created_at)) <= Date.now()) return refused;
     const claimed = this.db
       .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
       .run(Date.now(), digest(refreshToken));
     if (claimed.changes !== 1) return refused;
-    return this.issue(row.customer_id, row.session_id);
+    return this.issue(row.customer_id, row.session_id, row.created_at);
   }
 
   /** The customer and live session behind a customer token, or a 403. */
@@ -230,9 +248,15 @@ export class Customers {
     const claims = await this.keys.verifyCustomerToken(token);
     if (claims) {
       const session = this.db
-        .prepare('SELECT customer_id, revoked_at FROM sessions WHERE id = ?')
-        .get(claims.sessionId) as { customer_id: number; revoked_at: number | null } | undefined;
-      if (session && session.revoked_at === null && session.customer_id === claims.customerId) {
+        .prepare('SELECT customer_id, revoked_at, created_at FROM sessions WHERE id = ?')
+        .get(claims.sessionId) as
+        { customer_id: number; revoked_at: number | null; created_at: number } | undefined;
+      if (
+        session &&
+        session.revoked_at === null &&
+        session.customer_id === claims.customerId &&
+        this.sessionEnd(session.created_at) > Date.now()
+      ) {
         const customer = this.byId(claims.customerId);
         if (customer) return { customer, sessionId: claims.sessionId };
       }
@@ -292,9 +316,17 @@ export class Customers {
     return true;
   }
 
-  applyForSmartCard(email: string): void {
-    this.db
-      .prepare('INSERT INTO smartcard_applications (email, applied_at) VALUES (?, ?)')
-      .run(email, Date.now());
+  /**
+   * Stores an application for a personal smart card, unless the customer has one pending already
+   * (the sandbox never processes them). Answers whether a new one was stored.
+   */
+  applyForSmartCard(customer: CustomerRow): boolean {
+    const stored = this.db
+      .prepare(
+        `INSERT INTO smartcard_applications (email, customer_id, applied_at)
+         SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM smartcard_applications WHERE customer_id = ?)`,
+      )
+      .run(customer.email, customer.id, Date.now(), customer.id);
+    return stored.changes === 1;
   }
 }

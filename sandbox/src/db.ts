@@ -79,6 +79,13 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE orders ADD COLUMN app_origin TEXT;
   `,
+  // A customer has one pending application; earlier ones are matched by address.
+  `
+  ALTER TABLE smartcard_applications ADD COLUMN customer_id INTEGER REFERENCES customers(id) ON DELETE CASCADE;
+  UPDATE smartcard_applications SET customer_id =
+    (SELECT id FROM customers WHERE customers.email = smartcard_applications.email);
+  CREATE INDEX smartcard_applications_customer ON smartcard_applications (customer_id);
+  `,
 ];
 
 export function openDb(path: string): Db {

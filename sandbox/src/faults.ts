@@ -123,20 +123,40 @@ export class Faults {
   }
 }
 
-/** Counts requests per key (an address, a customer) in one-minute windows. */
+/** Keys kept before the windows that have run out are dropped. */
+const MAX_KEYS = 10_000;
+
+/** Counts requests per key (an address, a client, a customer) in fixed windows, a minute unless told. */
 export class RateLimiter {
   private windows = new Map<string, { start: number; count: number }>();
 
-  constructor(private readonly perMinute: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs = 60_000,
+  ) {}
 
-  allow(key: string, now = Date.now()): boolean {
+  /** Counts a request: undefined when it is allowed, else the seconds until its window ends. */
+  take(key: string, now = Date.now()): number | undefined {
     const window = this.windows.get(key);
-    if (!window || now - window.start >= 60_000) {
-      if (this.windows.size > 10_000) this.windows = new Map();
+    if (!window || now - window.start >= this.windowMs) {
+      if (this.windows.size >= MAX_KEYS) this.forgetEnded(now);
       this.windows.set(key, { start: now, count: 1 });
-      return true;
+      return undefined;
     }
     window.count += 1;
-    return window.count <= this.perMinute;
+    if (window.count <= this.limit) return undefined;
+    return Math.max(1, Math.ceil((window.start + this.windowMs - now) / 1000));
+  }
+
+  allow(key: string, now = Date.now()): boolean {
+    return this.take(key, now) === undefined;
+  }
+
+  /** Many keys at once: those whose window has ended go first, and all only if none has. */
+  private forgetEnded(now: number): void {
+    for (const [key, window] of this.windows) {
+      if (now - window.start >= this.windowMs) this.windows.delete(key);
+    }
+    if (this.windows.size >= MAX_KEYS) this.windows = new Map();
   }
 }

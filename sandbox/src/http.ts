@@ -1,14 +1,23 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import type { RateLimiter } from './faults.ts';
 
 /** A refusal with its HTTP status, turned into a problem answer by the error handler. */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Seconds, for a refusal that a later try may overcome (429, 503). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
+}
+
+/** Throws a 429 when the limiter refuses the key. */
+export function checkRate(limiter: RateLimiter, key: string, detail: string): void {
+  const wait = limiter.take(key);
+  if (wait !== undefined) throw new HttpError(429, detail, wait);
 }
 
 const TITLES: Record<number, string> = {
@@ -16,9 +25,12 @@ const TITLES: Record<number, string> = {
   401: 'Unauthorized',
   403: 'Forbidden',
   404: 'Not Found',
+  408: 'Request Timeout',
   409: 'Conflict',
   413: 'Payload Too Large',
+  414: 'URI Too Long',
   415: 'Unsupported Media Type',
+  431: 'Request Header Fields Too Large',
   429: 'Too Many Requests',
   500: 'Internal Server Error',
   503: 'Service Unavailable',

@@ -1,4 +1,11 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  scrypt,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import {
   SignJWT,
   exportJWK,
@@ -71,6 +78,7 @@ export class Keys {
   private constructor(
     private readonly appSecret: Uint8Array,
     private readonly customerSecret: Uint8Array,
+    private readonly checkoutSecret: Uint8Array,
     private readonly ticketPrivate: CryptoKey,
     readonly ticketPublicJwk: JWK,
     readonly ticketPublicPem: string,
@@ -98,7 +106,14 @@ export class Keys {
     const publicJwk: JWK = { ...publicPart, kid, alg: 'ES256', use: 'sig' };
     const publicKey = (await importJWK(publicJwk, 'ES256')) as CryptoKey;
     const pem = await exportSPKI(publicKey);
-    return new Keys(secret('app-secret'), secret('customer-secret'), privateKey, publicJwk, pem);
+    return new Keys(
+      secret('app-secret'),
+      secret('customer-secret'),
+      secret('checkout-secret'),
+      privateKey,
+      publicJwk,
+      pem,
+    );
   }
 
   async appToken(username: string, minutes: number): Promise<string> {
@@ -144,6 +159,16 @@ export class Keys {
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * The token the checkout page of an order carries in its form. Another site's page cannot read
+   * the checkout page, so it cannot press Pay or Decline with it.
+   */
+  checkoutToken(orderCode: number): string {
+    return createHmac('sha256', this.checkoutSecret)
+      .update(`checkout:${orderCode}`)
+      .digest('base64url');
   }
 
   /** The text of an activated ticket's QR code: a compact ES256 token an inspector verifies offline. */

@@ -1,54 +1,57 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Writable } from 'node:stream';
 import { TransitClock } from './clock.ts';
 import type { Context } from './context.ts';
 import { Customers } from './customers.ts';
 import { openDb } from './db.ts';
 import { Faults, RateLimiter, apiPath, type AnswerStatus } from './faults.ts';
+import {
+  CORS,
+  DEFAULT_RETRY_AFTER,
+  EVERY_ANSWER,
+  clientErrorHandler,
+  corsOrigins,
+  frameworkErrorHandler,
+} from './edge.ts';
 import { HttpError, pageSecurityHeaders, sendProblem } from './http.ts';
 import { generateNetwork } from './network/generate.ts';
 import { Transit } from './network/transit.ts';
 import { OpenApi } from './openapi.ts';
-import { apiRoutes } from './routes/api.ts';
-import { PLAIN_TEXT } from './routes/schemas.ts';
-import { devRoutes, geocoderRoutes } from './routes/dev.ts';
+import { agencyRoutes } from './routes/api/agencies.ts';
+import { appRoutes } from './routes/api/app.ts';
+import { customerRoutes } from './routes/api/customers.ts';
+import { fareProductRoutes } from './routes/api/fare-products.ts';
+import { lineRoutes } from './routes/api/lines.ts';
+import { orderRoutes } from './routes/api/orders.ts';
+import { routeRoutes } from './routes/api/routes.ts';
+import { agencyCheck, appTokenCheck } from './routes/api/shared.ts';
+import { smartCardRoutes } from './routes/api/smart-cards.ts';
+import { stopRoutes } from './routes/api/stops.ts';
+import { ticketPdfRoutes } from './routes/api/ticket-pdf.ts';
+import { ticketRoutes } from './routes/api/tickets.ts';
+import { tripRoutes } from './routes/api/trips.ts';
+import { NAME_TEXT, PLAIN_TEXT } from './routes/schemas.ts';
+import { devRoutes } from './routes/dev.ts';
+import { geocoderRoutes } from './routes/geocoder.ts';
 import { webRoutes } from './routes/web.ts';
+import { loggedRequest, redactUrl } from './redact.ts';
 import { Keys } from './security.ts';
 import { Tickets } from './tickets.ts';
-import { SHELL_ORIGINS, type Settings } from './settings.ts';
+import type { Settings } from './settings.ts';
 
 export interface ServerOptions {
   /** Where the request log goes when `settings.log` is set; standard output otherwise. */
   logStream?: Writable;
 }
 
-/** Path segments that carry a customer token or an e-mail address. */
-const SECRET_SEGMENT =
-  /(\/customers\/(?:details|refreshtoken|resetpassword)\/|\/tickets\/smartcard\/)[^/?#]*/gi;
-
-function queryName(part: string): string {
-  const name = part.split('=')[0].replaceAll('+', ' ');
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
-  }
-}
-
-/** Customer tokens, password-link tokens and e-mail addresses must never reach a log. */
-export function redactUrl(url: string): string {
-  const at = url.indexOf('?');
-  const path = (at < 0 ? url : url.slice(0, at)).replace(SECRET_SEGMENT, '$1[redacted]');
-  if (at < 0) return path;
-  const query = url
-    .slice(at + 1)
-    .split('&')
-    .map((part) => (queryName(part) === 'token' ? `${part.split('=')[0]}=[redacted]` : part))
-    .join('&');
-  return `${path}?${query}`;
-}
+/** What each text rule refuses, for the problem's detail. */
+const TEXT_RULES: Record<string, string> = {
+  [PLAIN_TEXT]: 'text may not hold (NUL or a lone surrogate)',
+  [NAME_TEXT]:
+    'a name may not hold (a control character, a line break or a bidirectional override)',
+};
 
 const ANY_ADDRESS = new Set(['0.0.0.0', '::', '']);
 
@@ -64,18 +67,23 @@ export async function buildServer(
   settings: Settings,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
+  const allowed = corsOrigins(settings);
+  const app: FastifyInstance = Fastify({
     logger: settings.log
       ? {
           level: settings.log,
           ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
-            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+            req: (request) => loggedRequest(app, request as unknown as FastifyRequest),
           },
         }
       : false,
     forceCloseConnections: true,
+    // Requests that come in while the server stops are answered by the hook below.
+    return503OnClosing: false,
     routerOptions: { maxParamLength: 4096 },
+    frameworkErrors: frameworkErrorHandler(allowed),
+    clientErrorHandler,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
 
@@ -86,7 +94,7 @@ export async function buildServer(
     generateNetwork(settings.seed, settings.scale),
     new TransitClock(settings.now),
   );
-  const customers = new Customers(db, keys, settings.customerTokenMinutes);
+  const customers = new Customers(db, keys, settings.customerTokenMinutes, settings.sessionDays);
   await customers.seedDemo(settings.demoEmail, settings.demoPassword);
   const ctx: Context = {
     settings,
@@ -98,6 +106,8 @@ export async function buildServer(
     faults: new Faults(),
     loginLimiter: new RateLimiter(settings.loginRate),
     passwordLimiter: new RateLimiter(settings.passwordRate),
+    mailLimiter: new RateLimiter(settings.mailRate, 3600_000),
+    mailClientLimiter: new RateLimiter(settings.mailClientRate, 3600_000),
     publicOrigin: () => settings.publicOrigin ?? listeningOrigin(app, settings),
   };
   app.addHook('preClose', async () => ctx.faults.releaseAll());
@@ -113,6 +123,9 @@ export async function buildServer(
 
   // Before compression, which turns the page into bytes.
   app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(EVERY_ANSWER);
+    const wait = DEFAULT_RETRY_AFTER[reply.statusCode];
+    if (wait && !reply.hasHeader('retry-after')) reply.header('retry-after', wait);
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html') && typeof payload === 'string') {
       reply.headers(pageSecurityHeaders(payload));
@@ -127,12 +140,17 @@ export async function buildServer(
     globalDecompression: false,
   });
 
-  const allowed = new Set([...settings.appOrigins, ...SHELL_ORIGINS]);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-    methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'responseType'],
-    maxAge: 600,
+    ...CORS,
+  });
+
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (stopping) return sendProblem(reply, 503, 'The sandbox is stopping.');
   });
 
   // Faults come after the CORS headers, so the browser sees the planned status itself.
@@ -147,13 +165,16 @@ export async function buildServer(
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return sendProblem(reply, error.status, error.message);
+    if (error instanceof HttpError) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
+      return sendProblem(reply, error.status, error.message);
+    }
     if (error.validation) {
-      const plain = error.validation.find(
-        (v) => v.keyword === 'pattern' && v.params['pattern'] === PLAIN_TEXT,
+      const text = error.validation.find(
+        (v) => v.keyword === 'pattern' && TEXT_RULES[v.params['pattern'] as string],
       );
-      const detail = plain
-        ? `${error.validationContext}${plain.instancePath} holds a character that text may not hold (NUL or a lone surrogate).`
+      const detail = text
+        ? `${error.validationContext}${text.instancePath} holds a character that ${TEXT_RULES[text.params['pattern'] as string]}.`
         : error.message;
       return sendProblem(reply, 400, detail);
     }
@@ -171,7 +192,34 @@ export async function buildServer(
     ),
   );
 
-  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', appTokenCheck(ctx));
+      await api.register(appRoutes, { ctx });
+      await api.register(ticketPdfRoutes, { ctx });
+      await api.register(
+        async (agency) => {
+          agency.addHook('onRequest', agencyCheck);
+          for (const resource of [
+            agencyRoutes,
+            lineRoutes,
+            routeRoutes,
+            stopRoutes,
+            tripRoutes,
+            smartCardRoutes,
+            customerRoutes,
+            fareProductRoutes,
+            orderRoutes,
+            ticketRoutes,
+          ]) {
+            await agency.register(resource, { ctx });
+          }
+        },
+        { prefix: '/:lang/:agency' },
+      );
+    },
+    { prefix: '/api/v1' },
+  );
   await app.register(async (web) => webRoutes(web, ctx));
   await app.register(async (dev) => devRoutes(dev, ctx));
   await app.register(async (geo) => geocoderRoutes(geo, ctx));

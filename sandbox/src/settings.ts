@@ -24,6 +24,18 @@ export interface Settings {
   loginRate: number;
   /** Password checks of one customer allowed per minute (account deletion, password change). */
   passwordRate: number;
+  /** Password resets, and smart-card applications, allowed per hour for one address. */
+  mailRate: number;
+  /** Password resets and smart-card applications together allowed per hour from one client. */
+  mailClientRate: number;
+  /** Days a login's session lasts, however often its refresh token is traded. */
+  sessionDays: number;
+  /** Ticket PDFs allowed per minute from one client. */
+  pdfRate: number;
+  /** Ticket PDFs rendered at once, each in a worker thread of its own. */
+  pdfWorkers: number;
+  /** Ticket PDFs that may wait for a worker; past that the answer is 503. */
+  pdfQueue: number;
   /** Pino level, or undefined for no request logging. */
   log: string | undefined;
 }
@@ -97,6 +109,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     customerTokenMinutes: integer(env, 'SANDBOX_CUSTOMER_TOKEN_MINUTES', 15, 1),
     loginRate: integer(env, 'SANDBOX_LOGIN_RATE', 20, 1),
     passwordRate: integer(env, 'SANDBOX_PASSWORD_RATE', 10, 1),
+    mailRate: integer(env, 'SANDBOX_MAIL_RATE', 3, 1),
+    mailClientRate: integer(env, 'SANDBOX_MAIL_CLIENT_RATE', 20, 1),
+    sessionDays: integer(env, 'SANDBOX_SESSION_DAYS', 30, 1),
+    pdfRate: integer(env, 'SANDBOX_PDF_RATE', 20, 1),
+    pdfWorkers: integer(env, 'SANDBOX_PDF_WORKERS', 2, 1),
+    pdfQueue: integer(env, 'SANDBOX_PDF_QUEUE', 8, 0),
     log: env['SANDBOX_LOG'] || undefined,
   };
 }

@@ -1,5 +1,9 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   EL,
   EN,
@@ -37,6 +41,12 @@ async function setPasswordThroughLink(link: string, password: string, confirmati
   const form = await sandbox.app.inject({ url: url.pathname + url.search });
   expect(form.statusCode).toBe(200);
   expect(form.body).toContain('name="password"');
+  return postPassword(link, password, confirmation);
+}
+
+/** Sends the password page's form of a mailed link. */
+function postPassword(link: string, password: string, confirmation = password) {
+  const url = new URL(link);
   return sandbox.app.inject({
     method: 'POST',
     url: url.pathname,
@@ -234,16 +244,21 @@ describe('login rate', () => {
   });
 });
 
+/** A sandbox that logs every request into `lines`. */
+async function loggingSandbox() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { logged: await startSandbox({ log: 'info' }, { logStream: stream }), lines };
+}
+
 describe('request log', () => {
   it('never shows the tokens and e-mail addresses that travel in addresses', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const logged = await startSandbox({ log: 'info' }, { logStream: stream });
+    const { logged, lines } = await loggingSandbox();
     try {
       const email = logged.settings.demoEmail;
       const session = await login(logged, email, logged.settings.demoPassword);
@@ -271,6 +286,40 @@ describe('request log', () => {
       expect(log).not.toContain(encodeURIComponent(email));
       expect(log).not.toContain(logged.settings.demoPassword);
       expect(log).not.toContain(logged.settings.apiPassword);
+    } finally {
+      await logged.app.close();
+    }
+  });
+
+  it('redacts the secret path segments of a percent-encoded address, and of a preflight', async () => {
+    const { logged, lines } = await loggingSandbox();
+    try {
+      const email = logged.settings.demoEmail;
+      const session = await login(logged, email, logged.settings.demoPassword);
+      const encoded = (text: string) =>
+        [...text].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join('');
+      const answered = [
+        await logged.get(`${EN}/customers/%64etails/${session.token}`),
+        await logged.get(
+          `${EN}/customers/details/${encoded(session.token.slice(0, 20))}${session.token.slice(20)}`,
+        ),
+        await logged.get(`${EN}/customers/%72efreshtoken/${session.refreshToken}`),
+        await logged.get(`${EN}/customers/reset%70assword/${encoded(email)}`),
+        await logged.get(`${EN}/tickets/%73martcard/${email}`),
+      ];
+      expect(answered.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200, 200]);
+      await logged.app.inject({
+        method: 'OPTIONS',
+        url: `${EN}/customers/details/${session.token}`,
+        headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'GET' },
+      });
+      const log = lines.join('');
+      expect(log).toContain('/customers/details/[redacted]');
+      expect(log).not.toContain(session.token.slice(20));
+      expect(log).not.toContain(session.refreshToken);
+      expect(log).not.toContain(email);
+      expect(log).not.toContain(encoded(email));
+      expect(log).not.toContain(encodeURIComponent(email));
     } finally {
       await logged.app.close();
     }
@@ -475,5 +524,153 @@ describe('e-mail addresses', () => {
     const session = await login(sandbox, 'MIXED.CASE@EXAMPLE.GR', 'Mixed1!case');
     const details = await sandbox.get(`${EN}/customers/details/${session.token}`);
     expect(details.json()).toMatchObject({ email: 'Mixed.Case@Example.gr' });
+  });
+});
+
+describe('mail on request', () => {
+  const reset = (s: Sandbox, email: string, remoteAddress = '127.0.0.1') =>
+    s.call({ url: `${EN}/customers/resetpassword/${encodeURIComponent(email)}`, remoteAddress });
+  const smartCard = (s: Sandbox, email: string, remoteAddress = '127.0.0.1') =>
+    s.call({ url: `${EN}/tickets/smartcard/${encodeURIComponent(email)}`, remoteAddress });
+  const mailsTo = async (s: Sandbox, email: string) =>
+    (await s.app.inject({ url: '/sandbox/outbox.json' }))
+      .json<Mail[]>()
+      .filter((mail) => mail.to === email);
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['password resets', reset, 'Reset your password'],
+    ['smart-card requests', smartCard, 'Your smart card application'],
+  ])(
+    'limits %s per address to SANDBOX_MAIL_RATE an hour, with 429 and Retry-After',
+    async (_case, send, subject) => {
+      const limited = await startSandbox({ mailRate: 3 });
+      try {
+        const email = limited.settings.demoEmail;
+        const statuses = [];
+        // From four clients, so that only the limit per address can hold them back.
+        for (const client of ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.4']) {
+          const answer = await send(limited, email, client);
+          statuses.push(answer.statusCode);
+          if (answer.statusCode === 429) {
+            const wait = Number(answer.headers['retry-after']);
+            expect(wait).toBeGreaterThan(3500);
+            expect(wait).toBeLessThanOrEqual(3600);
+          }
+        }
+        expect(statuses).toEqual([200, 200, 200, 429]);
+        expect((await mailsTo(limited, email)).filter((m) => m.subject === subject).length).toBe(
+          send === reset ? 3 : 1,
+        );
+        await newCustomer(limited, 'other@example.gr', 'Other1!pass');
+        expect((await send(limited, 'other@example.gr')).statusCode).toBe(200);
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(Date.now() + 3601_000);
+        expect((await send(limited, email)).statusCode).toBe(200);
+      } finally {
+        await limited.app.close();
+      }
+    },
+  );
+
+  it('limits the resets and smart-card requests of one client, whatever the address', async () => {
+    const limited = await startSandbox({ mailClientRate: 4 });
+    try {
+      const addresses = ['a@example.gr', 'b@example.gr', 'c@example.gr'];
+      for (const email of addresses) await newCustomer(limited, email, 'Mail1!pass');
+      const statuses = [
+        (await reset(limited, addresses[0], '192.0.2.9')).statusCode,
+        (await smartCard(limited, addresses[1], '192.0.2.9')).statusCode,
+        (await reset(limited, 'nobody@example.gr', '192.0.2.9')).statusCode,
+        (await reset(limited, addresses[2], '192.0.2.9')).statusCode,
+        (await smartCard(limited, addresses[2], '192.0.2.9')).statusCode,
+      ];
+      expect(statuses).toEqual([200, 200, 404, 200, 429]);
+      expect((await smartCard(limited, addresses[2], '192.0.2.10')).statusCode).toBe(200);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it('ends the older reset links when a new one is mailed', async () => {
+    const email = 'links+twice@example.gr';
+    await newCustomer(sandbox, email, 'First1!pass');
+    expect((await reset(sandbox, email)).statusCode).toBe(200);
+    const older = (await latestMailTo(email)).link!;
+    expect((await reset(sandbox, email)).statusCode).toBe(200);
+    const newer = (await latestMailTo(email)).link!;
+    expect(newer).not.toBe(older);
+    // Before the newer link is used: only the newest one works.
+    const url = new URL(older);
+    expect((await sandbox.app.inject({ url: url.pathname + url.search })).statusCode).toBe(410);
+    expect((await postPassword(older, 'Older3^pass')).statusCode).toBe(410);
+    expect((await setPasswordThroughLink(newer, 'Second2@pass')).statusCode).toBe(200);
+    expect((await login(sandbox, email, 'Second2@pass')).status).toBe(200);
+  });
+
+  it('keeps one pending smart-card application a customer: a repeat answers 200 and does nothing', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'sandbox-cards-'));
+    const file = join(folder, 'sandbox.db');
+    const stored = await startSandbox({ db: file });
+    try {
+      const email = 'cards+twice@example.gr';
+      await newCustomer(stored, email, 'Card1!pass');
+      for (let i = 0; i < 3; i++) {
+        const answer = await smartCard(stored, email.toUpperCase());
+        expect(answer.statusCode).toBe(200);
+        expect(answer.json()).toEqual({ status: 200 });
+      }
+      expect(
+        (await mailsTo(stored, email)).filter((m) => m.subject === 'Your smart card application'),
+      ).toHaveLength(1);
+      const db = new Database(file, { readonly: true });
+      try {
+        const { n } = db
+          .prepare('SELECT COUNT(*) AS n FROM smartcard_applications WHERE email = ?')
+          .get(email) as { n: number };
+        expect(n).toBe(1);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await stored.app.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('session length', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ends a session SANDBOX_SESSION_DAYS after its login, however often it is refreshed', async () => {
+    const short = await startSandbox({ sessionDays: 2 });
+    try {
+      let session = await login(short, short.settings.demoEmail, short.settings.demoPassword);
+      const loggedIn = Date.now();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const refresh = async () =>
+        (
+          await short.get(
+            `${EN}/customers/refreshtoken/${encodeURIComponent(session.refreshToken)}`,
+          )
+        ).json<typeof session>();
+      // Refreshed every ten hours, and last a few minutes before the end, for the two days.
+      for (const hours of [10, 20, 30, 40, 47.9]) {
+        vi.setSystemTime(loggedIn + hours * 3600_000);
+        const next = await refresh();
+        expect(next.status, `after ${hours} hours`).toBe(200);
+        session = next;
+      }
+      vi.setSystemTime(loggedIn + 48 * 3600_000 + 1000);
+      expect(await refresh()).toEqual({ status: 400, token: '', refreshToken: '' });
+      // The customer token of the ended session stops with it.
+      expect((await short.get(`${EN}/customers/details/${session.token}`)).statusCode).toBe(403);
+      // A new login starts a new session.
+      const again = await login(short, short.settings.demoEmail, short.settings.demoPassword);
+      expect((await short.get(`${EN}/customers/details/${again.token}`)).statusCode).toBe(200);
+    } finally {
+      await short.app.close();
+    }
   });
 });

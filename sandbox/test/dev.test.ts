@@ -301,6 +301,24 @@ describe('dev helpers', () => {
     expect(left.some((f) => f.path === '^/kept$')).toBe(expected !== 200);
   });
 
+  it.each(['/sandbox/outbox.json', '/sandbox/outbox'])(
+    'keep %s, with its live links, from the app origin: no CORS grant',
+    async (url) => {
+      const answer = await sandbox.app.inject({
+        url,
+        headers: { origin: 'http://localhost:4200' },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      // The API itself stays open to the app.
+      const api = await sandbox.call({
+        url: `${API}/live`,
+        headers: { origin: 'http://localhost:4200' },
+      });
+      expect(api.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    },
+  );
+
   it('show the mail in the outbox page with its link, escaped', async () => {
     await sandbox.post(`${EN}/customers/register`, {
       email: 'outbox@example.gr',
@@ -313,44 +331,6 @@ describe('dev helpers', () => {
     expect(page.body).toContain('&lt;b&gt;Ni&lt;/b&gt;');
     expect(page.body).not.toContain('<b>Ni</b>');
     expect(page.body).toMatch(/<a href="http:\/\/[^"]+\/web\/password\?token=/);
-  });
-});
-
-describe('reverse geocoder', () => {
-  it.each([
-    ['el-GR,el;q=0.9', /[\u0370-\u03ff]/],
-    ['en-GB', /^[\x20-\x7e]+$/],
-  ])('names the nearest stop and street for accept-language %s', async (language, letters) => {
-    const answer = await sandbox.app.inject({
-      url: '/nominatim/reverse?lat=35.3389&lon=25.1334&format=jsonv2',
-      headers: { 'accept-language': language },
-    });
-    expect(answer.statusCode).toBe(200);
-    const place = answer.json<{
-      lat: string;
-      lon: string;
-      display_name: string;
-      address: Record<string, string>;
-    }>();
-    expect(typeof place.lat).toBe('string');
-    expect(place.display_name).toMatch(letters);
-    expect(place.address.city).toMatch(letters);
-    expect(place.address.country).toMatch(letters);
-  });
-
-  it('cannot geocode a place outside the network', async () => {
-    const answer = await sandbox.app.inject({
-      url: '/nominatim/reverse?lat=37.98&lon=23.72&format=json',
-    });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ error: 'Unable to geocode' });
-  });
-
-  it('refuses coordinates that are not numbers', async () => {
-    expect(
-      (await sandbox.app.inject({ url: '/nominatim/reverse?lat=abc&lon=1&format=json' }))
-        .statusCode,
-    ).toBe(400);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { deflateSync } from 'node:zlib';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
+
+export { blackPng, chunk, dataUrl, pngPicture } from './pictures.ts';
 
 export const API = '/api/v1';
 export const EN = `${API}/en/110`;
@@ -26,7 +27,8 @@ export async function startSandbox(
   const auth = await app.inject({
     method: 'POST',
     url: `${API}/auth`,
-    payload: { username: settings.apiUsername, password: settings.apiPassword, expireMins: 60 },
+    // A week, so that tests may move the clock on by days.
+    payload: { username: settings.apiUsername, password: settings.apiPassword, expireMins: 10_080 },
   });
   if (auth.statusCode !== 200) throw new Error(`no app token: ${auth.body}`);
   const token = auth.json<string>();
@@ -45,64 +47,6 @@ export async function startSandbox(
 export async function login(sandbox: Sandbox, email: string, password: string) {
   const answer = await sandbox.post(`${EN}/customers/login`, { email, password });
   return answer.json<{ status: number; token: string; refreshToken: string }>();
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-export function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A real PNG picture of one colour, as the ticket page would draw (much smaller). */
-export function pngPicture(width: number, height: number, noise = false): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = y * (width * 3 + 1) + 1 + x * 3;
-      rows[at] = noise ? (x * 7919 + y * 104_729) & 255 : 63;
-      rows[at + 1] = noise ? (x * y) & 255 : 86;
-      rows[at + 2] = 166;
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: noise ? 0 : 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** A black picture of one bit a pixel: a tiny file for any number of pixels. */
-export function blackPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 1; // bit depth
-  header[9] = 0; // greyscale
-  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** Registers a customer and sets the password through the mailed link, as the customer would. */

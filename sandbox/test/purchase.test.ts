@@ -1,16 +1,6 @@
 import { compactVerify, importJWK, jwtVerify, type JWK } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { deflateSync } from 'node:zlib';
-import {
-  API,
-  EN,
-  blackPng,
-  chunk,
-  login,
-  pngPicture,
-  startSandbox,
-  type Sandbox,
-} from './helpers.ts';
+import { EN, login, startSandbox, type Sandbox } from './helpers.ts';
 
 let sandbox: Sandbox;
 let customerToken: string;
@@ -57,20 +47,28 @@ function orderBody(product: FareProduct, quantity: number, overrides: object = {
   };
 }
 
-/** Presses a button of the checkout page and follows nothing: the redirect is the answer. */
-async function checkout(orderCode: number, action: 'pay' | 'decline') {
+/** The fields of the checkout page's form, as the browser would send them. */
+async function checkoutForm(orderCode: number): Promise<Record<string, string>> {
   const shown = await sandbox.app.inject({
     url: `/web/checkout?ref=${orderCode}&color=3F56A6&paymentMethod=0`,
   });
   expect(shown.statusCode).toBe(200);
-  expect(shown.body).toMatch(/<button[^>]*value="pay"[^>]*>Pay<\/button>/);
-  expect(shown.body).toMatch(/<button[^>]*value="decline"[^>]*>Decline<\/button>/);
   expect(shown.body).not.toMatch(/<script/i);
+  return Object.fromEntries(
+    [...shown.body.matchAll(/<input type="hidden" name="([a-z]+)" value="([^"]*)">/g)].map(
+      ([, name, value]) => [name, value],
+    ),
+  );
+}
+
+/** Presses a button of the checkout page and follows nothing: the redirect is the answer. */
+async function checkout(orderCode: number, action: 'pay' | 'decline', headers: object = {}) {
+  const form = await checkoutForm(orderCode);
   return sandbox.app.inject({
     method: 'POST',
     url: '/web/checkout',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `ref=${orderCode}&action=${action}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams({ ...form, action }).toString(),
   });
 }
 
@@ -134,12 +132,7 @@ describe('purchase journey', () => {
     );
     expect(await status(orderCode)).toBe(1);
     // A settled order keeps its state whatever is pressed later.
-    await sandbox.app.inject({
-      method: 'POST',
-      url: '/web/checkout',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `ref=${orderCode}&action=decline`,
-    });
+    expect((await checkout(orderCode, 'decline')).statusCode).toBe(303);
     expect(await status(orderCode)).toBe(1);
 
     const first = await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken });
@@ -204,6 +197,34 @@ describe('purchase journey', () => {
       validTickets: unknown[];
     }>();
     expect(remaining.validTickets).toHaveLength(2);
+  });
+
+  it('refuses a device id that text may not hold, and leaves the ticket to activate', async () => {
+    const product = (await fareProducts())[0];
+    const { orderCode } = (
+      await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 1))
+    ).json<{ orderCode: number }>();
+    await checkout(orderCode, 'pay');
+    await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken });
+    const ticket = (
+      await sandbox.post(`${EN}/customers/validtickets`, { ...bo, token: customerToken })
+    )
+      .json<{ validTickets: { ticketId: number; ticketNumber: string }[] }>()
+      .validTickets.find((t) => t.ticketNumber.startsWith(String(orderCode)))!;
+    for (const mobileDeviceId of ['d\u0000x', 'd\ud800x']) {
+      const answer = await sandbox.post(`${EN}/tickets/activate`, {
+        mobileDeviceId,
+        token: customerToken,
+        ticketId: ticket.ticketId,
+      });
+      expect(answer.statusCode).toBe(400);
+    }
+    const activated = await sandbox.post(`${EN}/tickets/activate`, {
+      mobileDeviceId: 'phone-1',
+      token: customerToken,
+      ticketId: ticket.ticketId,
+    });
+    expect(activated.statusCode).toBe(200);
   });
 
   it('lets a declined payment end as failed, and creates no tickets for it', async () => {
@@ -319,89 +340,6 @@ describe('order amounts', () => {
   });
 });
 
-describe('ticket PDF', () => {
-  const pdf = (image: unknown) => sandbox.post(`${API}/ticket/pdf`, { image });
-
-  it('answers a PDF holding the picture', async () => {
-    const picture = pngPicture(370, 860);
-    const answer = await sandbox.call({
-      method: 'POST',
-      url: `${API}/ticket/pdf`,
-      headers: { responsetype: 'blob' },
-      payload: { image: `data:image/png;base64,${picture.toString('base64')}` },
-    });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers['content-type']).toBe('application/pdf');
-    expect(answer.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(answer.rawPayload.toString('latin1')).toContain('/Subtype /Image');
-  });
-
-  it('takes a picture of several megabytes', async () => {
-    const picture = pngPicture(1200, 900, true);
-    expect(picture.length).toBeGreaterThan(3_000_000);
-    const answer = await pdf(`data:image/png;base64,${picture.toString('base64')}`);
-    expect(answer.statusCode).toBe(200);
-  });
-
-  const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
-
-  it('takes the ticket picture at a device pixel ratio of 3', async () => {
-    expect((await pdf(dataUrl(pngPicture(370 * 3, 860 * 3)))).statusCode).toBe(200);
-  });
-
-  it.each([
-    ['10000×10000 pixels in 12 kB', blackPng(10_000, 10_000)],
-    ['a side of 4001 pixels', blackPng(4001, 10)],
-    ['4.2 megapixels', blackPng(2100, 2000)],
-  ])('refuses a picture of %s with 413 before decoding it', async (_case, png) => {
-    const started = Date.now();
-    const answer = await pdf(dataUrl(png));
-    expect(answer.statusCode).toBe(413);
-    expect(answer.json<{ detail: string }>().detail).toMatch(/pixels/);
-    expect(Date.now() - started).toBeLessThan(1000);
-  });
-
-  it('refuses a small header over data that inflates far beyond it', async () => {
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(100, 0);
-    header.writeUInt32BE(100, 4);
-    header[8] = 8;
-    header[9] = 2;
-    const bomb = Buffer.concat([
-      pngPicture(1, 1).subarray(0, 8),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(Buffer.alloc(100_000_000), { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
-    expect(bomb.length).toBeLessThan(200_000);
-    const started = Date.now();
-    const answer = await pdf(dataUrl(bomb));
-    expect(answer.statusCode).toBe(413);
-    expect(Date.now() - started).toBeLessThan(1000);
-  });
-
-  it.each([
-    [
-      'a JPEG data URL',
-      `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64')}`,
-    ],
-    [
-      'PNG label on other bytes',
-      `data:image/png;base64,${Buffer.from('GIF89a not a png').toString('base64')}`,
-    ],
-    [
-      'a broken PNG',
-      `data:image/png;base64,${pngPicture(10, 10).subarray(0, 30).toString('base64')}`,
-    ],
-    ['plain text', 'hello'],
-    ['a number', 42],
-  ])('refuses %s with 400', async (_case, image) => {
-    const answer = await pdf(image);
-    expect(answer.statusCode).toBe(400);
-    expect(answer.headers['content-type']).toMatch(/^application\/problem\+json/);
-  });
-});
-
 describe('checkout page', () => {
   it('shows the product and quantity from the fare table, not the text the client sent', async () => {
     const product = (await fareProducts()).find(
@@ -440,6 +378,73 @@ describe('checkout page', () => {
     expect((await checkout(orderCode, 'pay')).headers.location).toBe(
       `${returnOrigin}/checkout/success.html?ordercode=${orderCode}`,
     );
+  });
+});
+
+describe('checkout buttons', () => {
+  const order = async () =>
+    (
+      await sandbox.post(`${EN}/payments/createorder`, orderBody((await fareProducts())[0], 1))
+    ).json<{ orderCode: number }>().orderCode;
+
+  it('are Pay and Decline in a form that posts back to the page', async () => {
+    const shown = await sandbox.app.inject({ url: `/web/checkout?ref=${await order()}` });
+    expect(shown.body).toMatch(/<form method="post" action="\/web\/checkout">/);
+    expect(shown.body).toMatch(/<button[^>]*value="pay"[^>]*>Pay<\/button>/);
+    expect(shown.body).toMatch(/<button[^>]*value="decline"[^>]*>Decline<\/button>/);
+  });
+
+  it('work from the checkout page itself, as the browser sends them', async () => {
+    const orderCode = await order();
+    const paid = await checkout(orderCode, 'pay', {
+      origin: 'http://localhost',
+      'sec-fetch-site': 'same-origin',
+    });
+    expect(paid.statusCode).toBe(303);
+    expect(await status(orderCode)).toBe(1);
+  });
+
+  it.each([
+    ['a page on another site', { origin: 'http://evil.example' }, undefined],
+    ['a sandboxed frame (Origin null)', { origin: 'null' }, undefined],
+    ['a cross-site form, as the browser marks it', { 'sec-fetch-site': 'cross-site' }, undefined],
+    ['another page of the same site', { 'sec-fetch-site': 'same-site' }, undefined],
+    ['a form without the page token', {}, (form: Record<string, string>) => ({ ref: form['ref'] })],
+    [
+      'a form with the token of another order',
+      {},
+      (form: Record<string, string>, other: Record<string, string>) => ({
+        ...form,
+        check: other['check'],
+      }),
+    ],
+  ])('are refused from %s, and the order stays pending', async (_case, headers, change) => {
+    const orderCode = await order();
+    const other = await checkoutForm(await order());
+    const form = await checkoutForm(orderCode);
+    for (const action of ['pay', 'decline']) {
+      const fields = change ? change(form, other) : form;
+      const answer = await sandbox.app.inject({
+        method: 'POST',
+        url: '/web/checkout',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams({ ...fields, action }).toString(),
+      });
+      expect(answer.statusCode, action).toBe(403);
+    }
+    expect(await status(orderCode)).toBe(0);
+  });
+
+  it('take no JSON body', async () => {
+    const orderCode = await order();
+    const form = await checkoutForm(orderCode);
+    const answer = await sandbox.app.inject({
+      method: 'POST',
+      url: '/web/checkout',
+      payload: { ...form, action: 'decline' },
+    });
+    expect(answer.statusCode).toBe(415);
+    expect(await status(orderCode)).toBe(0);
   });
 });
 

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { API, EL, EN, startSandbox, type Sandbox } from './helpers.ts';
+import { API, EL, EN, login, pngPicture, startSandbox, type Sandbox } from './helpers.ts';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -267,5 +269,145 @@ describe('HTML pages', () => {
     }
     // The headers survive compression, which turns the page into bytes.
     expect(zipped).toContain('the checkout');
+  });
+});
+
+describe('errors the framework meets before any route', () => {
+  let live: Sandbox;
+  let base: string;
+  beforeAll(async () => {
+    live = await startSandbox();
+    await live.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(live.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => live.app.close());
+
+  /** A GET over a real connection, as the browser sends it from the app. */
+  const send = (path: string, method = 'GET', headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>(
+      (resolve, reject) => {
+        const request = httpRequest(
+          `${base}${path}`,
+          {
+            method,
+            headers: {
+              authorization: `Bearer ${live.token}`,
+              origin: 'http://localhost:4200',
+              ...headers,
+            },
+          },
+          (response) => {
+            let body = '';
+            response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            response.on('end', () =>
+              resolve({ status: response.statusCode!, headers: response.headers, body }),
+            );
+          },
+        );
+        request.on('error', reject);
+        request.end();
+      },
+    );
+
+  it.each([
+    ['a path parameter over the length limit', `${EN}/lines/${'1'.repeat(5000)}`, 414],
+    ['a stop code of 10,000 digits', `${EN}/stops/${'1'.repeat(10_000)}`, 414],
+    ['a bad percent-encoding', `${EN}/lines/%`, 400],
+    ['a bad percent-encoding in a customer path', `${EN}/customers/details/%E0%A4%A`, 400],
+  ])('answer %s as a problem the app may read', async (_case, path, status) => {
+    const answer = await send(path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/^application\/problem\+json/);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    const problem = JSON.parse(answer.body) as { status: number; detail: string };
+    expect(problem.status).toBe(status);
+    expect(problem.detail.length).toBeLessThan(200);
+  });
+
+  it('let the browser ask before a request with a bad percent-encoding', async () => {
+    const answer = await send(`${EN}/lines/%`, 'OPTIONS', {
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'authorization',
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'authorization',
+    );
+  });
+
+  it('answer an address too long for the headers (431) as a problem any page may read', async () => {
+    const answer = await send(`${EN}/customers/resetpassword/${'a'.repeat(100_000)}`);
+    expect(answer.status).toBe(431);
+    expect(answer.headers['content-type']).toMatch(/^application\/problem\+json/);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(JSON.parse(answer.body)).toMatchObject({ status: 431 });
+  });
+});
+
+describe('headers on every answer', () => {
+  it.each([
+    ['a JSON answer', { url: `${API}/live` }],
+    ['a refusal', { url: `${EN}/stops/nowhere` }],
+    ['an unknown path', { url: '/nothing/here' }],
+    ['a missing app token', { url: `${API}/live`, headers: { authorization: '' } }],
+    ['the checkout page', { url: '/web/checkout?ref=1' }],
+    ['the OpenAPI document', { url: '/api/docs/openapi.json' }],
+    ['the outbox', { url: '/sandbox/outbox.json' }],
+    ['the geocoder', { url: '/nominatim/reverse?lat=35.3389&lon=25.1334&format=json' }],
+  ])('say nosniff: %s', async (_case, options) => {
+    const answer = await sandbox.call(options);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('say nosniff on a PDF', async () => {
+    const image = `data:image/png;base64,${pngPicture(10, 10).toString('base64')}`;
+    const answer = await sandbox.post(`${API}/ticket/pdf`, { image });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['an injected 503', 503],
+    ['an injected 429', 429],
+  ])('carry Retry-After on %s', async (_case, status) => {
+    await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { path: '^/live$', status },
+    });
+    const answer = await sandbox.get(`${API}/live`);
+    expect(answer.statusCode).toBe(status);
+    expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'too many logins',
+      { loginRate: 1 },
+      (s: Sandbox) => s.post(`${EN}/customers/login`, { email: 'a@b.gr', password: 'x' }),
+    ],
+    [
+      'too many password checks',
+      { passwordRate: 1 },
+      async (s: Sandbox) => {
+        const session = await login(s, s.settings.demoEmail, s.settings.demoPassword);
+        return s.post(`${EN}/customers/delete`, { password: 'Wrong-pass1', token: session.token });
+      },
+    ],
+  ])('carry Retry-After on the 429 of %s', async (_case, settings, send) => {
+    const limited = await startSandbox(settings);
+    try {
+      await send(limited);
+      const refused = await send(limited);
+      expect(refused.statusCode).toBe(429);
+      const wait = Number(refused.headers['retry-after']);
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(60);
+    } finally {
+      await limited.app.close();
+    }
   });
 });

@@ -167,6 +167,101 @@ describe('text that no keyboard gives', () => {
     expect(answer.json<{ detail: string }>().detail).toContain(field);
   });
 
+  it.each([
+    [
+      'a NUL in the device id',
+      'mobileDeviceId',
+      `${EN}/tickets/activate`,
+      { mobileDeviceId: 'd\u0000x', token: 't', ticketId: 1 },
+    ],
+    [
+      'a lone surrogate in the device id',
+      'mobileDeviceId',
+      `${EN}/tickets/activate`,
+      { mobileDeviceId: 'd\ud800x', token: 't', ticketId: 1 },
+    ],
+    [
+      'a NUL in the API account',
+      'username',
+      `${API}/auth`,
+      { username: 'SandboxAppAccount000000000000001\u0000', password: 'p', expireMins: 60 },
+    ],
+    [
+      'a lone surrogate in the API password',
+      'password',
+      `${API}/auth`,
+      { username: 'a', password: 'p\udfff', expireMins: 60 },
+    ],
+    [
+      'a trailing NUL in the login password',
+      'password',
+      `${EN}/customers/login`,
+      { email: 'demo@sandbox.test', password: 'Demo-pass1\u0000' },
+    ],
+    [
+      'a NUL in the current password',
+      'currentpassword',
+      `${EN}/customers/changepassword`,
+      {
+        currentpassword: 'a\u0000',
+        newpassword: 'New1!pass',
+        confirmationpassword: 'New1!pass',
+        token: 't',
+      },
+    ],
+    [
+      'a NUL in the password of a deletion',
+      'password',
+      `${EN}/customers/delete`,
+      { password: 'a\u0000', token: 't' },
+    ],
+    [
+      'a NUL in a customer token',
+      'token',
+      `${EN}/customers/delete`,
+      { password: 'a', token: 't\u0000' },
+    ],
+  ])('refuses %s with 400, as every other text', async (_case, field, url, body) => {
+    const answer = await sandbox.post(url, body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers['content-type']).toMatch(/^application\/problem\+json/);
+    expect(answer.json<{ detail: string }>().detail).toContain(field);
+  });
+
+  it.each([
+    ['CR and LF, as a mail header would be written', 'firstname', 'A\r\nBcc: x@y'],
+    ['an escape character', 'firstname', 'Eve\u001b[31m'],
+    ['a tab', 'lastname', 'Plain\tX'],
+    ['a C1 control', 'lastname', 'Plain\u0085X'],
+    ['a right-to-left override', 'firstname', 'Eve\u202Egnp.exe'],
+    ['a left-to-right isolate', 'lastname', 'Pl\u2066ain'],
+    ['a line separator', 'firstname', 'Eve\u2028Bcc'],
+  ])('refuses a name with %s, and mails nothing', async (_case, field, name) => {
+    const email = `control+${[...name].map((c) => c.charCodeAt(0)).join('.')}@example.gr`;
+    const answer = await sandbox.post(`${EN}/customers/register`, {
+      email,
+      firstname: 'Eve',
+      lastname: 'Plain',
+      [field]: name,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json<{ detail: string }>().detail).toContain(field);
+    const mails = (await sandbox.app.inject({ url: '/sandbox/outbox.json' })).json<
+      { to: string }[]
+    >();
+    expect(mails.filter((mail) => mail.to === email)).toEqual([]);
+  });
+
+  it.each([
+    ['firstName', 'Ma\r\nria'],
+    ['lastName', 'Papa\u202Edaki'],
+  ])('refuses an order whose %s holds a control character', async (field, name) => {
+    const { url, body } = order({ [field]: name });
+    const answer = await sandbox.post(url, body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json<{ detail: string }>().detail).toContain(field);
+  });
+
   it('refuses a new password with a NUL', async () => {
     const session = await login(sandbox, sandbox.settings.demoEmail, sandbox.settings.demoPassword);
     const answer = await sandbox.post(`${EN}/customers/changepassword`, {

@@ -1,6 +1,6 @@
 import type { TransitClock } from '../clock.ts';
 import { AREA, type Line, type Network, type Point, type Route, type Stop } from './generate.ts';
-import { ANCHORS, type Named } from './names.ts';
+import { ANCHORS, type Anchor, type Named } from './names.ts';
 
 /** Greek for "el", Latin letters for every other language code. */
 export type Script = 'el' | 'latin';
@@ -105,6 +105,17 @@ export function metresBetween(a: Point, b: Point): number {
     Math.sin(dLat / 2) ** 2 +
     Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
+/** The named place of the city nearest to a point: the area it lies in. */
+export function nearestAnchor(at: Point): Anchor {
+  let area = ANCHORS[0];
+  let areaDistance = Infinity;
+  for (const anchor of ANCHORS) {
+    const d = metresBetween(at, anchor);
+    if (d < areaDistance) [area, areaDistance] = [anchor, d];
+  }
+  return area;
 }
 
 function clock2(seconds: number): string {
@@ -403,12 +414,7 @@ export class Transit {
       if (d < bestDistance) [best, bestDistance] = [stop, d];
     }
     if (!best || bestDistance > GEOCODE_RADIUS) return undefined;
-    let area = ANCHORS[0];
-    let areaDistance = Infinity;
-    for (const anchor of ANCHORS) {
-      const d = metresBetween(best, anchor);
-      if (d < areaDistance) [area, areaDistance] = [anchor, d];
-    }
+    const area = nearestAnchor(best);
     return {
       stop: best,
       name: text(best.name, script),

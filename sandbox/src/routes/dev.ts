@@ -3,6 +3,7 @@ import { CARDS } from '../catalogue.ts';
 import type { Context } from '../context.ts';
 import type { FaultPlan, FaultStatus } from '../faults.ts';
 import { escapeHtml, page, sendProblem } from '../http.ts';
+import { str } from './schemas.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -95,9 +96,10 @@ export async function devRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     lines: transit.network.lines.map((line) => line.code),
   }));
 
-  app.get('/sandbox/outbox.json', async () => customers.outbox());
+  // The outbox holds live password links: no page of another origin may read it, the app's neither.
+  app.get('/sandbox/outbox.json', { config: { cors: false } }, async () => customers.outbox());
 
-  app.get('/sandbox/outbox', async (_request, reply) => {
+  app.get('/sandbox/outbox', { config: { cors: false } }, async (_request, reply) => {
     const mails = customers.outbox();
     const items = mails
       .map(
@@ -126,7 +128,7 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a
           type: 'object',
           required: ['path'],
           properties: {
-            path: { type: 'string', minLength: 1, maxLength: 500 },
+            path: str(500),
             status: {
               anyOf: [
                 { type: 'integer', minimum: 200, maximum: 599 },
@@ -171,70 +173,4 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a
     jwk: keys.ticketPublicJwk,
     pem: keys.ticketPublicPem,
   }));
-}
-
-/** A reverse geocoder that answers like Nominatim, from the demo network's stops and streets. */
-export async function geocoderRoutes(app: FastifyInstance, { transit }: Context): Promise<void> {
-  const coordinate = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]+)?$' };
-  app.get<{
-    Querystring: { lat: string; lon: string; format?: string; 'accept-language'?: string };
-  }>(
-    '/nominatim/reverse',
-    {
-      config: { public: true },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['lat', 'lon'],
-          properties: {
-            lat: coordinate,
-            lon: coordinate,
-            format: { type: 'string', enum: ['json', 'jsonv2'] },
-            'accept-language': { type: 'string', maxLength: 100 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const lat = Number(request.query.lat);
-      const lon = Number(request.query.lon);
-      const language = (
-        request.query['accept-language'] ??
-        request.headers['accept-language'] ??
-        ''
-      ).trim();
-      const script = language.toLowerCase().startsWith('el') ? 'el' : 'latin';
-      const place = transit.placeAt({ latitude: lat, longitude: lon }, script);
-      if (!place) return { error: 'Unable to geocode' };
-      const city = script === 'el' ? 'Ηράκλειο' : 'Heraklion';
-      const country = script === 'el' ? 'Ελλάς' : 'Greece';
-      const name = place.name || place.road;
-      return {
-        place_id: place.stop.id,
-        licence: 'Demo data of the sandbox',
-        osm_type: 'node',
-        osm_id: place.stop.id,
-        lat: String(place.stop.latitude),
-        lon: String(place.stop.longitude),
-        ...(request.query.format === 'jsonv2'
-          ? { category: 'highway', type: 'bus_stop', place_rank: 30 }
-          : {}),
-        name,
-        display_name: [
-          name,
-          ...(name === place.road ? [] : [place.road]),
-          place.suburb,
-          city,
-          country,
-        ].join(', '),
-        address: {
-          ...(place.road ? { road: place.road } : {}),
-          suburb: place.suburb,
-          city,
-          country,
-          country_code: 'gr',
-        },
-      };
-    },
-  );
 }

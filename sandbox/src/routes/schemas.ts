@@ -1,12 +1,19 @@
 /** Request and answer schemas of the API; they validate requests and make the OpenAPI document. */
 
-const str = (maxLength = 256, minLength = 1) => ({ type: 'string', minLength, maxLength }) as const;
-
 /** Refuses NUL and lone surrogates, which no keyboard gives and which break stored text. */
 export const PLAIN_TEXT = '^[^\\u0000\\uD800-\\uDFFF]*$';
-/** Customer text that is stored or shown again. */
-const plain = (maxLength = 256, minLength = 1) =>
-  ({ ...str(maxLength, minLength), pattern: PLAIN_TEXT }) as const;
+/**
+ * Names go into the operator's mails: besides what no text may hold, no control characters, no
+ * line breaks and no bidirectional overrides, which could forge a line or reverse what follows.
+ */
+export const NAME_TEXT =
+  '^[^\\u0000-\\u001F\\u007F-\\u009F\\u2028\\u2029\\u202A-\\u202E\\u2066-\\u2069\\uD800-\\uDFFF]*$';
+
+/** Every text the sandbox takes, in a body, a path or a query, follows the plain-text rule. */
+export const str = (maxLength = 256, minLength = 1) =>
+  ({ type: 'string', minLength, maxLength, pattern: PLAIN_TEXT }) as const;
+const name = (maxLength: number, minLength: number) =>
+  ({ type: 'string', minLength, maxLength, pattern: NAME_TEXT }) as const;
 const int = { type: 'integer' } as const;
 const num = { type: 'number' } as const;
 const text = { type: 'string' } as const;
@@ -47,7 +54,7 @@ const withErrors = (ok: object, ...statuses: number[]) => ({
 
 const code = str(64);
 const customerToken = str(4096);
-const email = { type: 'string', minLength: 3, maxLength: 254, pattern: PLAIN_TEXT } as const;
+const email = str(254, 3);
 const backOffice = { ticketMaterialId: int, paymentMethodId: int, paymentChannelId: int };
 
 const point = object({ latitude: num, longitude: num });
@@ -271,8 +278,8 @@ export const registerSchema = {
   params: params(),
   body: body(['email', 'firstname', 'lastname'], {
     email: { ...email, format: 'email' },
-    firstname: plain(64, 2),
-    lastname: plain(64, 2),
+    firstname: name(64, 2),
+    lastname: name(64, 2),
   }),
   response: withErrors(statusOnly, 400, 401, 404, 409),
 };
@@ -281,7 +288,7 @@ export const loginSchema = {
   summary: 'Customer login',
   description: 'Always 200; the body status is 200 with the tokens, or 400 for wrong credentials.',
   params: params(),
-  body: body(['email', 'password'], { email: plain(254), password: str(128) }),
+  body: body(['email', 'password'], { email: str(254), password: str(128) }),
   response: withErrors(sessionAnswer, 400, 401, 404, 429),
 };
 
@@ -343,8 +350,8 @@ export const changePasswordSchema = {
   params: params(),
   body: body(['currentpassword', 'newpassword', 'confirmationpassword', 'token'], {
     currentpassword: str(128),
-    newpassword: plain(128),
-    confirmationpassword: plain(128),
+    newpassword: str(128),
+    confirmationpassword: str(128),
     token: customerToken,
   }),
   response: withErrors(statusOnly, 400, 401, 403, 404, 429),
@@ -426,11 +433,11 @@ export const createOrderSchema = {
       'stopGroupId',
     ],
     {
-      firstName: plain(64, 0),
-      lastName: plain(64, 0),
+      firstName: name(64, 0),
+      lastName: name(64, 0),
       email,
-      phone: plain(32, 0),
-      product: plain(256),
+      phone: str(32, 0),
+      product: str(256),
       fareProductId: int,
       quantity: { type: 'integer', minimum: 1, maximum: 100 },
       amount: { type: 'integer', minimum: 0 },

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FARE_PRODUCTS, fareProductRecord } from '../catalogue.ts';
 import type { Context } from '../context.ts';
 import { passwordProblem } from '../customers.ts';
 import { escapeHtml, page } from '../http.ts';
-import { PLAIN_TEXT } from './schemas.ts';
+import { sameSecret } from '../security.ts';
+import { str } from './schemas.ts';
 import { ORDER_FAILED, ORDER_PAID, ORDER_PENDING, type OrderRow } from '../tickets.ts';
 
 const STATE_TEXT: Record<number, string> = {
@@ -32,11 +33,36 @@ function productName(order: OrderRow): string {
   return `${record.name} - ${record.type}, ${record.stopGroup.name}`;
 }
 
+function mediaType(request: FastifyRequest): string {
+  return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * Whether a post comes from one of the sandbox's own pages: the browser marks where it comes from
+ * (Sec-Fetch-Site) and whose page sent it (Origin); a client that sends neither is no browser.
+ */
+function fromOwnPage(request: FastifyRequest, ctx: Context): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  const own = new Set([ctx.publicOrigin()]);
+  for (const scheme of ['http', 'https']) {
+    try {
+      own.add(new URL(`${scheme}://${request.headers.host ?? ''}`).origin);
+    } catch {
+      // A Host header that names no host names no origin either.
+    }
+  }
+  return own.has(origin);
+}
+
 /** The hosted checkout simulator and the page the e-mailed password links open. */
-export async function webRoutes(
-  app: FastifyInstance,
-  { tickets, customers, settings }: Context,
-): Promise<void> {
+export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { tickets, customers, settings, keys } = ctx;
+  const refused = (reply: FastifyReply, status: number, text: string) =>
+    html(reply, status, page('Checkout', `<p class="error">${escapeHtml(text)}</p>`));
+
   app.get<{ Querystring: { ref: string; color?: string; paymentMethod?: string } }>(
     '/web/checkout',
     {
@@ -47,8 +73,8 @@ export async function webRoutes(
           required: ['ref'],
           properties: {
             ref: { type: 'string', pattern: '^[0-9]{1,16}$' },
-            color: { type: 'string', maxLength: 16 },
-            paymentMethod: { type: 'string', maxLength: 16 },
+            color: str(16, 0),
+            paymentMethod: str(16, 0),
           },
         },
       },
@@ -75,12 +101,14 @@ export async function webRoutes(
       ]
         .map(([k, v]) => `<tr><th scope="row">${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`)
         .join('\n');
+      const fields = `<input type="hidden" name="ref" value="${order.code}">
+<input type="hidden" name="check" value="${keys.checkoutToken(order.code)}">`;
       const form = settled
         ? `<p>This order is settled already.</p>
-<form method="post" action="/web/checkout"><input type="hidden" name="ref" value="${order.code}">
+<form method="post" action="/web/checkout">${fields}
 <button class="primary" type="submit" name="action" value="return">Return to the shop</button></form>`
         : `<form method="post" action="/web/checkout">
-<input type="hidden" name="ref" value="${order.code}">
+${fields}
 <p>This is the sandbox's stand-in for the card payment page: no card is charged.</p>
 <button class="primary" type="submit" name="action" value="pay">Pay</button>
 <button class="secondary" type="submit" name="action" value="decline">Decline</button>
@@ -89,24 +117,39 @@ export async function webRoutes(
     },
   );
 
-  app.post<{ Body: { ref: string; action: 'pay' | 'decline' | 'return' } }>(
+  app.post<{ Body: { ref: string; check?: string; action: 'pay' | 'decline' | 'return' } }>(
     '/web/checkout',
     {
       schema: {
         summary: 'Pay or decline an order on the checkout simulator',
+        description:
+          "Only the checkout page's own form: a form post carrying the page's check token, from no other origin.",
         body: {
           type: 'object',
           required: ['ref', 'action'],
           properties: {
             ref: { type: 'string', pattern: '^[0-9]{1,16}$' },
+            check: str(64, 0),
             action: { type: 'string', enum: ['pay', 'decline', 'return'] },
           },
         },
       },
+      // Before the body is read: the buttons post a form from the checkout page, nothing else does.
+      onRequest: async (request, reply) => {
+        if (mediaType(request) !== 'application/x-www-form-urlencoded') {
+          return refused(reply, 415, 'The checkout takes its own form only.');
+        }
+        if (!fromOwnPage(request, ctx)) {
+          return refused(reply, 403, 'Pay and Decline work only on the checkout page itself.');
+        }
+      },
     },
     async (request, reply) => {
-      const { ref, action } = request.body;
+      const { ref, check, action } = request.body;
       const code = Number(ref);
+      if (!check || !sameSecret(check, keys.checkoutToken(code))) {
+        return refused(reply, 403, 'Pay and Decline work only on the checkout page itself.');
+      }
       if (!tickets.order(code)) {
         return html(
           reply,
@@ -162,7 +205,7 @@ export async function webRoutes(
         querystring: {
           type: 'object',
           required: ['token'],
-          properties: { token: { type: 'string', maxLength: 128 } },
+          properties: { token: str(128, 0) },
         },
       },
     },
@@ -181,9 +224,9 @@ export async function webRoutes(
           type: 'object',
           required: ['token', 'password', 'confirmation'],
           properties: {
-            token: { type: 'string', maxLength: 128 },
-            password: { type: 'string', maxLength: 128, pattern: PLAIN_TEXT },
-            confirmation: { type: 'string', maxLength: 128, pattern: PLAIN_TEXT },
+            token: str(128, 0),
+            password: str(128, 0),
+            confirmation: str(128, 0),
           },
         },
       },
