@@ -76,7 +76,7 @@ describe('StopPage', () => {
   let play: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof fakeToast>;
   let preferences: MemoryPreferencesStore;
-  let modals: { options: Record<string, unknown>; dismiss: () => void }[];
+  let modals: { options: Record<string, unknown>; dismiss: (data?: unknown) => void }[];
   let fixture: ReturnType<typeof TestBed.createComponent<StopPage>>;
 
   beforeEach(() => {
@@ -139,10 +139,12 @@ describe('StopPage', () => {
           provide: ModalController,
           useValue: {
             create: async (options: Record<string, unknown>) => {
-              let dismiss!: () => void;
-              const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+              let dismiss!: (data?: unknown) => void;
+              const dismissed = new Promise<{ data?: unknown }>(
+                (resolve) => (dismiss = (data) => resolve({ data })),
+              );
               modals.push({ options, dismiss });
-              return { present: async () => undefined, onDidDismiss: () => dismissed };
+              return { present: async () => undefined, onWillDismiss: () => dismissed };
             },
           },
         },
@@ -487,39 +489,31 @@ describe('StopPage', () => {
     });
     const lines = (modals[0].options['componentProps'] as { viewStopFilterLines: LineFilterItem[] })
       .viewStopFilterLines;
-    const events = TestBed.inject(EventsService);
-    events.publish(
-      'stop:line:filters:changed',
-      lines.map((line) => ({ ...line, selected: line.code !== '9' })),
-    );
+    modals[0].dismiss(lines.filter((line) => line.code !== '9'));
+    await sheet;
     fixture.detectChanges();
     expect(text('.lines-chip ion-badge')).toBe('2');
     expect(hours()).toEqual(['8', '10']);
-    modals[0].dismiss();
-    await sheet;
-    // A closed sheet's channel is no longer heard.
-    events.publish(
-      'stop:line:filters:changed',
-      lines.map((line) => ({ ...line, selected: false })),
-    );
+
+    // A sheet swiped away changes nothing.
+    const again = page.showLineFiltersModal();
+    await flushMicrotasks();
+    modals[1].dismiss(undefined);
+    await again;
     fixture.detectChanges();
     expect(text('.lines-chip ion-badge')).toBe('2');
 
     const routesSheet = page.showRouteFiltersModal();
     await flushMicrotasks();
     const routes = (
-      modals[1].options['componentProps'] as { viewStopFilterRoutes: RouteFilterItem[] }
+      modals[2].options['componentProps'] as { viewStopFilterRoutes: RouteFilterItem[] }
     ).viewStopFilterRoutes;
-    events.publish(
-      'stop:route:filters:changed',
-      routes.map((route) => ({ ...route, selected: route.code === 'R2' })),
-    );
+    modals[2].dismiss(routes.filter((route) => route.code === 'R2'));
+    await routesSheet;
     fixture.detectChanges();
     expect(text('.routes-chip ion-badge')).toBe('1');
     expect(hours()).toEqual([]);
     expect(text('.no-trips')).toBe('TITLE_NO_TRIPS');
-    modals[1].dismiss();
-    await routesSheet;
 
     page.daySegmentChanged('1');
     fixture.detectChanges();

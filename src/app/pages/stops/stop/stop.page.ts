@@ -13,10 +13,8 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -31,7 +29,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ChipButtonDirective } from '../../../core/ui/chip-button.directive';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
@@ -39,13 +36,15 @@ import { fillPath } from '../../../core/api/path';
 import { Environment } from '../../../core/environment';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { STOP_BACK_PATH } from '../../../core/nav/app-paths';
-import { LineFilterItem, RouteFilterItem } from '../../../core/records/filters';
+import { LineFilterItem, RouteFilterItem, Selectable } from '../../../core/records/filters';
+import { FilterChipsComponent } from '../../../core/ui/filter-chips.component';
+import { openFilterSheet, withSelection } from '../../../core/ui/filter-sheet/filter-selection';
 import { Line, RoutePoint, Stop, StopVehicle } from '../../../core/records/records';
 import { FavouritesService } from '../../../core/stops/favourites.service';
 import { LiveAgeComponent } from '../../../core/ui/live-age.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { AnimationService } from '../../../core/util/animation.service';
-import { EventSubscription, EventsService } from '../../../core/util/events.service';
+import { EventsService } from '../../../core/util/events.service';
 import { LiveRefresh } from '../../../core/live/live-refresh';
 import { MapService } from '../../../maps/map.service';
 import { MapRoomDirective } from '../../../maps/map-room.directive';
@@ -97,7 +96,7 @@ const TEXT_KEYS = [
   templateUrl: './stop.page.html',
   styleUrl: './stop.page.scss',
   imports: [
-    ChipButtonDirective,
+    FilterChipsComponent,
     MapRoomDirective,
     IonHeader,
     IonToolbar,
@@ -112,8 +111,6 @@ const TEXT_KEYS = [
     IonRow,
     IonCol,
     IonSkeletonText,
-    IonChip,
-    IonBadge,
     IonFab,
     IonFabButton,
     TranslatePipe,
@@ -183,7 +180,6 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   private loadFailed = false;
   private sheetOpen = false;
   private texts: Record<string, string> = {};
-  private readonly subscriptions = new Set<EventSubscription>();
   private resolveMap!: (map: Promise<MapHandle | undefined>) => void;
   private readonly map = new Promise<MapHandle | undefined>(
     (resolve) => (this.resolveMap = resolve),
@@ -225,8 +221,6 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.live.destroy();
     this.stopMap.dispose();
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.subscriptions.clear();
     void this.map.then((map) => this.gmaps.disposeMap(map));
   }
 
@@ -350,29 +344,23 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async showLineFiltersModal(): Promise<void> {
-    await this.openSheet(
-      'stop:line:filters:changed',
-      (lines) => this.applyFilters([...lines], this.filterRoutes()),
-      {
-        component: StopLinesModal,
-        componentProps: { viewStopFilterLines: this.filterLines() },
-        cssClass: 'stop-lines-modal-component',
-        htmlAttributes: { 'aria-label': this.texts['TITLE_SELECT_LINES'] ?? '' },
-      },
-    );
+    const marked = await this.openSheet<LineFilterItem>({
+      component: StopLinesModal,
+      componentProps: { viewStopFilterLines: this.filterLines() },
+      cssClass: 'stop-lines-modal-component',
+      htmlAttributes: { 'aria-label': this.texts['TITLE_SELECT_LINES'] ?? '' },
+    });
+    if (marked) this.applyFilters(withSelection(this.filterLines(), marked), this.filterRoutes());
   }
 
   async showRouteFiltersModal(): Promise<void> {
-    await this.openSheet(
-      'stop:route:filters:changed',
-      (routes) => this.applyFilters(this.filterLines(), [...routes]),
-      {
-        component: StopRoutesModal,
-        componentProps: { viewStopFilterRoutes: this.filterRoutes() },
-        cssClass: 'stop-routes-modal-component',
-        htmlAttributes: { 'aria-label': this.texts['TITLE_SELECT_ROUTES'] ?? '' },
-      },
-    );
+    const marked = await this.openSheet<RouteFilterItem>({
+      component: StopRoutesModal,
+      componentProps: { viewStopFilterRoutes: this.filterRoutes() },
+      cssClass: 'stop-routes-modal-component',
+      htmlAttributes: { 'aria-label': this.texts['TITLE_SELECT_ROUTES'] ?? '' },
+    });
+    if (marked) this.applyFilters(this.filterLines(), withSelection(this.filterRoutes(), marked));
   }
 
   /** Hides the trips of unmarked lines and routes and rebuilds the week; the badges follow. */
@@ -423,33 +411,15 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     await this.content().scrollToPoint(0, Math.max(0, top - 40), 1000);
   }
 
-  private async openSheet<C extends 'stop:line:filters:changed' | 'stop:route:filters:changed'>(
-    channel: C,
-    handler: (
-      value: C extends 'stop:line:filters:changed'
-        ? readonly LineFilterItem[]
-        : readonly RouteFilterItem[],
-    ) => void,
+  /** One sheet at a time; it answers with the marked entries, or nothing when swiped away. */
+  private async openSheet<T extends Selectable>(
     options: Parameters<ModalController['create']>[0],
-  ): Promise<void> {
-    if (this.sheetOpen) return;
+  ): Promise<T[] | undefined> {
+    if (this.sheetOpen) return undefined;
     this.sheetOpen = true;
-    const subscription = this.events.subscribe(channel, (value) => {
-      if (Array.isArray(value)) handler(value as never);
-    });
-    this.subscriptions.add(subscription);
     try {
-      const modal = await this.modalCtrl.create({
-        ...options,
-        initialBreakpoint: 0.6,
-        breakpoints: [0, 0.6, 1],
-        handleBehavior: 'cycle',
-      });
-      await modal.present();
-      await modal.onDidDismiss();
+      return await openFilterSheet<T>(this.modalCtrl, options);
     } finally {
-      subscription.unsubscribe();
-      this.subscriptions.delete(subscription);
       this.sheetOpen = false;
     }
   }

@@ -14,7 +14,6 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +21,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -43,8 +41,7 @@ import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { Line, Stop } from '../../../core/records/records';
 import { FavouritesService } from '../../../core/stops/favourites.service';
-import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
-import { ScrollRowDirective } from '../../../core/ui/scroll-row.directive';
+import { StopRowComponent } from '../../../core/ui/stop-row.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
 import { AnimationService } from '../../../core/util/animation.service';
@@ -113,19 +110,16 @@ interface SegmentChoice {
     IonLabel,
     IonSearchbar,
     IonSpinner,
-    IonItem,
-    IonBadge,
     IonFab,
     IonFabButton,
     IonRefresher,
     IonRefresherContent,
+    NgTemplateOutlet,
     RouterLink,
     IonRouterLink,
-    NgTemplateOutlet,
     ScrollingModule,
     TranslatePipe,
-    LineBadgeComponent,
-    ScrollRowDirective,
+    StopRowComponent,
     LoadingBlockComponent,
     SearchbarLabelsDirective,
   ],
