@@ -127,9 +127,15 @@ describe('FilterSheetComponent', () => {
     const dismissToast = vi
       .spyOn(TestBed.inject(ToastController), 'dismiss')
       .mockResolvedValue(true);
-    fixture.destroy();
-    await vi.waitFor(() => expect(dismissToast).toHaveBeenCalled());
-    expect(dismissToast).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers();
+    try {
+      fixture.destroy();
+      // The toast controller is fetched on demand; a turn of the event loop brings it.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dismissToast).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the chip icons, the box placement and an entry template when asked', async () => {
