@@ -40,7 +40,7 @@ describe('AccountDataPage', () => {
   let toast: ReturnType<typeof fakeToast>;
   let alerts: { subHeader?: string; cssClass?: string; buttons?: { role?: string }[] }[];
   let alertRole: string;
-  let modals: Record<string, unknown>[];
+  let modals: object[];
   let modalResult: unknown;
   let modalClosed: { will: boolean; did: boolean };
 
@@ -315,7 +315,7 @@ describe('AccountDataPage', () => {
     await open({ customer: MARIA, customerBO: BO });
     let closeSheet!: () => void;
     vi.mocked(TestBed.inject(ModalController).create).mockImplementationOnce((options) => {
-      modals.push(options as Record<string, unknown>);
+      modals.push(options);
       const sheet = {
         present: vi.fn(),
         onWillDismiss: () => new Promise((resolve) => (closeSheet = () => resolve({}))),
