@@ -1,31 +1,9 @@
-import { ComponentHarness } from '@angular/cdk/testing';
+import { SheetHarness } from '../../../../testing/sheet.harness';
 import { AccountFieldHarness } from './account-field.harness';
 
-/** What the account sheets share: the Close button, the progress bar and the one action. */
-abstract class AccountSheetHarness extends ComponentHarness {
-  private readonly closeButton = this.locatorFor('ion-toolbar ion-buttons ion-button');
-  private readonly progress = this.locatorForOptional('ion-toolbar ion-progress-bar');
-  /** The button below the toolbar: the form's submit button, or the sheet's only one. */
-  private readonly actionButton = this.locatorFor(
-    'form ion-button[type="submit"], ion-content ion-button',
-  );
-
-  async close(): Promise<void> {
-    await (await this.closeButton()).click();
-  }
-
-  /** The progress bar shows while the request runs. */
-  async isBusy(): Promise<boolean> {
-    return (await this.progress()) !== null;
-  }
-
-  async isActionDisabled(): Promise<boolean> {
-    return (await this.actionButton()).getProperty<boolean>('disabled');
-  }
-
-  protected async tapAction(): Promise<void> {
-    await (await this.actionButton()).click();
-  }
+/** The account sheets: their fields, and the form's submit button or the sheet's only one. */
+abstract class AccountSheetHarness extends SheetHarness {
+  protected readonly actionSelector = 'form ion-button[type="submit"], ion-content ion-button';
 
   protected field(label: string): Promise<AccountFieldHarness> {
     return this.locatorFor(AccountFieldHarness.with({ label }))();
