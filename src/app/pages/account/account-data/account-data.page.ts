@@ -119,7 +119,7 @@ export class AccountDataPage implements OnInit {
     await health;
   }
 
-  async refresh(event: Event): Promise<void> {
+  protected async refresh(event: Event): Promise<void> {
     const refresher = event.target as HTMLIonRefresherElement | null;
     // A refresh that brings the records in takes the loading block away at once.
     this.loaderLeave.set('');
@@ -132,11 +132,11 @@ export class AccountDataPage implements OnInit {
     }
   }
 
-  async showPassengerTypeInfo(): Promise<void> {
+  protected async showPassengerTypeInfo(): Promise<void> {
     await this.dialogs.inform('TEXT_CHANGE_PASSENGER_TYPE');
   }
 
-  async issueSmartCard(): Promise<void> {
+  protected async issueSmartCard(): Promise<void> {
     if (await this.customerSvc.getIssuedSmartCard()) {
       await this.dialogs.inform('TEXT_SMART_CARD_ISSUED');
       return;
@@ -157,7 +157,7 @@ export class AccountDataPage implements OnInit {
     await this.dialogs.inform('TEXT_SMART_CARD_ISSUED');
   }
 
-  async changePassword(): Promise<void> {
+  protected async changePassword(): Promise<void> {
     await this.dialogs.sheet(
       {
         component: ChangePasswordModal,
@@ -171,7 +171,7 @@ export class AccountDataPage implements OnInit {
   }
 
   /** The dialog ends the session itself; once it is gone the customer is told and leaves. */
-  async deleteAccount(): Promise<void> {
+  protected async deleteAccount(): Promise<void> {
     const deleted = await this.dialogs.sheet<boolean>(
       { component: DeleteAccountModal, cssClass: 'delete-account-modal dynamic-height-modal' },
       'TITLE_DELETE_ACCOUNT',
@@ -182,17 +182,17 @@ export class AccountDataPage implements OnInit {
     await this.navCtrl.navigateBack(this.session.path());
   }
 
-  async logout(): Promise<void> {
+  protected async logout(): Promise<void> {
     if (!(await this.dialogs.confirmLogout())) return;
     await this.customerSvc.logout();
     await this.navCtrl.navigateBack(this.session.path());
   }
 
-  openBuyTicket(): Promise<boolean> {
+  protected openBuyTicket(): Promise<boolean> {
     return this.navCtrl.navigateForward(this.session.path('buy-ticket'));
   }
 
-  openTicketList(): Promise<boolean> {
+  protected openTicketList(): Promise<boolean> {
     return this.navCtrl.navigateForward(this.session.path('ticket-list'));
   }
 

@@ -73,11 +73,11 @@ export class ChangePasswordModal {
   protected readonly confirmMessages = CONFIRM_PASSWORD_MESSAGES;
   protected readonly sending = signal(false);
 
-  close(): Promise<boolean> {
+  protected close(): Promise<boolean> {
     return this.modalCtrl.dismiss();
   }
 
-  async changePassword(): Promise<void> {
+  protected async changePassword(): Promise<void> {
     this.form.markAllAsTouched();
     if (this.form.invalid || this.sending()) return;
     this.sending.set(true);

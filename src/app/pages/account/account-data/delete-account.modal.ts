@@ -58,11 +58,11 @@ export class DeleteAccountModal {
   protected readonly passwordMessages = PASSWORD_MESSAGES;
   protected readonly sending = signal(false);
 
-  close(): Promise<boolean> {
+  protected close(): Promise<boolean> {
     return this.modalCtrl.dismiss();
   }
 
-  async delete(): Promise<void> {
+  protected async delete(): Promise<void> {
     this.form.markAllAsTouched();
     if (this.form.invalid || this.sending()) return;
     this.sending.set(true);

@@ -58,11 +58,11 @@ export class IssueSmartCardModal {
   readonly email = input('');
   protected readonly sending = signal(false);
 
-  close(issued: boolean): Promise<boolean> {
+  protected close(issued: boolean): Promise<boolean> {
     return this.modalCtrl.dismiss(issued);
   }
 
-  async issue(): Promise<void> {
+  protected async issue(): Promise<void> {
     if (this.sending()) return;
     this.sending.set(true);
     try {

@@ -52,7 +52,7 @@ export class RegisterPage {
     this.appeared.set(true);
   }
 
-  async register(): Promise<void> {
+  protected async register(): Promise<void> {
     this.formRegister.markAllAsTouched();
     if (this.formRegister.invalid || this.sending()) return;
     this.sending.set(true);

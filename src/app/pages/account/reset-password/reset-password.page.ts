@@ -44,7 +44,7 @@ export class ResetPasswordPage {
     this.appeared.set(true);
   }
 
-  async send(): Promise<void> {
+  protected async send(): Promise<void> {
     this.formReset.markAllAsTouched();
     if (this.formReset.invalid || this.sending()) return;
     this.sending.set(true);

@@ -138,11 +138,11 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
     return false;
   }
 
-  goBack(): void {
+  protected goBack(): void {
     void this.session.back('ticket-list');
   }
 
-  async downloadPdf(): Promise<void> {
+  protected async downloadPdf(): Promise<void> {
     const source = this.pdfSource()?.nativeElement;
     if (!source || this.pdfButtonDisabled()) return;
     this.pdfButtonDisabled.set(true);

@@ -99,11 +99,11 @@ export class BuyTicketPage implements OnInit {
     this.loading.set(false);
   }
 
-  goBack(): void {
+  protected goBack(): void {
     void this.session.back('login', 'account-data');
   }
 
-  selectTicket(id: number): void {
+  protected selectTicket(id: number): void {
     const groups = this.tickets();
     if (!groups) return;
     const { groups: marked, selected } = selectTicket(groups, id);
@@ -111,11 +111,11 @@ export class BuyTicketPage implements OnInit {
     this.selectedTicket.set(selected);
   }
 
-  decreaseQuantity(): void {
+  protected decreaseQuantity(): void {
     if (this.quantity() > 1) this.quantity.update((quantity) => quantity - 1);
   }
 
-  increaseQuantity(): void {
+  protected increaseQuantity(): void {
     this.quantity.update((quantity) => quantity + 1);
   }
 
@@ -124,7 +124,7 @@ export class BuyTicketPage implements OnInit {
     return card.stopGroup?.name ?? (percentage === '100' ? card.name : '');
   }
 
-  async buyProducts(): Promise<void> {
+  protected async buyProducts(): Promise<void> {
     const product = this.selectedTicket();
     if (!product || !this.records) return;
     const { customer, customerBO } = this.records;
@@ -132,7 +132,7 @@ export class BuyTicketPage implements OnInit {
   }
 
   /** The sheet answers with the order code once the checkout ended; then the payment is checked. */
-  async showPayModal(payData: PayData): Promise<void> {
+  private async showPayModal(payData: PayData): Promise<void> {
     const texts = await this.translateApp.getTexts(['TITLE_PAYMENT']);
     const modal = await this.modalCtrl.create({
       component: PayModal,
@@ -149,7 +149,7 @@ export class BuyTicketPage implements OnInit {
     if (typeof data === 'number') await this.processPayment(data);
   }
 
-  processPayment(orderCode: number): Promise<boolean> {
+  private processPayment(orderCode: number): Promise<boolean> {
     return this.creation.processPayment(orderCode);
   }
 }

@@ -94,7 +94,7 @@ export class PayModal implements OnDestroy {
   }
 
   /** Synchronous up to the order request: a web browser allows its window only from the tap. */
-  pay(): void {
+  protected pay(): void {
     if (this.disabledButton()) return;
     this.hiddenProgressBar.set(false);
     this.disabledButton.set(true);
@@ -110,7 +110,7 @@ export class PayModal implements OnDestroy {
   }
 
   /** Closes with no result, leaving any checkout behind. */
-  async close(): Promise<void> {
+  protected async close(): Promise<void> {
     const session = this.session;
     this.session = undefined;
     this.stopPoll();

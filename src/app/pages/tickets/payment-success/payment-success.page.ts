@@ -77,7 +77,7 @@ export class PaymentSuccessPage {
       });
   }
 
-  async createTickets(orderCode: string | null, message: string): Promise<void> {
+  private async createTickets(orderCode: string | null, message: string): Promise<void> {
     if (!isOrderCodeText(orderCode)) return;
     const loading = await this.loadingCtrl.create({ message, backdropDismiss: false });
     await loading.present();

@@ -115,7 +115,7 @@ export class TicketListPage {
     this.loaderShown.set(true);
   }
 
-  async deleteActivatedTicket(ticketId: number, sliding?: IonItemSliding): Promise<void> {
+  protected async deleteActivatedTicket(ticketId: number, sliding?: IonItemSliding): Promise<void> {
     await sliding?.close();
     const tickets = [...(this.activatedTickets() ?? [])];
     const index = tickets.findIndex((ticket) => ticket.ticketId === ticketId);
@@ -126,7 +126,7 @@ export class TicketListPage {
     await this.customerSvc.setActivatedTickets(tickets);
   }
 
-  goBack(): void {
+  protected goBack(): void {
     void this.session.back('login', 'account-data');
   }
 

@@ -78,11 +78,11 @@ export class ActivateTicketModal {
   protected readonly disabledButton = signal(false);
   protected readonly minutesKey = minutesKey;
 
-  async close(): Promise<void> {
+  protected async close(): Promise<void> {
     await this.modalCtrl.dismiss(undefined, 'cancel');
   }
 
-  async activate(): Promise<void> {
+  protected async activate(): Promise<void> {
     if (this.disabledButton()) return;
     this.hiddenProgressBar.set(false);
     this.disabledButton.set(true);

@@ -117,11 +117,11 @@ export class TicketPage implements OnInit {
     this.ticket.set(ticket);
   }
 
-  goBack(): void {
+  protected goBack(): void {
     void this.session.back('ticket-list');
   }
 
-  async activateTicket(): Promise<void> {
+  protected async activateTicket(): Promise<void> {
     const ticket = this.ticket();
     if (!ticket) return;
     const texts = await this.translateApp.getTexts(['BUTTON_ACTIVATE_TICKET']);
