@@ -1,4 +1,19 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
+import { provideMemoryStores } from './memory-stores';
+
+/** Stores that hold an app token and English, and an HTTP client whose requests the test answers. */
+export function provideApiTesting(): Provider[] {
+  const stores = provideMemoryStores();
+  stores.preferences.values.set('token', JSON.stringify('app-token'));
+  stores.preferences.values.set('language', JSON.stringify('en'));
+  return [...stores.providers, provideHttpClient(withFetch()), provideHttpClientTesting()];
+}
 
 /**
  * Lets the work under way run on the fake clock (store reads before a request), then hands

@@ -1,8 +1,6 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { sentRequest } from '../../../testing/http-requests';
-import { provideMemoryStores } from '../../../testing/memory-stores';
+import { provideApiTesting, sentRequest } from '../../../testing/http-requests';
 import { Environment } from '../environment';
 import { ApiResponse } from './api-response';
 import { CustomersApi } from './customers-api.service';
@@ -16,12 +14,7 @@ describe('CustomersApi', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    const stores = provideMemoryStores();
-    stores.preferences.values.set('token', JSON.stringify('app-token'));
-    stores.preferences.values.set('language', JSON.stringify('en'));
-    TestBed.configureTestingModule({
-      providers: [...stores.providers, provideHttpClient(withFetch()), provideHttpClientTesting()],
-    });
+    TestBed.configureTestingModule({ providers: provideApiTesting() });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(CustomersApi);
   });

@@ -1,29 +1,13 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { sentRequest } from '../../../testing/http-requests';
-import { provideMemoryStores } from '../../../testing/memory-stores';
+import { provideApiTesting, sentRequest } from '../../../testing/http-requests';
 import { Environment } from '../environment';
 import { ApiResponse } from './api-response';
 import { OrderRequest } from './ticket-records';
 import { TicketsApi } from './tickets-api.service';
 
-const ORDER: OrderRequest = {
-  firstName: 'Maria',
-  lastName: 'Papadaki',
-  email: 'm@p.gr',
-  phone: '69',
-  product: 'Single trip - Urban x 2',
-  fareProductId: 21,
-  quantity: 2,
-  amount: 60,
-  totalAmount: 120,
-  ticketMaterialId: 3,
-  paymentMethodId: 2,
-  paymentChannelId: 4,
-  passengerTypeId: 2,
-  stopGroupId: 1,
-};
+// The body goes as it is given; its fields are the purchase's business.
+const ORDER = { product: 'Single trip - Urban x 2', quantity: 2 } as OrderRequest;
 
 describe('TicketsApi', () => {
   let http: HttpTestingController;
@@ -32,12 +16,7 @@ describe('TicketsApi', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    const stores = provideMemoryStores();
-    stores.preferences.values.set('token', JSON.stringify('app-token'));
-    stores.preferences.values.set('language', JSON.stringify('en'));
-    TestBed.configureTestingModule({
-      providers: [...stores.providers, provideHttpClient(withFetch()), provideHttpClientTesting()],
-    });
+    TestBed.configureTestingModule({ providers: provideApiTesting() });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(TicketsApi);
   });
