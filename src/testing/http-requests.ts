@@ -4,11 +4,11 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideMemoryStores } from './memory-stores';
 
 /** Stores that hold an app token and English, and an HTTP client whose requests the test answers. */
-export function provideApiTesting(): Provider[] {
+export function provideApiTesting(): (Provider | EnvironmentProviders)[] {
   const stores = provideMemoryStores();
   stores.preferences.values.set('token', JSON.stringify('app-token'));
   stores.preferences.values.set('language', JSON.stringify('en'));
