@@ -89,16 +89,15 @@ export class TicketListPage {
   );
   /** Fades out once an entry is done and back in when the page is left (500 ms each way). */
   protected readonly loaderShown = signal(true);
-  /** true for an entry, false for leaving. */
-  private readonly entries = new Subject<boolean>();
+  private readonly visits = new Subject<'enter' | 'leave'>();
   private tick?: ReturnType<typeof setInterval>;
 
   constructor() {
-    this.entries
+    this.visits
       .pipe(
         // A new entry or leaving drops what an earlier entry has still under way: the steps it
         // has not reached are neither shown nor reported.
-        switchMap((entering) => (entering ? from(this.entry()) : EMPTY)),
+        switchMap((visit) => (visit === 'enter' ? from(this.entry()) : EMPTY)),
         takeUntilDestroyed(),
       )
       .subscribe((step) => this.show(step));
@@ -106,11 +105,11 @@ export class TicketListPage {
   }
 
   ionViewWillEnter(): void {
-    this.entries.next(true);
+    this.visits.next('enter');
   }
 
   ionViewDidLeave(): void {
-    this.entries.next(false);
+    this.visits.next('leave');
     this.stopTick();
     this.loaderShown.set(true);
   }
