@@ -2,7 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { flushMicrotasks, nextRequest } from '../../../testing/flush';
+import { sentRequest } from '../../../testing/http-requests';
 import { MemoryPreferencesStore, provideMemoryStores } from '../../../testing/memory-stores';
 import { Environment } from '../environment';
 import { ApiResponse } from './api-response';
@@ -17,6 +17,7 @@ describe('ApiService', () => {
   const url = `${Environment.API_URL}/en/110/lines`;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     const stores = provideMemoryStores();
     preferences = stores.preferences;
     preferences.values.set('token', JSON.stringify('app-token'));
@@ -40,7 +41,7 @@ describe('ApiService', () => {
 
   it('sends the bearer and JSON headers to API_URL + path', async () => {
     const pending = api.post('/en/110/stops/nearest', { latitude: 35.3, longitude: 25.1 });
-    const request = await nextRequest(http, `${Environment.API_URL}/en/110/stops/nearest`);
+    const request = await sentRequest(http, `${Environment.API_URL}/en/110/stops/nearest`);
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.get('Authorization')).toBe('Bearer app-token');
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
@@ -49,7 +50,7 @@ describe('ApiService', () => {
     expect(await pending).toEqual({ status: 200, data: [{ id: 1, distance: 12 }] });
   });
 
-  it.each<[string, (r: Awaited<ReturnType<typeof nextRequest>>) => void, ApiResponse]>([
+  it.each<[string, (r: Awaited<ReturnType<typeof sentRequest>>) => void, ApiResponse]>([
     ['a JSON body', (r) => r.flush('{"a":1}'), { status: 200, data: { a: 1 } }],
     [
       'a 201 answer',
@@ -77,18 +78,16 @@ describe('ApiService', () => {
     ['no connection', (r) => r.error(new ProgressEvent('error')), { status: 0, data: undefined }],
   ])('maps %s to its envelope', async (_label, answer, expected) => {
     const pending = api.get('/en/110/lines');
-    answer(await nextRequest(http, url));
+    answer(await sentRequest(http, url));
     expect(await pending).toEqual(expected);
   });
 
   it('gives an envelope without status when no answer comes within 30 s', async () => {
-    vi.useFakeTimers();
     const pending = api.get('/en/110/lines');
-    const request = await nextRequest(http, url);
-    vi.advanceTimersByTime(29999);
-    await flushMicrotasks();
+    const request = await sentRequest(http, url);
+    await vi.advanceTimersByTimeAsync(29999);
     expect(request.cancelled).toBe(false);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     const response = await pending;
     expect(response.status).toBeUndefined();
     expect(response.data).toBeUndefined();
@@ -106,7 +105,7 @@ describe('ApiService', () => {
       else preferences.values.set('token', stored);
       let settled = false;
       void api.get('/en/110/lines').finally(() => (settled = true));
-      await flushMicrotasks();
+      await vi.advanceTimersByTimeAsync(0);
       expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
       expect(settled).toBe(false);
       http.expectNone(url);
@@ -119,6 +118,7 @@ describe('PdfApiService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     const stores = provideMemoryStores();
     stores.preferences.values.set('token', JSON.stringify('app-token'));
     TestBed.configureTestingModule({
@@ -128,13 +128,16 @@ describe('PdfApiService', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
 
   it('posts unprefixed with the blob header and gives a PDF document', async () => {
     const pending = pdf.post(Environment.ENDPOINT_TICKETS_PDF, {
       image: 'data:image/png;base64,AA',
     });
-    const request = await nextRequest(http, `${Environment.API_URL}/ticket/pdf`);
+    const request = await sentRequest(http, `${Environment.API_URL}/ticket/pdf`);
     expect(request.request.headers.get('responseType')).toBe('blob');
     expect(request.request.headers.get('Authorization')).toBe('Bearer app-token');
     expect(request.request.responseType).toBe('blob');
@@ -149,7 +152,7 @@ describe('PdfApiService', () => {
   it('reports a failure on the console and gives its status', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const pending = pdf.post(Environment.ENDPOINT_TICKETS_PDF, { image: 'x' });
-    (await nextRequest(http, `${Environment.API_URL}/ticket/pdf`)).flush(new Blob(['no']), {
+    (await sentRequest(http, `${Environment.API_URL}/ticket/pdf`)).flush(new Blob(['no']), {
       status: 400,
       statusText: 'Bad',
     });

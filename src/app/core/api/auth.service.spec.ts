@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { nextRequest } from '../../../testing/flush';
+import { sentRequest } from '../../../testing/http-requests';
 import { MemoryPreferencesStore, provideMemoryStores } from '../../../testing/memory-stores';
 import { Environment } from '../environment';
 import { AuthService } from './auth.service';
@@ -14,6 +14,7 @@ describe('AuthService', () => {
   const liveUrl = `${Environment.API_URL}/live`;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     const stores = provideMemoryStores();
     preferences = stores.preferences;
     TestBed.configureTestingModule({
@@ -23,11 +24,14 @@ describe('AuthService', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
 
   it('downloads a token with the API account, unprefixed and without a bearer, and stores it', async () => {
     const pending = auth.downloadToken();
-    const request = await nextRequest(http, authUrl);
+    const request = await sentRequest(http, authUrl);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual({
       username: Environment.API_USERNAME,
@@ -41,7 +45,7 @@ describe('AuthService', () => {
     expect(preferences.values.get('token')).toBe('"new-token"');
   });
 
-  type Answer = (request: Awaited<ReturnType<typeof nextRequest>>) => void;
+  type Answer = (request: Awaited<ReturnType<typeof sentRequest>>) => void;
   it.each<[string, Answer]>([
     ['a refusal', (r) => r.flush('', { status: 401, statusText: 'No' })],
     ['no connection', (r) => r.error(new ProgressEvent('error'))],
@@ -49,7 +53,7 @@ describe('AuthService', () => {
   ])('keeps the previous token after %s', async (_label, answer) => {
     preferences.values.set('token', '"old-token"');
     const pending = auth.getToken(true);
-    answer(await nextRequest(http, authUrl));
+    answer(await sentRequest(http, authUrl));
     const token = await pending;
     expect(token).toBeUndefined();
     expect(preferences.values.get('token')).toBe('"old-token"');
@@ -63,7 +67,7 @@ describe('AuthService', () => {
 
   it('downloads a token when none is stored', async () => {
     const pending = auth.getToken();
-    (await nextRequest(http, authUrl)).flush('"fresh"');
+    (await sentRequest(http, authUrl)).flush('"fresh"');
     expect(await pending).toBe('fresh');
   });
 
@@ -80,7 +84,7 @@ describe('AuthService', () => {
   ])('checks liveness with the bearer: %s', async (_label, httpStatus, body, expected) => {
     preferences.values.set('token', '"stored"');
     const pending = auth.isLive();
-    const request = await nextRequest(http, liveUrl);
+    const request = await sentRequest(http, liveUrl);
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.get('Authorization')).toBe('Bearer stored');
     request.flush(body, { status: httpStatus, statusText: 'x' });

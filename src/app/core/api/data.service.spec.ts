@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { flushMicrotasks, nextRequest } from '../../../testing/flush';
+import { sentRequest } from '../../../testing/http-requests';
 import { MemoryCacheStorage, provideMemoryStores } from '../../../testing/memory-stores';
 import { Environment } from '../environment';
 import { DataService } from './data.service';
@@ -14,6 +14,7 @@ describe('DataService', () => {
   const api = Environment.API_URL;
 
   function setup(language: unknown = 'en') {
+    vi.useFakeTimers();
     const stores = provideMemoryStores();
     cache = stores.cache;
     stores.preferences.values.set('token', JSON.stringify('app-token'));
@@ -25,7 +26,10 @@ describe('DataService', () => {
     http = TestBed.inject(HttpTestingController);
   }
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
 
   it.each([
     ['en', '/lines', '/en/110/lines'],
@@ -50,7 +54,7 @@ describe('DataService', () => {
     async (stored) => {
       setup(stored);
       const pending = data.getData('/lines');
-      (await nextRequest(http, `${api}/en/110/lines`)).flush('[]');
+      (await sentRequest(http, `${api}/en/110/lines`)).flush('[]');
       expect((await pending).status).toBe(200);
     },
   );
@@ -67,7 +71,7 @@ describe('DataService', () => {
   it('reads the stored language for every call and sends the encoded code as one segment', async () => {
     setup('el');
     const pending = data.getData(fillPath(Environment.ENDPOINT_STOP_VEHICLES, { stopcode: 'A/1' }));
-    const request = await nextRequest(http, `${api}/el/110/stops/live/A%2F1`);
+    const request = await sentRequest(http, `${api}/el/110/stops/live/A%2F1`);
     expect(request.request.headers.get('Authorization')).toBe('Bearer app-token');
     request.flush('{"vehicles":[]}');
     expect(await pending).toEqual({ status: 200, data: { vehicles: [] } });
@@ -76,16 +80,16 @@ describe('DataService', () => {
   it('posts without prefix when asked', async () => {
     setup();
     const pending = data.postData('/ticket/pdf', { image: 'x' }, true);
-    (await nextRequest(http, `${api}/ticket/pdf`)).flush('""');
+    (await sentRequest(http, `${api}/ticket/pdf`)).flush('""');
     expect((await pending).status).toBe(200);
   });
 
   it('serves a second cached GET within the hour without a request', async () => {
     setup();
     const first = data.getCacheData('/lines');
-    (await nextRequest(http, `${api}/en/110/lines`)).flush('[{"code":"1"}]');
+    (await sentRequest(http, `${api}/en/110/lines`)).flush('[{"code":"1"}]');
     expect(await first).toEqual({ status: 200, data: [{ code: '1' }] });
-    await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(0);
     expect(await data.getCacheData('/lines')).toEqual({ status: 200, data: [{ code: '1' }] });
     http.expectNone(`${api}/en/110/lines`);
   });
@@ -112,7 +116,7 @@ describe('DataService', () => {
       expect(await pending).toEqual({ status: 200, data: cached });
       http.expectNone(`${api}/en/110/stops`);
     } else {
-      (await nextRequest(http, `${api}/en/110/stops`)).flush('[1]');
+      (await sentRequest(http, `${api}/en/110/stops`)).flush('[1]');
       expect(await pending).toEqual({ status: 200, data: [1] });
     }
   });
@@ -120,12 +124,12 @@ describe('DataService', () => {
   it('caches a failure as an empty entry that the next read fetches again', async () => {
     setup();
     const first = data.getCacheData('/lines');
-    (await nextRequest(http, `${api}/en/110/lines`)).flush('', { status: 500, statusText: 'Err' });
+    (await sentRequest(http, `${api}/en/110/lines`)).flush('', { status: 500, statusText: 'Err' });
     expect(await first).toEqual({ status: 500, data: undefined });
-    await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(0);
     expect(await cache.get('_cache/en/110/lines')).toMatchObject({ data: undefined });
     const second = data.getCacheData('/lines');
-    (await nextRequest(http, `${api}/en/110/lines`)).flush('[]');
+    (await sentRequest(http, `${api}/en/110/lines`)).flush('[]');
     expect(await second).toEqual({ status: 200, data: [] });
   });
 
@@ -133,7 +137,7 @@ describe('DataService', () => {
     setup();
     await cache.set('_cache/en/110/lines', { validUntil: Date.now() + 1000, data: ['old'] });
     const pending = data.getCacheData('/lines', true);
-    (await nextRequest(http, `${api}/en/110/lines`)).flush('["new"]');
+    (await sentRequest(http, `${api}/en/110/lines`)).flush('["new"]');
     expect((await pending).data).toEqual(['new']);
   });
 
@@ -141,9 +145,9 @@ describe('DataService', () => {
     setup();
     const body = { latitude: 35.3, longitude: 25.1 };
     const first = data.postCacheData('/stops/nearest', body);
-    (await nextRequest(http, `${api}/en/110/stops/nearest`)).flush('[{"id":3,"distance":40}]');
+    (await sentRequest(http, `${api}/en/110/stops/nearest`)).flush('[{"id":3,"distance":40}]');
     await first;
-    await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(0);
     expect(await data.checkCachedData('/en/110/stops/nearest', body)).toBe(true);
     expect(await data.checkCachedData('/en/110/stops/nearest', { latitude: 1, longitude: 2 })).toBe(
       false,

@@ -2,7 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { fakeRouter, fakeToast, jwtExpiringIn } from '../../../testing/fakes';
-import { nextRequest } from '../../../testing/flush';
+import { sentRequest } from '../../../testing/http-requests';
 import { MemoryPreferencesStore, provideMemoryStores } from '../../../testing/memory-stores';
 import { Environment } from '../environment';
 import { CustomerService, tokenIsValid } from './customer.service';
@@ -31,6 +31,7 @@ describe('CustomerService', () => {
   const stored = (key: string) => preferences.values.get(key);
 
   beforeEach(() => {
+    vi.useFakeTimers();
     const stores = provideMemoryStores();
     preferences = stores.preferences;
     preferences.values.set('token', '"app-token"');
@@ -51,11 +52,14 @@ describe('CustomerService', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
 
   it('logs in and stores both tokens and the flag', async () => {
     const pending = customerSvc.login('demo@sandbox.test', 'Demo-pass1');
-    const request = await nextRequest(http, `${api}/en/110/customers/login`);
+    const request = await sentRequest(http, `${api}/en/110/customers/login`);
     expect(request.request.body).toEqual({ email: 'demo@sandbox.test', password: 'Demo-pass1' });
     request.flush(JSON.stringify({ status: 200, token: 'jwt-1', refreshToken: 'r-1' }));
     expect(await pending).toEqual({ loggedIn: true });
@@ -87,7 +91,7 @@ describe('CustomerService', () => {
     'refuses a login with %s, says why and stores nothing',
     async (_l, httpStatus, body, messageKey) => {
       const pending = customerSvc.login('a@b.gr', 'x');
-      (await nextRequest(http, `${api}/en/110/customers/login`)).flush(JSON.stringify(body), {
+      (await sentRequest(http, `${api}/en/110/customers/login`)).flush(JSON.stringify(body), {
         status: httpStatus,
         statusText: 'x',
       });
@@ -145,7 +149,7 @@ describe('CustomerService', () => {
     preferences.values.set('customertoken', JSON.stringify(token));
     preferences.values.set('customerrefreshtoken', '"r/1+x"');
     const pending = customerSvc.getToken();
-    const request = await nextRequest(http, `${api}/en/110/customers/refreshtoken/r%2F1%2Bx`);
+    const request = await sentRequest(http, `${api}/en/110/customers/refreshtoken/r%2F1%2Bx`);
     expect(request.request.method).toBe('GET');
     request.flush(JSON.stringify({ status: 200, token: 'jwt-2', refreshToken: 'r-2' }));
     expect(await pending).toBe('jwt-2');
@@ -162,7 +166,7 @@ describe('CustomerService', () => {
     preferences.values.set('loggedIn', 'true');
     preferences.values.set('issuedSmartCard', 'true');
     const pending = customerSvc.getTokenResult();
-    (await nextRequest(http, `${api}/en/110/customers/refreshtoken/r-1`)).flush(
+    (await sentRequest(http, `${api}/en/110/customers/refreshtoken/r-1`)).flush(
       JSON.stringify(body),
       { status: httpStatus, statusText: 'x' },
     );
@@ -179,7 +183,7 @@ describe('CustomerService', () => {
     preferences.values.set('customerrefreshtoken', '"r-1"');
     preferences.values.set('loggedIn', 'true');
     const pending = customerSvc.getTokenResult();
-    (await nextRequest(http, `${api}/en/110/customers/refreshtoken/r-1`)).error(
+    (await sentRequest(http, `${api}/en/110/customers/refreshtoken/r-1`)).error(
       new ProgressEvent('error'),
     );
     expect(await pending).toEqual({
@@ -194,7 +198,7 @@ describe('CustomerService', () => {
     preferences.values.set('customerrefreshtoken', '"r-1"');
     const first = customerSvc.getToken();
     const second = customerSvc.getToken();
-    (await nextRequest(http, `${api}/en/110/customers/refreshtoken/r-1`)).flush(
+    (await sentRequest(http, `${api}/en/110/customers/refreshtoken/r-1`)).flush(
       JSON.stringify({ status: 200, token: 'jwt-2', refreshToken: 'r-2' }),
     );
     expect(await Promise.all([first, second])).toEqual(['jwt-2', 'jwt-2']);

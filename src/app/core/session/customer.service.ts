@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 import { ApiResponse, ResponseStatus } from '../api/api-response';
-import { DataService } from '../api/data.service';
-import { fillPath } from '../api/path';
-import { Environment } from '../environment';
+import { CustomersApi } from '../api/customers-api.service';
 import { gotNoAnswer } from '../offline/network-status';
 import { Customer, CustomerBO, CustomerTokenAnswer } from '../records/records';
 import { AppStorage } from '../storage/app-storage.service';
@@ -54,17 +52,13 @@ export interface TokenResult {
 /** The logged-in customer: tokens, records and the activated tickets of this device. */
 @Injectable({ providedIn: 'root' })
 export class CustomerService {
-  private readonly data = inject(DataService);
+  private readonly customersApi = inject(CustomersApi);
   private readonly appStorage = inject(AppStorage);
   private refreshInFlight?: Promise<TokenResult>;
 
   /** Stores the session of an accepted login; otherwise says why, and stores nothing. */
   async login(email: string, password: string): Promise<LoginResult> {
-    const response = await this.data.postData<CustomerTokenAnswer>(
-      Environment.ENDPOINT_CUSTOMERS_LOGIN,
-      { email, password },
-    );
-    const result = await this.acceptTokens(response);
+    const result = await this.acceptTokens(await this.customersApi.login(email, password));
     if (!result.token) return { loggedIn: false, failure: result.failure };
     await this.appStorage.storeData('loggedIn', true);
     return { loggedIn: true };
@@ -119,12 +113,9 @@ export class CustomerService {
 
   private async requestRefresh(): Promise<TokenResult> {
     const refreshToken = await this.appStorage.getStoredData<unknown>('customerrefreshtoken');
-    const response = await this.data.getData<CustomerTokenAnswer>(
-      fillPath(Environment.ENDPOINT_CUSTOMERS_REFRESH_TOKEN, {
-        refreshtoken: typeof refreshToken === 'string' ? refreshToken : '',
-      }),
+    return this.acceptTokens(
+      await this.customersApi.refreshToken(typeof refreshToken === 'string' ? refreshToken : ''),
     );
-    return this.acceptTokens(response);
   }
 
   getData(): Promise<Customer | undefined> {

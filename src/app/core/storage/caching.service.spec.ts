@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryCacheStorage, provideMemoryStores } from '../../../testing/memory-stores';
-import { flushMicrotasks } from '../../../testing/flush';
 import { CachingService } from './caching.service';
 
 describe('CachingService', () => {
@@ -57,7 +56,7 @@ describe('CachingService', () => {
     await caching.removeCachedDataEntry('/a');
     expect(cache.values.has('_cache/a')).toBe(false);
     await caching.clearCachedData();
-    await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(0);
     expect([...cache.values.keys()]).toEqual(['other']);
   });
 });

@@ -1,22 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ResponseStatus } from '../../core/api/api-response';
-import { DataService } from '../../core/api/data.service';
 import { FailureService } from '../../core/api/failure.service';
-import { fillPath } from '../../core/api/path';
-import { Environment } from '../../core/environment';
+import { SaleStatus, TicketCreationResult } from '../../core/api/ticket-records';
+import { TicketsApi } from '../../core/api/tickets-api.service';
+import { delay } from '../../core/async/delay';
 import { TranslateAppService } from '../../core/i18n/translate-app.service';
-import { AppPaths } from '../../core/nav/app-paths';
 import { CustomerService } from '../../core/session/customer.service';
-import { AppPlatformService } from '../../core/shell/app-platform.service';
-import { HelperService } from '../../core/util/helper.service';
-import {
-  SaleStatus,
-  TicketCreationResult,
-  creationOutcome,
-  isCreationResult,
-} from './ticket-rules';
+import { TicketSession } from './shared/ticket-session.service';
+import { creationOutcome } from './ticket-rules';
 
 export const STATUS_CHECKS = 10;
 export const STATUS_CHECK_PAUSE_MS = 800;
@@ -24,18 +16,15 @@ export const STATUS_CHECK_PAUSE_MS = 800;
 /** After the checkout: the payment status checks, the ticket creation and what the customer sees. */
 @Injectable({ providedIn: 'root' })
 export class TicketCreationService {
-  private readonly data = inject(DataService);
+  private readonly ticketsApi = inject(TicketsApi);
   private readonly customerSvc = inject(CustomerService);
   private readonly failure = inject(FailureService);
-  private readonly helper = inject(HelperService);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly router = inject(Router);
   private readonly translateApp = inject(TranslateAppService);
-  private readonly appPlatform = inject(AppPlatformService);
+  private readonly session = inject(TicketSession);
 
   /** Waits for the payment to settle, creates the tickets, and opens the list when that is where to go. */
   async processPayment(orderCode: number): Promise<boolean> {
-    const prefix = this.appPlatform.getPlatformPrefix();
     const texts = await this.texts();
     const loading = await this.loadingCtrl.create({
       message: texts.TEXT_CHECKING_PAYMENT_STATUS,
@@ -44,43 +33,32 @@ export class TicketCreationService {
     await loading.present();
     let openList: boolean;
     try {
-      openList = await this.settle(orderCode, prefix, (message) => (loading.message = message));
+      openList = await this.settle(orderCode, (message) => (loading.message = message));
     } catch {
       openList = false;
     }
     await loading.dismiss(openList);
-    if (openList) await this.router.navigateByUrl(AppPaths.account(prefix, 'ticket-list'));
+    if (openList) await this.session.open(['ticket-list']);
     return openList;
   }
 
+  /** A failed check is reported and counts as pending, as does an answer that is no state. */
   async checkSaleStatus(orderCode: number): Promise<number> {
-    const response = await this.data.getData<unknown>(
-      fillPath(Environment.ENDPOINT_PAYMENTS_GET_STATUS, { ordercode: orderCode }),
-    );
-    if (response.status === ResponseStatus.SUCCESS) {
-      return typeof response.data === 'number' ? response.data : SaleStatus.PENDING;
-    }
+    const response = await this.ticketsApi.paymentStatus(orderCode);
+    if (response.status === ResponseStatus.SUCCESS) return response.data ?? SaleStatus.PENDING;
     await this.failure.report(response);
     return SaleStatus.PENDING;
   }
 
   /** Nothing when the tickets could not be asked for; the reason has been shown already. */
-  async createTickets(
-    orderCode: number,
-    prefix: string,
-  ): Promise<TicketCreationResult | undefined> {
+  async createTickets(orderCode: number): Promise<TicketCreationResult | undefined> {
     const customerToken = await this.customerSvc.getToken();
     if (!customerToken) {
-      await this.router.navigateByUrl(AppPaths.account(prefix));
+      await this.session.toAccount();
       return undefined;
     }
-    const response = await this.data.postData<unknown>(Environment.ENDPOINT_TICKETS_CREATE, {
-      orderCode,
-      customerToken,
-    });
-    if (response.status === ResponseStatus.SUCCESS && isCreationResult(response.data)) {
-      return response.data;
-    }
+    const response = await this.ticketsApi.createTickets(orderCode, customerToken);
+    if (response.status === ResponseStatus.SUCCESS && response.data) return response.data;
     await this.failure.report(response);
     return undefined;
   }
@@ -105,25 +83,21 @@ export class TicketCreationService {
     return this.translateApp.getTexts(['TEXT_CHECKING_PAYMENT_STATUS', 'TEXT_CREATING_TICKETS']);
   }
 
-  private async settle(
-    orderCode: number,
-    prefix: string,
-    setMessage: (message: string) => void,
-  ): Promise<boolean> {
+  private async settle(orderCode: number, setMessage: (message: string) => void): Promise<boolean> {
     const texts = await this.texts();
-    await this.helper.delay(1000);
+    await delay(1000);
     // One after another: each check waits for the answer before it.
     let status: number = SaleStatus.PENDING;
     for (let check = 0; check < STATUS_CHECKS; check++) {
       status = await this.checkSaleStatus(orderCode);
       if (status === SaleStatus.SUCCESSFUL || status === SaleStatus.FAILED) break;
-      await this.helper.delay(STATUS_CHECK_PAUSE_MS);
+      await delay(STATUS_CHECK_PAUSE_MS);
     }
     if (status === SaleStatus.SUCCESSFUL) {
       setMessage(texts.TEXT_CREATING_TICKETS);
-      await this.helper.delay(500);
-      const result = await this.createTickets(orderCode, prefix);
-      await this.helper.delay(500);
+      await delay(500);
+      const result = await this.createTickets(orderCode);
+      await delay(500);
       return result ? this.reportCreation(result) : false;
     }
     if (status === SaleStatus.FAILED) {

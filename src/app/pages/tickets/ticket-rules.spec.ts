@@ -1,6 +1,6 @@
+import { FareProduct } from '../../core/api/ticket-records';
 import {
   ActivatedTicket,
-  FareProduct,
   ProductCard,
   checkTime,
   checkoutUrl,

@@ -1,25 +1,12 @@
 import { Environment, ticketColor } from '../../core/environment';
-
-/** The zone a fare product is valid in. */
-export interface StopGroup {
-  id: number;
-  name: string;
-  code: string;
-}
-
-export interface FareProduct {
-  id: number;
-  name: string;
-  percentage: number;
-  /** Euro cents for one ticket. */
-  price: number;
-  stopGroup?: StopGroup | null;
-  type: string;
-  numberOfTrips?: unknown;
-  validFrom?: unknown;
-  validityDuration?: unknown;
-  validityUnit?: unknown;
-}
+import { Customer, CustomerBO } from '../../core/records/records';
+import {
+  FareProduct,
+  OrderRequest,
+  OrderResult,
+  TicketCreationResult,
+  ValidTicket,
+} from '../../core/api/ticket-records';
 
 export interface ProductCard extends FareProduct {
   color: string;
@@ -46,25 +33,8 @@ export interface PayData {
   stopGroupId: number;
 }
 
-export interface OrderResult {
-  orderCode: number;
-  defaultPaymentMethod: number | string;
-}
-
-export interface TicketCreationResult {
-  created: number;
-  total: number;
-}
-
-export const SaleStatus = { PENDING: 0, SUCCESSFUL: 1, FAILED: 2 } as const;
-
 /** A bought ticket waiting for activation, with its lifespan in minutes. */
-export interface Ticket {
-  ticketId: number;
-  stopGroup: string;
-  fareProductName: string;
-  ticketNumber: string | number;
-  durationSeconds: number;
+export interface Ticket extends ValidTicket {
   validity: number;
 }
 
@@ -122,7 +92,32 @@ export function selectTicket(
   return { groups: next, selected };
 }
 
-export function orderBody(payData: PayData) {
+/** The order of one product in a quantity, for the customer and their back-office record. */
+export function toPayData(
+  customer: Customer,
+  customerBO: CustomerBO,
+  product: ProductCard,
+  quantity: number,
+): PayData {
+  return {
+    customerFirstName: customer.firstName,
+    customerLastName: customer.lastName,
+    email: customer.email,
+    phone: customer.mobilePhone,
+    productName: product.name,
+    productZone: product.stopGroup?.name ?? '',
+    fareProductId: product.id,
+    quantity,
+    productPrice: product.price,
+    ticketMaterialId: customerBO.ticketMaterialId,
+    paymentMethodId: customerBO.paymentMethodId,
+    paymentChannelId: customerBO.paymentChannelId,
+    passengerTypeId: customer.passengerTypeId,
+    stopGroupId: product.stopGroup?.id ?? 0,
+  };
+}
+
+export function orderBody(payData: PayData): OrderRequest {
   return {
     firstName: payData.customerFirstName,
     lastName: payData.customerLastName,
@@ -139,17 +134,6 @@ export function orderBody(payData: PayData) {
     passengerTypeId: payData.passengerTypeId,
     stopGroupId: payData.stopGroupId,
   };
-}
-
-export function isOrderResult(data: unknown): data is OrderResult {
-  const order = data as OrderResult | null | undefined;
-  return (
-    typeof order === 'object' &&
-    order !== null &&
-    typeof order.orderCode === 'number' &&
-    Number.isSafeInteger(order.orderCode) &&
-    order.orderCode > 0
-  );
 }
 
 export function checkoutUrl(order: OrderResult): string {
@@ -172,16 +156,6 @@ export function isCheckoutEnd(address: string): boolean {
   );
 }
 
-export function isCreationResult(data: unknown): data is TicketCreationResult {
-  const result = data as TicketCreationResult | null | undefined;
-  return (
-    typeof result === 'object' &&
-    result !== null &&
-    Number.isInteger(result.created) &&
-    Number.isInteger(result.total)
-  );
-}
-
 export type CreationOutcome =
   { kind: 'all' } | { kind: 'none' } | { kind: 'some'; created: number; total: number };
 
@@ -196,7 +170,7 @@ export function minutesKey(validity: number): 'TITLE_MINUTES' | 'TITLE_MINUTE' {
   return validity > 1 ? 'TITLE_MINUTES' : 'TITLE_MINUTE';
 }
 
-export function toTicket(ticket: Omit<Ticket, 'validity'>): Ticket {
+export function toTicket(ticket: ValidTicket): Ticket {
   return { ...ticket, validity: ticket.durationSeconds / 60 };
 }
 

@@ -1,15 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   OnInit,
   ViewEncapsulation,
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,24 +17,18 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
-import { FailureService } from '../../../core/api/failure.service';
-import { fillPath } from '../../../core/api/path';
-import { Environment } from '../../../core/environment';
-import { TranslateAppService } from '../../../core/i18n/translate-app.service';
-import { Customer, CustomerBO } from '../../../core/records/records';
+import { delay } from '../../../core/async/delay';
+import { Customer } from '../../../core/records/records';
 import { CustomerService } from '../../../core/session/customer.service';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
-import { AnimationService } from '../../../core/util/animation.service';
-import { HelperService } from '../../../core/util/helper.service';
 import { firstLetter } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
+import { AccountDialogs } from './account-dialogs';
+import { AccountRecords } from './account-records';
 import { ChangePasswordModal } from './change-password.modal';
 import { DeleteAccountModal } from './delete-account.modal';
 import { IssueSmartCardModal } from './issue-smart-card.modal';
@@ -71,24 +62,21 @@ export function initials(customer: Pick<Customer, 'firstName' | 'lastName'>): st
     TranslatePipe,
     LoadingBlockComponent,
   ],
+  providers: [AccountRecords, AccountDialogs],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountDataPage implements OnInit {
-  private readonly data = inject(DataService);
-  private readonly failures = inject(FailureService);
   private readonly customerSvc = inject(CustomerService);
-  private readonly translateApp = inject(TranslateAppService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly records = inject(AccountRecords);
+  private readonly dialogs = inject(AccountDialogs);
   private readonly navCtrl = inject(NavController);
-  private readonly helper = inject(HelperService);
-  private readonly loader = inject(AnimationService);
   private readonly session = inject(AccountSession);
-  private readonly loadingBlock = viewChild(LoadingBlockComponent, { read: ElementRef });
 
   protected readonly isWeb = this.session.isWeb;
   protected readonly customer = signal<Customer | undefined>(undefined);
   protected readonly hiddenLoader = signal(false);
+  /** The class the loading block leaves with: none goes at once, "leaving" fades it out. */
+  protected readonly loaderLeave = signal<'' | 'leaving'>('');
   protected readonly issueSmartCardButtonClass = signal('');
   protected readonly photo = computed(() => {
     const image = this.customer()?.imageBase64;
@@ -98,7 +86,6 @@ export class AccountDataPage implements OnInit {
     const customer = this.customer();
     return customer ? initials(customer) : '';
   });
-  private modalOpen = false;
 
   constructor() {
     addIcons({ 'information-circle-outline': informationCircleOutline });
@@ -109,7 +96,7 @@ export class AccountDataPage implements OnInit {
     void this.open();
   }
 
-  async open(): Promise<void> {
+  private async open(): Promise<void> {
     // The app token check and the stored records are independent, so they go together.
     const health = this.session.checkAppToken();
     const [issued, stored, storedBO] = await Promise.all([
@@ -121,174 +108,95 @@ export class AccountDataPage implements OnInit {
     if (stored) {
       this.customer.set(stored);
       this.hiddenLoader.set(true);
-      if (!storedBO) void this.readBackOffice();
+      if (!storedBO) void this.records.readBackOffice();
     } else {
-      await this.helper.delay(ACCOUNT_LOAD_DELAY_MS);
+      // The loading block fades out once the records are in; it stays without a token.
+      this.loaderLeave.set('leaving');
+      await delay(ACCOUNT_LOAD_DELAY_MS);
       const token = await this.session.customerToken(false);
-      // Without a token the loading block stays.
-      if (token && (await this.readRecords(token))) await this.fadeLoader();
+      if (token && (await this.read(token))) this.hiddenLoader.set(true);
     }
     await health;
   }
 
-  async refresh(event: Event): Promise<void> {
+  protected async refresh(event: Event): Promise<void> {
     const refresher = event.target as HTMLIonRefresherElement | null;
+    // A refresh that brings the records in takes the loading block away at once.
+    this.loaderLeave.set('');
     try {
-      await this.helper.delay(ACCOUNT_LOAD_DELAY_MS);
+      await delay(ACCOUNT_LOAD_DELAY_MS);
       const token = await this.session.customerToken(true);
-      if (token && (await this.readRecords(token))) this.hiddenLoader.set(true);
+      if (token && (await this.read(token))) this.hiddenLoader.set(true);
     } finally {
       await refresher?.complete();
     }
   }
 
-  async showPassengerTypeInfo(): Promise<void> {
-    await this.showAlert('TEXT_CHANGE_PASSENGER_TYPE');
+  protected async showPassengerTypeInfo(): Promise<void> {
+    await this.dialogs.inform('TEXT_CHANGE_PASSENGER_TYPE');
   }
 
-  async issueSmartCard(): Promise<void> {
+  protected async issueSmartCard(): Promise<void> {
     if (await this.customerSvc.getIssuedSmartCard()) {
-      await this.showAlert('TEXT_SMART_CARD_ISSUED');
+      await this.dialogs.inform('TEXT_SMART_CARD_ISSUED');
       return;
     }
-    const issued = await this.openModal<boolean>({
-      component: IssueSmartCardModal,
-      componentProps: { email: this.customer()?.email ?? '' },
-      cssClass: 'issue-smart-card-modal-component',
-      breakpoints: [0, 0.3],
-      initialBreakpoint: 0.3,
-      handleBehavior: 'cycle',
-      htmlAttributes: { 'aria-label': await this.text('TITLE_ISSUE_SMART_CARD') },
-    });
+    const issued = await this.dialogs.sheet<boolean>(
+      {
+        component: IssueSmartCardModal,
+        componentProps: { email: this.customer()?.email ?? '' },
+        cssClass: 'issue-smart-card-modal-component',
+        breakpoints: [0, 0.3],
+        initialBreakpoint: 0.3,
+        handleBehavior: 'cycle',
+      },
+      'TITLE_ISSUE_SMART_CARD',
+    );
     if (issued !== true) return;
     if (await this.customerSvc.getIssuedSmartCard()) this.issueSmartCardButtonClass.set('issued');
-    await this.showAlert('TEXT_SMART_CARD_ISSUED');
+    await this.dialogs.inform('TEXT_SMART_CARD_ISSUED');
   }
 
-  async changePassword(): Promise<void> {
-    await this.openModal({
-      component: ChangePasswordModal,
-      cssClass: 'change-password-modal-component',
-      breakpoints: [0, 0.6, 1],
-      initialBreakpoint: 0.6,
-      handleBehavior: 'cycle',
-      htmlAttributes: { 'aria-label': await this.text('TITLE_CHANGE_PASSWORD') },
-    });
+  protected async changePassword(): Promise<void> {
+    await this.dialogs.sheet(
+      {
+        component: ChangePasswordModal,
+        cssClass: 'change-password-modal-component',
+        breakpoints: [0, 0.6, 1],
+        initialBreakpoint: 0.6,
+        handleBehavior: 'cycle',
+      },
+      'TITLE_CHANGE_PASSWORD',
+    );
   }
 
-  async deleteAccount(): Promise<void> {
-    await this.openModal({
-      component: DeleteAccountModal,
-      cssClass: 'delete-account-modal dynamic-height-modal',
-      htmlAttributes: { 'aria-label': await this.text('TITLE_DELETE_ACCOUNT') },
-    });
+  /** The dialog ends the session itself; once it is gone the customer is told and leaves. */
+  protected async deleteAccount(): Promise<void> {
+    const deleted = await this.dialogs.sheet<boolean>(
+      { component: DeleteAccountModal, cssClass: 'delete-account-modal dynamic-height-modal' },
+      'TITLE_DELETE_ACCOUNT',
+      { untilClosed: true },
+    );
+    if (deleted !== true) return;
+    await this.dialogs.say('TEXT_DELETE_ACCOUNT_SUCCESS');
+    await this.navCtrl.navigateBack(this.session.path());
   }
 
-  async logout(): Promise<void> {
-    const texts = await this.translateApp.getTexts([
-      'TEXT_LOGOUT',
-      'BUTTON_CANCEL',
-      'BUTTON_CONFIRM',
-    ]);
-    const alert = await this.alertCtrl.create({
-      cssClass: 'custom-alert',
-      subHeader: texts.TEXT_LOGOUT,
-      buttons: [
-        { text: texts.BUTTON_CANCEL, role: 'cancel' },
-        { text: texts.BUTTON_CONFIRM, role: 'confirm', handler: () => void this.confirmLogout() },
-      ],
-    });
-    await alert.present();
-  }
-
-  async confirmLogout(): Promise<void> {
+  protected async logout(): Promise<void> {
+    if (!(await this.dialogs.confirmLogout())) return;
     await this.customerSvc.logout();
     await this.navCtrl.navigateBack(this.session.path());
   }
 
-  openBuyTicket(): Promise<boolean> {
+  protected openBuyTicket(): Promise<boolean> {
     return this.navCtrl.navigateForward(this.session.path('buy-ticket'));
   }
 
-  openTicketList(): Promise<boolean> {
+  protected openTicketList(): Promise<boolean> {
     return this.navCtrl.navigateForward(this.session.path('ticket-list'));
   }
 
-  /** Details and back-office record together, applied in that order; false when details failed. */
-  private async readRecords(token: string): Promise<boolean> {
-    const [details, backOffice] = await Promise.all([
-      this.data.getData<Customer>(fillPath(Environment.ENDPOINT_CUSTOMERS_DETAILS, { token })),
-      this.data.getData<CustomerBO>(Environment.ENDPOINT_CUSTOMERS_GET_BO),
-    ]);
-    const shown = await this.applyDetails(details);
-    // After a restart there is nothing left to apply.
-    if (shown || details.status !== ResponseStatus.UNAUTHORIZED) {
-      await this.applyBackOffice(backOffice);
-    }
-    return shown;
-  }
-
-  private async readBackOffice(): Promise<void> {
-    await this.applyBackOffice(
-      await this.data.getData<CustomerBO>(Environment.ENDPOINT_CUSTOMERS_GET_BO),
-    );
-  }
-
-  private async applyDetails(response: ApiResponse<Customer>): Promise<boolean> {
-    const record = response.data;
-    if (response.status === ResponseStatus.SUCCESS && record && typeof record === 'object') {
-      this.customer.set(record);
-      await this.customerSvc.setData(record);
-      return true;
-    }
-    await this.failures.report(response);
-    return false;
-  }
-
-  private async applyBackOffice(response: ApiResponse<CustomerBO>): Promise<void> {
-    if (response.status === ResponseStatus.SUCCESS) {
-      if (response.data && typeof response.data === 'object') {
-        await this.customerSvc.setBOData(response.data);
-      }
-      return;
-    }
-    await this.failures.report(response);
-  }
-
-  private async fadeLoader(): Promise<void> {
-    const element = this.loadingBlock()?.nativeElement as HTMLElement | undefined;
-    if (element) await this.loader.play(this.loader.createHideAnimation(element, 500));
-    this.hiddenLoader.set(true);
-  }
-
-  private async showAlert(
-    key: 'TEXT_CHANGE_PASSENGER_TYPE' | 'TEXT_SMART_CARD_ISSUED',
-  ): Promise<void> {
-    const texts = await this.translateApp.getTexts([key, 'BUTTON_OK'] as const);
-    const alert = await this.alertCtrl.create({
-      subHeader: texts[key],
-      buttons: [{ text: texts.BUTTON_OK, role: 'cancel' }],
-    });
-    await alert.present();
-  }
-
-  private async text(key: string): Promise<string> {
-    return (await this.translateApp.getTexts([key]))[key] ?? '';
-  }
-
-  /** One dialog at a time; a second tap while one opens does nothing. */
-  private async openModal<T = unknown>(
-    options: Parameters<ModalController['create']>[0],
-  ): Promise<T | undefined> {
-    if (this.modalOpen) return undefined;
-    this.modalOpen = true;
-    try {
-      const modal = await this.modalCtrl.create(options);
-      await modal.present();
-      const { data } = await modal.onWillDismiss<T>();
-      return data;
-    } finally {
-      this.modalOpen = false;
-    }
+  private read(token: string): Promise<boolean> {
+    return this.records.read(token, (customer) => this.customer.set(customer));
   }
 }

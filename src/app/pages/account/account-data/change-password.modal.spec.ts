@@ -1,23 +1,30 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
+import { settle } from '../../../../testing/fixture-settle';
 import { fakeAccountSession } from '../testing/account-session.fake';
+import { ChangePasswordHarness } from '../testing/account-sheets.harness';
 import { ChangePasswordModal } from './change-password.modal';
+
+const PASSWORDS = { current: 'Old-pass1', next: 'New$pass2', confirmation: 'New$pass2' };
 
 describe('ChangePasswordModal', () => {
   let fixture: ComponentFixture<ChangePasswordModal>;
-  let postData: ReturnType<typeof vi.fn>;
+  let sheet: ChangePasswordHarness;
+  let changePassword: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
   let report: ReturnType<typeof vi.fn>;
   let showError: ReturnType<typeof vi.fn>;
   let fake: ReturnType<typeof fakeAccountSession>;
 
-  beforeEach(() => {
-    postData = vi.fn();
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    changePassword = vi.fn();
     dismiss = vi.fn().mockResolvedValue(true);
     report = vi.fn().mockResolvedValue(undefined);
     showError = vi.fn().mockResolvedValue(undefined);
@@ -28,34 +35,36 @@ describe('ChangePasswordModal', () => {
         provideIonicAngular(),
         provideTranslateService(),
         fake.provider,
-        { provide: DataService, useValue: { postData } },
+        { provide: CustomersApi, useValue: { changePassword } },
         { provide: ModalController, useValue: { dismiss } },
         { provide: FailureService, useValue: { report, showError } },
       ],
     });
     fixture = TestBed.createComponent(ChangePasswordModal);
-    fixture.detectChanges();
+    await settle(fixture);
+    sheet = await TestbedHarnessEnvironment.harnessForFixture(fixture, ChangePasswordHarness);
   });
 
-  const form = () =>
-    (fixture.componentInstance as unknown as { form: ChangePasswordModal['form'] }).form;
-  const fill = () =>
-    form().setValue({
-      currentPassword: 'Old-pass1',
-      newPassword: 'New$pass2',
-      newPasswordConfirm: 'New$pass2',
-    });
+  afterEach(() => vi.useRealTimers());
 
-  it('sends the three passwords and the customer token with lower-case keys', async () => {
-    postData.mockResolvedValue({ status: 200, data: { status: 200 } });
-    fill();
-    await fixture.componentInstance.changePassword();
-    expect(postData).toHaveBeenCalledExactlyOnceWith('/customers/changepassword', {
-      currentpassword: 'Old-pass1',
-      newpassword: 'New$pass2',
-      confirmationpassword: 'New$pass2',
-      token: 'jwt-1',
-    });
+  async function send() {
+    await sheet.send();
+    await settle(fixture);
+  }
+
+  it('sends the three passwords with the customer token and closes after a 200', async () => {
+    let answer!: (response: ApiResponse) => void;
+    changePassword.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await sheet.fill(PASSWORDS);
+    await send();
+    expect(changePassword).toHaveBeenCalledExactlyOnceWith(
+      { currentPassword: 'Old-pass1', newPassword: 'New$pass2', newPasswordConfirm: 'New$pass2' },
+      'jwt-1',
+    );
+    expect(await sheet.isBusy()).toBe(true);
+    expect(await sheet.isActionDisabled()).toBe(true);
+    answer({ status: 200, data: { status: 200 } });
+    await settle(fixture);
     expect(dismiss).toHaveBeenCalledOnce();
   });
 
@@ -65,38 +74,47 @@ describe('ChangePasswordModal', () => {
     ['a 500', { status: 500 }, 'report', false],
     ['a 401', { status: 401 }, 'report', true],
   ])('after %s tells why', async (_l, answer: ApiResponse, shown, closes) => {
-    postData.mockResolvedValue(answer);
-    fill();
-    await fixture.componentInstance.changePassword();
+    changePassword.mockResolvedValue(answer);
+    await sheet.fill(PASSWORDS);
+    await send();
     if (shown === 'wrong') {
       expect(showError).toHaveBeenCalledWith({ messageKey: 'ERROR_WRONG_PASSWORD' });
     } else {
       expect(report).toHaveBeenCalledWith(answer);
     }
     expect(dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
-    expect(fixture.componentInstance['sending']()).toBe(false);
+    expect(await sheet.isBusy()).toBe(false);
+    expect(await sheet.isActionDisabled()).toBe(false);
   });
 
-  it('sends nothing while the confirmation differs', async () => {
-    fill();
-    form().controls.newPasswordConfirm.setValue('New$pass3');
-    await fixture.componentInstance.changePassword();
+  it('sends nothing while the confirmation differs, and says so', async () => {
+    await sheet.fill({ ...PASSWORDS, confirmation: 'New$pass3' });
+    await send();
     expect(fake.session.customerToken).not.toHaveBeenCalled();
-    expect(postData).not.toHaveBeenCalled();
+    expect(changePassword).not.toHaveBeenCalled();
+    const [, , confirmation] = await sheet.getFields();
+    expect(await confirmation.getMessages()).toEqual([
+      'VALIDATION_ERROR_CONFIRM_PASSWORD_MISMATCH',
+    ]);
   });
 
   it('closes without a request when no customer token can be had', async () => {
     fake.session.customerToken.mockResolvedValue(undefined);
-    fill();
-    await fixture.componentInstance.changePassword();
+    await sheet.fill(PASSWORDS);
+    await send();
     expect(fake.session.customerToken).toHaveBeenCalledWith(true);
-    expect(postData).not.toHaveBeenCalled();
+    expect(changePassword).not.toHaveBeenCalled();
     expect(dismiss).toHaveBeenCalledOnce();
   });
 
-  it('offers password managers the current and the new password fields', () => {
-    const inputs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')];
-    expect(inputs.map((input) => input.autocomplete)).toEqual([
+  it('closes without a result from its Close button', async () => {
+    await sheet.close();
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith();
+  });
+
+  it('offers password managers the current and the new password fields', async () => {
+    const fields = await sheet.getFields();
+    expect(await Promise.all(fields.map((f) => f.getAutocomplete()))).toEqual([
       'current-password',
       'new-password',
       'new-password',

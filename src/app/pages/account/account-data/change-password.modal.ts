@@ -10,9 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
-import { Environment } from '../../../core/environment';
 import {
   CONFIRM_PASSWORD_MESSAGES,
   CURRENT_PASSWORD_MESSAGES,
@@ -63,7 +62,7 @@ export function changePasswordForm() {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangePasswordModal {
-  private readonly data = inject(DataService);
+  private readonly customersApi = inject(CustomersApi);
   private readonly failures = inject(FailureService);
   private readonly modalCtrl = inject(ModalController);
   private readonly session = inject(AccountSession);
@@ -74,11 +73,11 @@ export class ChangePasswordModal {
   protected readonly confirmMessages = CONFIRM_PASSWORD_MESSAGES;
   protected readonly sending = signal(false);
 
-  close(): Promise<boolean> {
+  protected close(): Promise<boolean> {
     return this.modalCtrl.dismiss();
   }
 
-  async changePassword(): Promise<void> {
+  protected async changePassword(): Promise<void> {
     this.form.markAllAsTouched();
     if (this.form.invalid || this.sending()) return;
     this.sending.set(true);
@@ -88,16 +87,7 @@ export class ChangePasswordModal {
         await this.close();
         return;
       }
-      const { currentPassword, newPassword, newPasswordConfirm } = this.form.getRawValue();
-      const response = await this.data.postData<{ status?: number }>(
-        Environment.ENDPOINT_CUSTOMERS_CHANGEPASSWORD,
-        {
-          currentpassword: currentPassword,
-          newpassword: newPassword,
-          confirmationpassword: newPasswordConfirm,
-          token,
-        },
-      );
+      const response = await this.customersApi.changePassword(this.form.getRawValue(), token);
       if (response.status === ResponseStatus.SUCCESS) {
         if (response.data?.status === ResponseStatus.SUCCESS) await this.close();
         else await this.failures.showError({ messageKey: 'ERROR_WRONG_PASSWORD' });

@@ -6,16 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
-import { Environment } from '../../../core/environment';
-import { TranslateAppService } from '../../../core/i18n/translate-app.service';
+import { delay } from '../../../core/async/delay';
 import { CustomerService } from '../../../core/session/customer.service';
-import { HelperService } from '../../../core/util/helper.service';
-import { ToastService } from '../../../core/ui/toast.service';
 import { PASSWORD_MESSAGES, passwordRules } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
 import { AccountFieldComponent } from '../shared/account-field.component';
@@ -23,7 +19,10 @@ import { AccountFieldComponent } from '../shared/account-field.component';
 /** A pause before the request, so a hasty tap can still be taken back by closing. */
 export const DELETE_DELAY_MS = 1500;
 
-/** Deletes the customer's account after asking for the password. */
+/**
+ * Deletes the customer's account after asking for the password. Closes with true once the
+ * account is gone and the session ended; the opener tells the customer and leaves.
+ */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the dialog's established name
   selector: 'delete-account-modal-component',
@@ -47,14 +46,10 @@ export const DELETE_DELAY_MS = 1500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeleteAccountModal {
-  private readonly data = inject(DataService);
+  private readonly customersApi = inject(CustomersApi);
   private readonly failures = inject(FailureService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly navCtrl = inject(NavController);
   private readonly customerSvc = inject(CustomerService);
-  private readonly helper = inject(HelperService);
-  private readonly toast = inject(ToastService);
-  private readonly translateApp = inject(TranslateAppService);
   private readonly session = inject(AccountSession);
 
   protected readonly form = new FormGroup({
@@ -63,37 +58,31 @@ export class DeleteAccountModal {
   protected readonly passwordMessages = PASSWORD_MESSAGES;
   protected readonly sending = signal(false);
 
-  close(): Promise<boolean> {
+  protected close(): Promise<boolean> {
     return this.modalCtrl.dismiss();
   }
 
-  async delete(): Promise<void> {
+  protected async delete(): Promise<void> {
     this.form.markAllAsTouched();
     if (this.form.invalid || this.sending()) return;
     this.sending.set(true);
     let stays = true;
     try {
       // The token is fetched during the pause; the request still leaves no sooner than the pause.
-      const [token] = await Promise.all([
-        this.session.customerToken(true),
-        this.helper.delay(DELETE_DELAY_MS),
-      ]);
+      const [token] = await Promise.all([this.session.customerToken(true), delay(DELETE_DELAY_MS)]);
       if (!token) {
         stays = false;
         await this.close();
         return;
       }
-      const response = await this.data.postData(Environment.ENDPOINT_CUSTOMERS_DELETE, {
-        password: this.form.getRawValue().password,
+      const response = await this.customersApi.deleteAccount(
+        this.form.getRawValue().password,
         token,
-      });
+      );
       if (response.status === ResponseStatus.SUCCESS) {
         stays = false;
         await this.customerSvc.logout();
-        await this.close();
-        const texts = await this.translateApp.getTexts(['TEXT_DELETE_ACCOUNT_SUCCESS']);
-        await this.toast.presentToast(texts.TEXT_DELETE_ACCOUNT_SUCCESS, 3000);
-        await this.navCtrl.navigateBack(this.session.path());
+        await this.modalCtrl.dismiss(true, 'deleted');
       } else if (response.status === ResponseStatus.BADREQUEST) {
         await this.failures.showError({ messageKey: 'TEXT_DELETE_ACCOUNT_FAILED' });
       } else {

@@ -9,10 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
-import { fillPath } from '../../../core/api/path';
-import { Environment } from '../../../core/environment';
 import { CustomerService } from '../../../core/session/customer.service';
 
 /** Applies for a personal smart card; closes with true once the application was accepted. */
@@ -52,7 +50,7 @@ import { CustomerService } from '../../../core/session/customer.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IssueSmartCardModal {
-  private readonly data = inject(DataService);
+  private readonly customersApi = inject(CustomersApi);
   private readonly failures = inject(FailureService);
   private readonly modalCtrl = inject(ModalController);
   private readonly customerSvc = inject(CustomerService);
@@ -60,17 +58,15 @@ export class IssueSmartCardModal {
   readonly email = input('');
   protected readonly sending = signal(false);
 
-  close(issued: boolean): Promise<boolean> {
+  protected close(issued: boolean): Promise<boolean> {
     return this.modalCtrl.dismiss(issued);
   }
 
-  async issue(): Promise<void> {
+  protected async issue(): Promise<void> {
     if (this.sending()) return;
     this.sending.set(true);
     try {
-      const response = await this.data.getData(
-        fillPath(Environment.ENDPOINT_TICKETS_SMARTCARD, { email: this.email() }),
-      );
+      const response = await this.customersApi.applyForSmartCard(this.email());
       if (response.status === ResponseStatus.SUCCESS) {
         await this.customerSvc.setIssuedSmartCard(true);
         await this.close(true);

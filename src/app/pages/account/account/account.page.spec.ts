@@ -8,7 +8,7 @@ import { FailureService } from '../../../core/api/failure.service';
 import { CustomerService } from '../../../core/session/customer.service';
 import { AppStorage } from '../../../core/storage/app-storage.service';
 import { fakeDevice } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
+import { settle } from '../../../../testing/fixture-settle';
 import { APP_RELOAD, AccountPage, linkLanguage } from './account.page';
 
 describe('linkLanguage', () => {
@@ -73,10 +73,12 @@ describe('AccountPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(AccountPage);
-    fixture.componentInstance.ngOnInit();
-    await flushMicrotasks();
+    await settle(fixture);
     return fixture;
   }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
   it.each([
     ['en', 'en'],
@@ -112,9 +114,9 @@ describe('AccountPage', () => {
   });
 
   it('switches again when the address later carries a language', async () => {
-    await open({});
+    const fixture = await open({});
     params.next(convertToParamMap({ lang: 'it' }));
-    await flushMicrotasks();
+    await settle(fixture);
     expect(order).toEqual(['store language=it', 'navigate /', 'reload']);
   });
 });

@@ -1,11 +1,13 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CustomerService, LoginResult } from '../../../core/session/customer.service';
-import { flushMicrotasks } from '../../../../testing/flush';
+import { settle } from '../../../../testing/fixture-settle';
 import { fakeAccountSession } from '../testing/account-session.fake';
+import { AccountFieldHarness } from '../testing/account-field.harness';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -16,6 +18,7 @@ describe('LoginPage', () => {
   let answer: (result: LoginResult) => void;
 
   beforeEach(async () => {
+    vi.useFakeTimers();
     login = vi.fn(() => new Promise<LoginResult>((resolve) => (answer = resolve)));
     navigateForward = vi.fn().mockResolvedValue(true);
     fake = fakeAccountSession();
@@ -31,23 +34,27 @@ describe('LoginPage', () => {
       ],
     });
     fixture = TestBed.createComponent(LoginPage);
-    fixture.detectChanges();
-    await fixture.whenStable();
+    await settle(fixture);
   });
 
+  afterEach(() => vi.useRealTimers());
+
   const root = () => fixture.nativeElement as HTMLElement;
-  const form = () =>
-    (fixture.componentInstance as unknown as { formLogin: LoginPage['formLogin'] }).formLogin;
-  const messages = () =>
-    [...root().querySelectorAll('app-field-messages p')].map((p) => p.textContent?.trim());
+  const field = (label: string) =>
+    TestbedHarnessEnvironment.loader(fixture).getHarness(AccountFieldHarness.with({ label }));
   const submit = () =>
     root().querySelector('form ion-button[type="submit"]') as HTMLIonButtonElement;
+  const messages = () =>
+    [...root().querySelectorAll('app-field-messages p')].map((p) => p.textContent.trim());
+
+  async function fill(email: string, password: string) {
+    await (await field('Email')).fill(email);
+    await (await field('TITLE_LOGIN_PASSWORD')).fill(password);
+  }
 
   async function tapLogin() {
-    const pending = fixture.componentInstance.login();
-    await flushMicrotasks();
-    fixture.detectChanges();
-    return pending;
+    submit().click();
+    await settle(fixture);
   }
 
   it('shows both required messages and sends nothing for an empty form', async () => {
@@ -60,44 +67,45 @@ describe('LoginPage', () => {
   });
 
   it('shows the progress bar and disables Login while sending, then goes to the account data', async () => {
-    form().setValue({ email: 'maria@example.gr', password: ' Pass word1 ' });
-    const pending = tapLogin();
-    await flushMicrotasks();
-    fixture.detectChanges();
+    await fill('maria@example.gr', ' Pass word1 ');
+    await tapLogin();
     expect(login).toHaveBeenCalledExactlyOnceWith('maria@example.gr', ' Pass word1 ');
     expect(root().querySelector('ion-progress-bar')).not.toBeNull();
     expect(submit().disabled).toBe(true);
-    // A second tap while the first is under way sends nothing more.
-    await fixture.componentInstance.login();
+    // Enter in a field while the first login is under way sends nothing more.
+    root().querySelector('form')!.dispatchEvent(new Event('submit'));
+    await settle(fixture);
     expect(login).toHaveBeenCalledOnce();
 
     answer({ loggedIn: true });
-    await pending;
-    fixture.detectChanges();
+    await settle(fixture);
     expect(navigateForward).toHaveBeenCalledWith('/account/login/account-data');
     expect(root().querySelector('ion-progress-bar')).toBeNull();
     expect(submit().disabled).toBe(false);
   });
 
   it('shows why a login failed, keeps the values and enables Login again', async () => {
-    form().setValue({ email: 'maria@example.gr', password: 'Wrong-pass9' });
-    const pending = tapLogin();
-    await flushMicrotasks();
+    await fill('maria@example.gr', 'Wrong-pass9');
+    await tapLogin();
     const failure = { response: { status: 200 }, messageKey: 'ERROR_WRONG_CREDENTIALS' as const };
     answer({ loggedIn: false, failure });
-    await pending;
-    fixture.detectChanges();
+    await settle(fixture);
     expect(fake.session.reportSessionFailure).toHaveBeenCalledWith(failure);
     expect(navigateForward).not.toHaveBeenCalled();
-    expect(form().getRawValue()).toEqual({ email: 'maria@example.gr', password: 'Wrong-pass9' });
+    expect(await (await field('Email')).getValue()).toBe('maria@example.gr');
+    expect(await (await field('TITLE_LOGIN_PASSWORD')).getValue()).toBe('Wrong-pass9');
     expect(submit().disabled).toBe(false);
   });
 
-  it('offers paste and password managers the right fields', () => {
-    const inputs = [...root().querySelectorAll('ion-input')];
-    expect(inputs.map((input) => input.autocomplete)).toEqual(['email', 'current-password']);
-    expect(inputs.map((input) => input.type)).toEqual(['email', 'password']);
+  it('offers paste and password managers the right fields', async () => {
+    const fields =
+      await TestbedHarnessEnvironment.loader(fixture).getAllHarnesses(AccountFieldHarness);
+    expect(await Promise.all(fields.map((f) => f.getAutocomplete()))).toEqual([
+      'email',
+      'current-password',
+    ]);
+    expect(await Promise.all(fields.map((f) => f.getType()))).toEqual(['email', 'password']);
     // The same word in every language.
-    expect(inputs[0].label).toBe('Email');
+    expect(await fields[0].getLabel()).toBe('Email');
   });
 });

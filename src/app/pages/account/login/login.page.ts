@@ -50,7 +50,7 @@ export class LoginPage {
     this.appeared.set(true);
   }
 
-  async login(): Promise<void> {
+  protected async login(): Promise<void> {
     this.formLogin.markAllAsTouched();
     if (this.formLogin.invalid || this.sending()) return;
     this.sending.set(true);

@@ -4,9 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
-import { Environment } from '../../../core/environment';
 import {
   EMAIL_MESSAGES,
   FIRSTNAME_MESSAGES,
@@ -33,7 +32,7 @@ import { AccountFieldComponent } from '../shared/account-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage {
-  private readonly data = inject(DataService);
+  private readonly customersApi = inject(CustomersApi);
   private readonly failures = inject(FailureService);
   private readonly navCtrl = inject(NavController);
   protected readonly session = inject(AccountSession);
@@ -53,17 +52,12 @@ export class RegisterPage {
     this.appeared.set(true);
   }
 
-  async register(): Promise<void> {
+  protected async register(): Promise<void> {
     this.formRegister.markAllAsTouched();
     if (this.formRegister.invalid || this.sending()) return;
     this.sending.set(true);
     try {
-      const { email, firstname, lastname } = this.formRegister.getRawValue();
-      const response = await this.data.postData(Environment.ENDPOINT_CUSTOMERS_REGISTER, {
-        email,
-        firstname,
-        lastname,
-      });
+      const response = await this.customersApi.register(this.formRegister.getRawValue());
       if (response.status === ResponseStatus.SUCCESS) {
         await this.navCtrl.navigateForward(this.session.path('register', 'register-success'));
       } else {

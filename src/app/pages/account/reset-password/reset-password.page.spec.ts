@@ -1,20 +1,24 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataService } from '../../../core/api/data.service';
+import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
+import { settle } from '../../../../testing/fixture-settle';
 import { fakeAccountSession } from '../testing/account-session.fake';
+import { AccountFieldHarness } from '../testing/account-field.harness';
 import { ResetPasswordPage } from './reset-password.page';
 
 describe('ResetPasswordPage', () => {
   let fixture: ComponentFixture<ResetPasswordPage>;
-  let getData: ReturnType<typeof vi.fn>;
+  let resetPassword: ReturnType<typeof vi.fn>;
   let report: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
 
-  beforeEach(() => {
-    getData = vi.fn();
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    resetPassword = vi.fn();
     report = vi.fn().mockResolvedValue(undefined);
     navigateForward = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
@@ -23,57 +27,66 @@ describe('ResetPasswordPage', () => {
         provideIonicAngular(),
         provideTranslateService(),
         fakeAccountSession().provider,
-        { provide: DataService, useValue: { getData } },
+        { provide: CustomersApi, useValue: { resetPassword } },
         { provide: FailureService, useValue: { report } },
         { provide: NavController, useValue: { navigateForward, navigateBack: vi.fn() } },
       ],
     });
     fixture = TestBed.createComponent(ResetPasswordPage);
-    fixture.detectChanges();
+    await settle(fixture);
   });
 
-  const page = () => fixture.componentInstance;
-  const email = () =>
-    (page() as unknown as { formReset: ResetPasswordPage['formReset'] }).formReset.controls.email;
-  const refused = () => {
-    fixture.detectChanges();
-    return !!(fixture.nativeElement as HTMLElement).querySelector('ion-item.refused');
-  };
+  afterEach(() => vi.useRealTimers());
 
-  it('puts the address into the path as one segment', async () => {
-    getData.mockResolvedValue({ status: 200 });
-    email().setValue('maria+bus/1@example.gr');
-    await page().send();
-    expect(getData).toHaveBeenCalledExactlyOnceWith(
-      '/customers/resetpassword/maria%2Bbus%2F1%40example.gr',
+  const email = () =>
+    TestbedHarnessEnvironment.loader(fixture).getHarness(
+      AccountFieldHarness.with({ label: 'Email' }),
     );
+
+  async function send(address: string) {
+    await (await email()).fill(address);
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>('form ion-button[type="submit"]')!
+      .click();
+    await settle(fixture);
+  }
+
+  it('asks for a reset of the address as typed and opens the success page', async () => {
+    resetPassword.mockResolvedValue({ status: 200 });
+    await send('maria+bus/1@example.gr');
+    expect(resetPassword).toHaveBeenCalledExactlyOnceWith('maria+bus/1@example.gr');
     expect(navigateForward).toHaveBeenCalledWith(
       '/account/login/reset-password/reset-password-success',
     );
   });
 
+  it('sends nothing for an empty field', async () => {
+    await send('');
+    expect(resetPassword).not.toHaveBeenCalled();
+    expect(await (await email()).getMessages()).toEqual(['VALIDATION_ERROR_EMAIL_REQUIRED']);
+  });
+
   it('marks a refused address until the next Send, even while it is edited', async () => {
-    getData.mockResolvedValueOnce({ status: 404 });
-    email().setValue('nobody@example.gr');
-    await page().send();
+    resetPassword.mockResolvedValueOnce({ status: 404 });
+    await send('nobody@example.gr');
     expect(report).toHaveBeenCalledWith({ status: 404 }, { messageKey: 'ERROR_WRONG_EMAIL' });
-    expect(refused()).toBe(true);
-    email().setValue('maria@example.gr');
-    expect(refused()).toBe(true);
+    expect(await (await email()).isRefused()).toBe(true);
+    await (await email()).fill('maria@example.gr');
+    expect(await (await email()).isRefused()).toBe(true);
 
     let answer!: (value: unknown) => void;
-    getData.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const sending = page().send();
-    expect(refused()).toBe(false);
+    resetPassword.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await send('maria@example.gr');
+    expect(await (await email()).isRefused()).toBe(false);
     answer({ status: 200 });
-    await sending;
+    await settle(fixture);
+    expect(navigateForward).toHaveBeenCalledOnce();
   });
 
   it('restarts on a 401 without marking the address', async () => {
-    getData.mockResolvedValue({ status: 401 });
-    email().setValue('maria@example.gr');
-    await page().send();
+    resetPassword.mockResolvedValue({ status: 401 });
+    await send('maria@example.gr');
     expect(report).toHaveBeenCalledWith({ status: 401 }, { messageKey: 'ERROR_WRONG_EMAIL' });
-    expect(refused()).toBe(false);
+    expect(await (await email()).isRefused()).toBe(false);
   });
 });

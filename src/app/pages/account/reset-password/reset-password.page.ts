@@ -4,10 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
-import { fillPath } from '../../../core/api/path';
-import { Environment } from '../../../core/environment';
 import { EMAIL_MESSAGES, emailRules } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
 import { AccountEntryComponent } from '../shared/account-entry.component';
@@ -28,7 +26,7 @@ import { AccountFieldComponent } from '../shared/account-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResetPasswordPage {
-  private readonly data = inject(DataService);
+  private readonly customersApi = inject(CustomersApi);
   private readonly failures = inject(FailureService);
   private readonly navCtrl = inject(NavController);
   protected readonly session = inject(AccountSession);
@@ -46,16 +44,13 @@ export class ResetPasswordPage {
     this.appeared.set(true);
   }
 
-  async send(): Promise<void> {
+  protected async send(): Promise<void> {
     this.formReset.markAllAsTouched();
     if (this.formReset.invalid || this.sending()) return;
     this.sending.set(true);
     this.refused.set(false);
     try {
-      const { email } = this.formReset.getRawValue();
-      const response = await this.data.getData(
-        fillPath(Environment.ENDPOINT_CUSTOMERS_RESET_PASSWORD, { email }),
-      );
+      const response = await this.customersApi.resetPassword(this.formReset.getRawValue().email);
       if (response.status === ResponseStatus.SUCCESS) {
         await this.navCtrl.navigateForward(
           this.session.path('login', 'reset-password', 'reset-password-success'),

@@ -1,21 +1,25 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { PdfApiService } from '../../../core/api/pdf-api.service';
-import { FailureService } from '../../../core/api/failure.service';
+import { Environment } from '../../../core/environment';
+import { formatDateTime } from '../../../core/format/time-pipes';
+import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { CustomerService } from '../../../core/session/customer.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
 import { ScreenModeService } from '../../../platform/screen-mode';
-import { fakeTranslateApp } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
+import { settle } from '../../../../testing/fixture-settle';
+import { TicketDetailsHarness } from '../testing/ticket-details.harness';
 import { ActivatedTicket } from '../ticket-rules';
 import { ActivatedTicketPage } from './activated-ticket.page';
+import { TicketPictures } from './ticket-pictures.service';
 
 describe('ActivatedTicketPage', () => {
   let fixture: ComponentFixture<ActivatedTicketPage>;
   let navigateBack: ReturnType<typeof vi.fn>;
+  let downloadPdf: ReturnType<typeof vi.fn>;
   let screenMode: { switchOn: ReturnType<typeof vi.fn>; switchOff: ReturnType<typeof vi.fn> };
   const now = Date.parse('2026-06-16T10:00:00Z');
 
@@ -33,15 +37,23 @@ describe('ActivatedTicketPage', () => {
     expired: false,
   });
 
-  async function open(stored: ActivatedTicket[] | undefined, platform = 'android') {
+  async function open(
+    stored: ActivatedTicket[] | undefined,
+    platform = 'android',
+    language = 'en',
+  ) {
     navigateBack = vi.fn().mockResolvedValue(true);
+    downloadPdf = vi.fn().mockResolvedValue(undefined);
     screenMode = { switchOn: vi.fn(), switchOff: vi.fn() };
     TestBed.configureTestingModule({
       imports: [ActivatedTicketPage],
       providers: [
         provideIonicAngular(),
         provideTranslateService(),
-        fakeTranslateApp(),
+        {
+          provide: TranslateAppService,
+          useValue: { getLanguage: async () => language },
+        },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } },
@@ -62,59 +74,125 @@ describe('ActivatedTicketPage', () => {
         },
         { provide: ScreenModeService, useValue: screenMode },
         { provide: NavController, useValue: { navigateBack } },
-        { provide: PdfApiService, useValue: { post: vi.fn() } },
-        { provide: FailureService, useValue: { report: vi.fn() } },
+        { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+        {
+          provide: TicketPictures,
+          useValue: {
+            qrCode: async (text: string) => `data:image/png;base64,${text}`,
+            downloadPdf,
+          },
+        },
       ],
     });
     fixture = TestBed.createComponent(ActivatedTicketPage);
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
-    await flushMicrotasks();
-    fixture.detectChanges();
+    await settle(fixture);
   }
 
-  async function expectNoTick() {
-    const checks = vi.spyOn(fixture.componentInstance, 'checkTime');
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(checks).not.toHaveBeenCalled();
-  }
-
-  const text = () => (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ');
+  const details = (print = false) =>
+    TestbedHarnessEnvironment.loader(fixture).getHarness(TicketDetailsHarness.with({ print }));
   const remaining = () =>
     (fixture.nativeElement as HTMLElement).querySelector('ion-item.remaining h2')?.textContent;
+  const pdfButton = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-header ion-button')].find(
+      (button) => button.textContent.includes('PDF'),
+    ) as HTMLIonButtonElement | undefined;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'Date'] });
+    vi.useFakeTimers();
     vi.setSystemTime(now);
   });
   afterEach(() => vi.useRealTimers());
 
+  it('shows the QR code and the details, in both copies, ending with the remaining time on phones', async () => {
+    const shown = ticket(10, 3600);
+    await open([shown]);
+    const qr = { src: 'data:image/png;base64,qr-text', alt: 'TEXT_TICKET_QR_CODE' };
+    expect(await (await details()).getQrCode()).toEqual(qr);
+    expect(await (await details(true)).getQrCode()).toEqual({ ...qr, alt: '' });
+    const rows = [
+      ['TITLE_COMPANY', Environment.AGENCY_NAME_EN],
+      ['TITLE_TICKET_NUMBER', 'T-7'],
+      ['TITLE_FULLNAME', 'Maria Papadaki'],
+      ['TITLE_ZONE', 'Urban'],
+      ['TITLE_CARD_TYPE', 'Single trip'],
+      ['TITLE_ACTIVATION_DATE', formatDateTime(shown.activationDate)],
+      ['TITLE_END_DATE', formatDateTime(shown.endDate)],
+      ['TITLE_REMANING_TIME', '59:50'],
+    ];
+    expect(await (await details()).getRows()).toEqual(rows);
+    expect(await (await details(true)).getRows()).toEqual(rows);
+    expect(await (await details()).getName()).toEqual({
+      label: 'TITLE_TICKET_INFO',
+      focusable: true,
+    });
+    expect(remaining()).toBe('59:50');
+    expect(pdfButton()).toBeUndefined();
+  });
+
+  it('names the operator in Greek when the app speaks Greek', async () => {
+    await open([ticket(10, 3600)], 'android', 'el');
+    expect((await (await details()).getRows())[0]).toEqual([
+      'TITLE_COMPANY',
+      Environment.AGENCY_NAME,
+    ]);
+  });
+
   it('shows 01:01 with 61 s left, 01:00 a second later, and drops the QR code at the end', async () => {
     await open([ticket(3600 - 61, 3600)]);
     expect(remaining()).toBe('01:01');
-    await vi.advanceTimersByTimeAsync(1000);
-    fixture.detectChanges();
+    await settle(fixture, 1000);
     expect(remaining()).toBe('01:00');
-    await vi.advanceTimersByTimeAsync(60_000);
-    fixture.detectChanges();
-    expect(text()).toContain('TITLE_TICKET_EXPIRED');
-    expect(fixture.nativeElement.querySelector('ion-item.qr')).toBeNull();
-    await expectNoTick();
+    await settle(fixture, 60_000);
+    expect(remaining()).toBe('TITLE_TICKET_EXPIRED');
+    expect(await (await details()).getQrCode()).toBeNull();
+    expect(await (await details(true)).getQrCode()).toBeNull();
+    expect((await (await details(true)).getRows()).at(-1)).toEqual([
+      'TITLE_REMANING_TIME',
+      'TITLE_TICKET_EXPIRED',
+    ]);
+    // The tick has stopped: a clock set back does not bring the ticket back.
+    vi.setSystemTime(now);
+    await settle(fixture, 3000);
+    expect(remaining()).toBe('TITLE_TICKET_EXPIRED');
   });
 
   it('opens a ticket of 5400 s activated two hours ago as expired, with no tick', async () => {
     await open([ticket(7200, 5400)]);
-    expect(text()).toContain('TITLE_TICKET_EXPIRED');
-    expect(fixture.nativeElement.querySelector('ion-item.qr')).toBeNull();
-    await expectNoTick();
+    expect(remaining()).toBe('TITLE_TICKET_EXPIRED');
+    expect(await (await details()).getQrCode()).toBeNull();
+    vi.setSystemTime(now - 7200_000);
+    await settle(fixture, 3000);
+    expect(remaining()).toBe('TITLE_TICKET_EXPIRED');
   });
 
   it('offers the PDF on the web instead of the remaining time, with the expiry row last', async () => {
     await open([ticket(10, 3600)], 'web');
     expect(remaining()).toBeUndefined();
-    expect(text()).toContain('PDF');
-    const rows = [...fixture.nativeElement.querySelectorAll('ion-list.ticket ion-item')];
-    expect(rows.at(-1)!.textContent).toContain('TITLE_END_DATE');
+    expect(pdfButton()).toBeDefined();
+    for (const print of [false, true]) {
+      const rows = await (await details(print)).getRowHarnesses();
+      expect(await rows.at(-1)!.getLabel()).toBe('TITLE_END_DATE');
+      expect(await rows.at(-1)!.hasSeparator()).toBe(false);
+    }
+  });
+
+  it('keeps the PDF button disabled, with the progress bar, while the PDF is made', async () => {
+    await open([ticket(10, 3600)], 'web');
+    let done!: () => void;
+    downloadPdf.mockReturnValue(new Promise<void>((resolve) => (done = resolve)));
+    pdfButton()!.click();
+    await settle(fixture);
+    const [source] = downloadPdf.mock.calls[0] as [HTMLElement];
+    expect(source.classList).toContain('pdf-source');
+    expect(pdfButton()!.disabled).toBe(true);
+    expect(fixture.nativeElement.querySelector('ion-progress-bar')).not.toBeNull();
+    pdfButton()!.click();
+    await settle(fixture);
+    expect(downloadPdf).toHaveBeenCalledOnce();
+    done();
+    await settle(fixture);
+    expect(pdfButton()!.disabled).toBe(false);
+    expect(fixture.nativeElement.querySelector('ion-progress-bar')).toBeNull();
   });
 
   it.each([

@@ -4,12 +4,12 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,25 +17,21 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
-import { ResponseStatus } from '../../../core/api/api-response';
-import { FailureService } from '../../../core/api/failure.service';
-import { PdfApiService } from '../../../core/api/pdf-api.service';
 import { Environment } from '../../../core/environment';
+import { TicketTimePipe, formatDateTime, formatTicketTime } from '../../../core/format/time-pipes';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
-import { AppPaths } from '../../../core/nav/app-paths';
 import { CustomerService } from '../../../core/session/customer.service';
-import { AppPlatformService } from '../../../core/shell/app-platform.service';
-import { DateTimePipe, TicketTimePipe } from '../../../core/format/time-pipes';
 import { ScreenModeService } from '../../../platform/screen-mode';
+import { TicketDetail, TicketDetailsComponent } from '../shared/ticket-details.component';
+import { TicketSession } from '../shared/ticket-session.service';
 import { ActivatedTicket, checkTime, fullName } from '../ticket-rules';
-import { drawQrCode, drawTicketPicture } from './ticket-pictures';
+import { TicketPictures } from './ticket-pictures.service';
 
 /** The ticket shown on board: its QR code, details and remaining time, or its PDF on the web. */
 @Component({
@@ -51,12 +47,11 @@ import { drawQrCode, drawTicketPicture } from './ticket-pictures';
     IonTitle,
     IonProgressBar,
     IonContent,
-    IonList,
     IonItem,
     IonLabel,
     TranslatePipe,
-    DateTimePipe,
     TicketTimePipe,
+    TicketDetailsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -64,21 +59,22 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly customerSvc = inject(CustomerService);
   private readonly translateApp = inject(TranslateAppService);
-  private readonly apiPDF = inject(PdfApiService);
-  private readonly failure = inject(FailureService);
+  private readonly session = inject(TicketSession);
   private readonly screenMode = inject(ScreenModeService);
-  private readonly navCtrl = inject(NavController);
-  private readonly prefix = inject(AppPlatformService).getPlatformPrefix();
+  private readonly pictures = inject(TicketPictures);
   private readonly pdfSource = viewChild<ElementRef<HTMLElement>>('pdfSource');
 
   /** Fixed when the page is created: the web offers the PDF, phones the remaining time. */
-  protected readonly isWeb = inject(AppPlatformService).getPlatform() === 'web';
+  protected readonly isWeb = this.session.isWeb;
   protected readonly ticket = signal<ActivatedTicket | undefined>(undefined);
   protected readonly qrImage = signal<string | undefined>(undefined);
   protected readonly company = signal('');
   protected readonly fullName = signal('');
   protected readonly pdfButtonDisabled = signal(false);
   protected readonly hiddenProgressBar = signal(true);
+  /** The rows of both copies; the printable one also carries the remaining time on phones. */
+  protected readonly details = computed(() => this.rows(false));
+  protected readonly printDetails = computed(() => this.rows(true));
   private tick?: ReturnType<typeof setInterval>;
   private destroyed = false;
 
@@ -103,7 +99,7 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
     this.stopTick();
   }
 
-  async loadTicket(): Promise<void> {
+  private async loadTicket(): Promise<void> {
     const id = Number(this.route.snapshot.paramMap.get('id'));
     const [language, tickets, customer] = await Promise.all([
       this.translateApp.getLanguage(),
@@ -124,14 +120,14 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
       this.tick = setInterval(() => this.checkTime(), 1000);
     }
     if (ticket.qrCode) {
-      const image = await drawQrCode(ticket.qrCode).catch(() => undefined);
+      const image = await this.pictures.qrCode(ticket.qrCode);
       // The ticket may have run out while the picture was drawn.
       if (this.ticket()?.qrCode) this.qrImage.set(image);
     }
   }
 
   /** Recomputed from the activation date and the clock; once over, the QR code goes for good. */
-  checkTime(): boolean {
+  private checkTime(): boolean {
     const ticket = this.ticket();
     if (!ticket) return false;
     const checked = checkTime(ticket, Date.now());
@@ -142,39 +138,17 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
     return false;
   }
 
-  goBack(): void {
-    void this.navCtrl.navigateBack(AppPaths.account(this.prefix, 'ticket-list'));
+  protected goBack(): void {
+    void this.session.back('ticket-list');
   }
 
-  async downloadPdf(): Promise<void> {
+  protected async downloadPdf(): Promise<void> {
     const source = this.pdfSource()?.nativeElement;
     if (!source || this.pdfButtonDisabled()) return;
     this.pdfButtonDisabled.set(true);
     this.hiddenProgressBar.set(false);
     try {
-      let image: string;
-      try {
-        image = await drawTicketPicture(source);
-      } catch {
-        // eslint-disable-next-line no-console -- one of the app's two diagnostic lines
-        console.error('Ticket picture could not be drawn');
-        return;
-      }
-      const response = await this.apiPDF.post<Blob>(Environment.ENDPOINT_TICKETS_PDF, { image });
-      if (response.status === ResponseStatus.SUCCESS && response.data instanceof Blob) {
-        const address = URL.createObjectURL(response.data);
-        if (!window.open(address, '_blank')) {
-          // A blocked window: the document is saved instead.
-          const link = document.createElement('a');
-          link.href = address;
-          link.download = 'ticket.pdf';
-          link.click();
-        }
-        // The new window has its own copy once it has loaded.
-        setTimeout(() => URL.revokeObjectURL(address), 60_000);
-      } else {
-        await this.failure.report(response);
-      }
+      await this.pictures.downloadPdf(source);
     } finally {
       this.pdfButtonDisabled.set(false);
       this.hiddenProgressBar.set(true);
@@ -184,5 +158,37 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
   private stopTick(): void {
     clearInterval(this.tick);
     this.tick = undefined;
+  }
+
+  /** On phones the expiry row is followed by the remaining time; on the web it ends the list. */
+  private rows(print: boolean): TicketDetail[] {
+    const ticket = this.ticket();
+    if (!ticket) return [];
+    const rows: TicketDetail[] = [
+      { labelKey: 'TITLE_COMPANY', value: this.company() },
+      { labelKey: 'TITLE_TICKET_NUMBER', value: ticket.ticketNumber },
+      { labelKey: 'TITLE_FULLNAME', value: this.fullName() },
+      { labelKey: 'TITLE_ZONE', value: ticket.stopGroup },
+      { labelKey: 'TITLE_CARD_TYPE', value: ticket.fareProductName },
+      { labelKey: 'TITLE_ACTIVATION_DATE', value: formatDateTime(ticket.activationDate) },
+      {
+        labelKey: 'TITLE_END_DATE',
+        value: formatDateTime(ticket.endDate),
+        last: this.isWeb,
+        name: 'end-date',
+      },
+    ];
+    if (print && !this.isWeb) {
+      rows.push(
+        ticket.remainingTime > 0
+          ? {
+              labelKey: 'TITLE_REMANING_TIME',
+              value: formatTicketTime(ticket.remainingTime),
+              last: true,
+            }
+          : { labelKey: 'TITLE_REMANING_TIME', textKey: 'TITLE_TICKET_EXPIRED', last: true },
+      );
+    }
+    return rows;
   }
 }

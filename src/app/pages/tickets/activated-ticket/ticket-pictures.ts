@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** The QR code as a PNG address: 260 px, level M, dark on white with a quiet zone of four. */
 export async function drawQrCode(text: string): Promise<string> {
   type QrModule = typeof import('qrcode');
@@ -26,3 +28,14 @@ export async function drawTicketPicture(element: HTMLElement): Promise<string> {
     style: { position: 'static', left: '0', top: '0' },
   });
 }
+
+/** How the page draws: the QR code and the picture of the printable copy. */
+export interface TicketDrawing {
+  qrCode(text: string): Promise<string>;
+  picture(element: HTMLElement): Promise<string>;
+}
+
+export const TICKET_DRAWING = new InjectionToken<TicketDrawing>('TICKET_DRAWING', {
+  providedIn: 'root',
+  factory: () => ({ qrCode: drawQrCode, picture: drawTicketPicture }),
+});

@@ -5,15 +5,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
+import { FareProduct } from '../../../core/api/ticket-records';
+import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { CustomerService } from '../../../core/session/customer.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
-import { AnimationService } from '../../../core/util/animation.service';
 import { fakeTranslateApp } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
+import { settle } from '../../../../testing/fixture-settle';
 import { TicketCreationService } from '../ticket-creation.service';
-import { FareProduct } from '../ticket-rules';
 import { BuyTicketPage } from './buy-ticket.page';
 
 const product = (
@@ -34,22 +33,22 @@ const product = (
 
 describe('BuyTicketPage', () => {
   let fixture: ComponentFixture<BuyTicketPage>;
-  let postData: ReturnType<typeof vi.fn>;
+  let fareProducts: ReturnType<typeof vi.fn>;
   let report: ReturnType<typeof vi.fn>;
-  let play: ReturnType<typeof vi.fn>;
   let create: ReturnType<typeof vi.fn>;
   let processPayment: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let dismissWith: (data: unknown) => void;
 
   async function open(answer: ApiResponse, records = true) {
-    postData = vi.fn().mockResolvedValue(answer);
+    vi.useFakeTimers();
+    fareProducts = vi.fn().mockResolvedValue(answer);
     report = vi.fn().mockResolvedValue(undefined);
-    play = vi.fn().mockResolvedValue(undefined);
     processPayment = vi.fn().mockResolvedValue(false);
     create = vi.fn(async () => ({
       present: vi.fn(),
       onDidDismiss: () => new Promise((resolve) => (dismissWith = (data) => resolve({ data }))),
+      onWillDismiss: () => new Promise(() => undefined),
     }));
     TestBed.configureTestingModule({
       imports: [BuyTicketPage],
@@ -58,13 +57,12 @@ describe('BuyTicketPage', () => {
         provideIonicAngular(),
         provideTranslateService(),
         fakeTranslateApp(),
-        { provide: DataService, useValue: { postData } },
+        { provide: TicketsApi, useValue: { fareProducts } },
         { provide: FailureService, useValue: { report } },
         { provide: ModalController, useValue: { create } },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
         { provide: TicketCreationService, useValue: { processPayment } },
         { provide: AppPlatformService, useValue: { getPlatformPrefix: () => '/' } },
-        { provide: AnimationService, useValue: { createHideAnimation: () => ({}), play } },
         {
           provide: CustomerService,
           useValue: {
@@ -89,10 +87,10 @@ describe('BuyTicketPage', () => {
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     fixture = TestBed.createComponent(BuyTicketPage);
-    fixture.detectChanges();
-    await flushMicrotasks();
-    fixture.detectChanges();
+    await settle(fixture);
   }
+
+  afterEach(() => vi.useRealTimers());
 
   const root = () => fixture.nativeElement as HTMLElement;
   const titles = () => [...root().querySelectorAll('.group-title')].map((t) => t.textContent);
@@ -100,6 +98,12 @@ describe('BuyTicketPage', () => {
   const buyButton = () => root().querySelector('ion-button.buy') as HTMLIonButtonElement;
   const footerButtons = () =>
     [...root().querySelectorAll('ion-footer ion-button')] as HTMLElement[];
+  const loaderShown = () => !root().querySelector('app-loading-block')!.classList.contains('faded');
+
+  async function tap(element: HTMLElement) {
+    element.click();
+    await settle(fixture);
+  }
 
   it('asks for the customer’s products and groups them in the order 25, 50, 75, 100', async () => {
     await open({
@@ -112,12 +116,10 @@ describe('BuyTicketPage', () => {
         product(5, 25, '01', { price: 0 }),
       ],
     });
-    expect(postData).toHaveBeenCalledExactlyOnceWith('/tickets/fareproducts', {
-      ticketMaterialId: 3,
-      paymentMethodId: 2,
-      paymentChannelId: 4,
-      passengerTypeId: 2,
-    });
+    expect(fareProducts).toHaveBeenCalledExactlyOnceWith(
+      { ticketMaterialId: 3, paymentMethodId: 2, paymentChannelId: 4 },
+      2,
+    );
     expect(titles()).toEqual(['Type 25', 'Type 50', 'Type 100']);
     expect(cards().map((c) => c.querySelector('.zone')!.textContent)).toEqual([
       'Zone 5',
@@ -135,32 +137,30 @@ describe('BuyTicketPage', () => {
       'rgb(88, 209, 93)',
     );
     expect(cards()[0].querySelector('.validity')!.textContent).toBe('1 text:TITLE_ROUTE_SM');
-    expect(play).toHaveBeenCalledTimes(1);
+    expect(loaderShown()).toBe(false);
   });
 
   it('enables buying once a product is chosen, with the quantity never below 1', async () => {
     await open({ status: 200, data: [product(1, 100, '01'), product(2, 100, '02')] });
     expect(buyButton().disabled).toBe(true);
-    cards()[1].click();
-    fixture.detectChanges();
+    await tap(cards()[1]);
     expect(cards().map((c) => c.classList.contains('selected'))).toEqual([false, true]);
+    expect(cards().map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
     expect(buyButton().disabled).toBe(false);
     const [minus, plus] = footerButtons();
-    minus.click();
-    fixture.detectChanges();
+    await tap(minus);
     expect(root().querySelector('.quantity')!.textContent.trim()).toBe('1');
     expect(buyButton().textContent.trim()).toBe('BUTTON_BUY_TICKET');
-    plus.click();
-    fixture.detectChanges();
+    await tap(plus);
     expect(root().querySelector('.quantity')!.textContent.trim()).toBe('2');
     expect(buyButton().textContent.trim()).toBe('BUTTON_BUY_TICKETS');
   });
 
   it('opens the pay sheet at 44% without a handle and runs the checks for a returned order', async () => {
     await open({ status: 200, data: [product(2, 50, '02')] });
-    cards()[0].click();
-    footerButtons()[1].click();
-    await fixture.componentInstance.buyProducts();
+    await tap(cards()[0]);
+    await tap(footerButtons()[1]);
+    await tap(buyButton());
     const options = create.mock.calls[0][0] as Record<string, unknown>;
     expect(options).toMatchObject({
       cssClass: 'pay-modal-component',
@@ -187,33 +187,42 @@ describe('BuyTicketPage', () => {
       },
     });
     dismissWith(1000000000000042);
-    await flushMicrotasks();
+    await settle(fixture);
     expect(processPayment).toHaveBeenCalledExactlyOnceWith(1000000000000042);
   });
 
   it('does nothing more when the sheet closes without an order', async () => {
     await open({ status: 200, data: [product(2, 50, '02')] });
-    cards()[0].click();
-    await fixture.componentInstance.buyProducts();
+    await tap(cards()[0]);
+    await tap(buyButton());
     dismissWith(undefined);
-    await flushMicrotasks();
+    await settle(fixture);
     expect(processPayment).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a server error', { status: 503 }],
-    ['an answer that is not a list', { status: 200, data: { products: [] } }],
+    ['a success without a list', { status: 200 }],
   ])('reports %s, shows no products and still fades the loader out', async (_label, answer) => {
     await open(answer);
     expect(report).toHaveBeenCalledExactlyOnceWith(answer);
     expect(cards()).toHaveLength(0);
     expect(buyButton().disabled).toBe(true);
-    expect(play).toHaveBeenCalledTimes(1);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('shows no section for an empty list, and fades the loader over 500 ms', async () => {
+    await open({ status: 200, data: [] });
+    expect(titles()).toEqual([]);
+    expect(buyButton().disabled).toBe(true);
+    const loader = root().querySelector('app-loading-block') as HTMLElement;
+    expect(loader.style.getPropertyValue('--app-loader-fade')).toBe('500ms');
   });
 
   it('sends a customer without stored records to the account page', async () => {
     await open({ status: 200, data: [] }, false);
-    expect(postData).not.toHaveBeenCalled();
+    expect(fareProducts).not.toHaveBeenCalled();
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/account');
+    expect(loaderShown()).toBe(true);
   });
 });

@@ -1,15 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,25 +12,20 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
-import { Environment } from '../../../core/environment';
+import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
-import { AppPaths } from '../../../core/nav/app-paths';
-import { Customer, CustomerBO } from '../../../core/records/records';
-import { CustomerService } from '../../../core/session/customer.service';
-import { AppPlatformService } from '../../../core/shell/app-platform.service';
+import { groupBy } from '../../../core/lists/group-by';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
-import { AnimationService } from '../../../core/util/animation.service';
-import { HelperService } from '../../../core/util/helper.service';
+import { CustomerRecords, TicketSession } from '../shared/ticket-session.service';
 import { TicketCreationService } from '../ticket-creation.service';
 import {
-  FareProduct,
   PayData,
   ProductCard,
   TICKET_PERCENTAGES,
   selectTicket,
   ticketPrice,
+  toPayData,
   toProductCard,
 } from '../ticket-rules';
 import { PayModal } from './pay.modal';
@@ -65,26 +50,21 @@ import { PayModal } from './pay.modal';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BuyTicketPage implements OnInit {
-  private readonly data = inject(DataService);
+  private readonly session = inject(TicketSession);
+  private readonly ticketsApi = inject(TicketsApi);
   private readonly failure = inject(FailureService);
-  private readonly customerSvc = inject(CustomerService);
   private readonly translateApp = inject(TranslateAppService);
-  private readonly loader = inject(AnimationService);
-  private readonly helper = inject(HelperService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly navCtrl = inject(NavController);
-  private readonly router = inject(Router);
   private readonly creation = inject(TicketCreationService);
-  private readonly prefix = inject(AppPlatformService).getPlatformPrefix();
-  private readonly loadingBlock = viewChild.required(LoadingBlockComponent, { read: ElementRef });
 
   protected readonly ticketsPercentages = TICKET_PERCENTAGES;
   protected readonly tickets = signal<Map<string, ProductCard[]> | undefined>(undefined);
   protected readonly selectedTicket = signal<ProductCard | undefined>(undefined);
   protected readonly quantity = signal(1);
+  /** The loading block fades out once the products are in or failed. */
+  protected readonly loading = signal(true);
   protected readonly price = ticketPrice;
-  private customer?: Customer;
-  private customerBO?: CustomerBO;
+  private records?: CustomerRecords;
 
   constructor() {
     addIcons({ add, remove });
@@ -95,45 +75,35 @@ export class BuyTicketPage implements OnInit {
     void this.loadProducts();
   }
 
-  async loadProducts(): Promise<void> {
-    const [texts, customer, customerBO] = await Promise.all([
+  private async loadProducts(): Promise<void> {
+    const [texts, records] = await Promise.all([
       this.translateApp.getTexts(['TITLE_ROUTE_SM']),
-      this.customerSvc.getData(),
-      this.customerSvc.getBOData(),
+      this.session.records(),
     ]);
-    if (!customer || !customerBO) {
-      await this.router.navigateByUrl(AppPaths.account(this.prefix));
+    if (!records) {
+      await this.session.toAccount();
       return;
     }
-    this.customer = customer;
-    this.customerBO = customerBO;
-    const response = await this.data.postData<unknown>(
-      Environment.ENDPOINT_TICKETS_GET_FAREPRODUCTS,
-      {
-        ticketMaterialId: customerBO.ticketMaterialId,
-        paymentMethodId: customerBO.paymentMethodId,
-        paymentChannelId: customerBO.paymentChannelId,
-        passengerTypeId: customer.passengerTypeId,
-      },
+    this.records = records;
+    const response = await this.ticketsApi.fareProducts(
+      records.customerBO,
+      records.customer.passengerTypeId,
     );
-    if (response.status === ResponseStatus.SUCCESS && Array.isArray(response.data)) {
+    if (response.status === ResponseStatus.SUCCESS && response.data) {
       const validity = `1 ${texts.TITLE_ROUTE_SM}`;
-      const cards = (response.data as FareProduct[]).map((product) =>
-        toProductCard(product, validity),
-      );
-      this.tickets.set(this.helper.groupBy(cards, ['percentage']));
+      const cards = response.data.map((product) => toProductCard(product, validity));
+      this.tickets.set(groupBy(cards, ['percentage']));
     } else {
       await this.failure.report(response);
     }
-    const element = this.loadingBlock().nativeElement as HTMLElement;
-    await this.loader.play(this.loader.createHideAnimation(element, 500));
+    this.loading.set(false);
   }
 
-  goBack(): void {
-    void this.navCtrl.navigateBack(AppPaths.account(this.prefix, 'login', 'account-data'));
+  protected goBack(): void {
+    void this.session.back('login', 'account-data');
   }
 
-  selectTicket(id: number): void {
+  protected selectTicket(id: number): void {
     const groups = this.tickets();
     if (!groups) return;
     const { groups: marked, selected } = selectTicket(groups, id);
@@ -141,11 +111,11 @@ export class BuyTicketPage implements OnInit {
     this.selectedTicket.set(selected);
   }
 
-  decreaseQuantity(): void {
+  protected decreaseQuantity(): void {
     if (this.quantity() > 1) this.quantity.update((quantity) => quantity - 1);
   }
 
-  increaseQuantity(): void {
+  protected increaseQuantity(): void {
     this.quantity.update((quantity) => quantity + 1);
   }
 
@@ -154,30 +124,15 @@ export class BuyTicketPage implements OnInit {
     return card.stopGroup?.name ?? (percentage === '100' ? card.name : '');
   }
 
-  async buyProducts(): Promise<void> {
+  protected async buyProducts(): Promise<void> {
     const product = this.selectedTicket();
-    const customer = this.customer;
-    const customerBO = this.customerBO;
-    if (!product || !customer || !customerBO) return;
-    await this.showPayModal({
-      customerFirstName: customer.firstName,
-      customerLastName: customer.lastName,
-      email: customer.email,
-      phone: customer.mobilePhone,
-      productName: product.name,
-      productZone: product.stopGroup?.name ?? '',
-      fareProductId: product.id,
-      quantity: this.quantity(),
-      productPrice: product.price,
-      ticketMaterialId: customerBO.ticketMaterialId,
-      paymentMethodId: customerBO.paymentMethodId,
-      paymentChannelId: customerBO.paymentChannelId,
-      passengerTypeId: customer.passengerTypeId,
-      stopGroupId: product.stopGroup?.id ?? 0,
-    });
+    if (!product || !this.records) return;
+    const { customer, customerBO } = this.records;
+    await this.showPayModal(toPayData(customer, customerBO, product, this.quantity()));
   }
 
-  async showPayModal(payData: PayData): Promise<void> {
+  /** The sheet answers with the order code once the checkout ended; then the payment is checked. */
+  private async showPayModal(payData: PayData): Promise<void> {
     const texts = await this.translateApp.getTexts(['TITLE_PAYMENT']);
     const modal = await this.modalCtrl.create({
       component: PayModal,
@@ -188,13 +143,13 @@ export class BuyTicketPage implements OnInit {
       initialBreakpoint: 0.44,
       handle: false,
     });
-    void modal.onDidDismiss().then(({ data }) => {
-      if (typeof data === 'number') void this.processPayment(data);
-    });
     await modal.present();
+    // Once the sheet is gone: the checks show a blocking indicator of their own.
+    const { data } = await modal.onDidDismiss<number>();
+    if (typeof data === 'number') await this.processPayment(data);
   }
 
-  processPayment(orderCode: number): Promise<boolean> {
+  private processPayment(orderCode: number): Promise<boolean> {
     return this.creation.processPayment(orderCode);
   }
 }

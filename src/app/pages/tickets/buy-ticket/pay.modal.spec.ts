@@ -1,16 +1,18 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
+import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { fakeTranslateApp } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
+import { settle } from '../../../../testing/fixture-settle';
 import {
   FakeInAppBrowser,
   provideFakeInAppBrowser,
 } from '../../../platform/testing/fake-in-app-browser';
+import { PayHarness } from '../testing/ticket-sheets.harness';
 import { PayData } from '../ticket-rules';
 import { CLOSE_POLL_MS, PayModal } from './pay.modal';
 
@@ -35,15 +37,17 @@ const ORDER = { orderCode: 1000000000000042, defaultPaymentMethod: 0 };
 
 describe('PayModal', () => {
   let fixture: ComponentFixture<PayModal>;
+  let sheet: PayHarness;
   let browser: FakeInAppBrowser;
-  let postData: ReturnType<typeof vi.fn>;
+  let createOrder: ReturnType<typeof vi.fn>;
   let report: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
 
   async function open(answer: ApiResponse, scriptable = true) {
+    vi.useFakeTimers();
     const fake = provideFakeInAppBrowser(scriptable);
     browser = fake.browser;
-    postData = vi.fn().mockResolvedValue(answer);
+    createOrder = vi.fn().mockResolvedValue(answer);
     report = vi.fn().mockResolvedValue(undefined);
     dismiss = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
@@ -53,38 +57,39 @@ describe('PayModal', () => {
         provideTranslateService(),
         fakeTranslateApp(),
         fake.provider,
-        { provide: DataService, useValue: { postData } },
+        { provide: TicketsApi, useValue: { createOrder } },
         { provide: FailureService, useValue: { report } },
         { provide: ModalController, useValue: { dismiss } },
       ],
     });
     fixture = TestBed.createComponent(PayModal);
     fixture.componentRef.setInput('payData', payData);
-    fixture.detectChanges();
-    await fixture.whenStable();
+    await settle(fixture);
+    sheet = await TestbedHarnessEnvironment.harnessForFixture(fixture, PayHarness);
   }
 
-  const payButton = () =>
-    [...fixture.nativeElement.querySelectorAll('ion-button')].find((b: HTMLElement) =>
-      b.textContent?.includes('BUTTON_PAYMENT'),
-    ) as HTMLIonButtonElement;
-
   async function pay() {
-    payButton().click();
-    await flushMicrotasks();
-    fixture.detectChanges();
+    await sheet.pay();
+    await settle(fixture);
+  }
+
+  /** The checkout's first page has loaded: the sheet adds its X button and shows the browser. */
+  async function checkoutLoaded() {
+    const session = browser.last;
+    session.load(session.url!);
+    await settle(fixture);
+    return session;
   }
 
   afterEach(() => vi.useRealTimers());
 
   it('shows the summary and total, and creates the order with its exact fields', async () => {
     await open({ status: 200, data: ORDER });
-    const text = (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ');
-    expect(text).toContain('Urban');
-    expect(text).toContain('2 x 0.60€');
-    expect(text).toContain('TITLE_TOTAL: 1.20€');
+    expect(await sheet.getText()).toContain('Urban');
+    expect(await sheet.getText()).toContain('2 x 0.60€');
+    expect(await sheet.getText()).toContain('TITLE_TOTAL: 1.20€');
     await pay();
-    expect(postData).toHaveBeenCalledExactlyOnceWith('/payments/createorder', {
+    expect(createOrder).toHaveBeenCalledExactlyOnceWith({
       firstName: 'Maria',
       lastName: 'Papadaki',
       email: 'demo@sandbox.test',
@@ -107,18 +112,15 @@ describe('PayModal', () => {
       ['color', '3F56A6'],
       ['paymentMethod', '0'],
     ]);
-    expect(payButton().disabled).toBe(true);
-    expect(fixture.nativeElement.querySelector('ion-progress-bar')).not.toBeNull();
+    expect(await sheet.isActionDisabled()).toBe(true);
+    expect(await sheet.isBusy()).toBe(true);
   });
 
   it('adds the X button on the first load and shows the browser; a tap closes it without a result', async () => {
     await open({ status: 200, data: ORDER });
-    vi.useFakeTimers();
     await pay();
-    const session = browser.last;
-    expect(session.shown).toBe(false);
-    session.load(session.url!);
-    await vi.advanceTimersByTimeAsync(0);
+    expect(browser.last.shown).toBe(false);
+    const session = await checkoutLoaded();
     expect(session.shown).toBe(true);
     expect(session.page.storage.get('closebrowser')).toBe('false');
     const button = session.page.document.querySelector('button')!;
@@ -127,15 +129,15 @@ describe('PayModal', () => {
     expect(button.style.left).toBe('6.3%');
     expect(button.style.top).toBe('24px');
 
-    await vi.advanceTimersByTimeAsync(CLOSE_POLL_MS * 2);
+    await settle(fixture, CLOSE_POLL_MS * 2);
     expect(session.closed).toBe(false);
     session.tap('X');
-    await vi.advanceTimersByTimeAsync(CLOSE_POLL_MS);
+    await settle(fixture, CLOSE_POLL_MS);
     expect(session.closed).toBe(true);
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel');
     // The poll has stopped with the browser.
     const reads = session.scripts.length;
-    await vi.advanceTimersByTimeAsync(CLOSE_POLL_MS * 3);
+    await settle(fixture, CLOSE_POLL_MS * 3);
     expect(session.scripts.length).toBe(reads);
   });
 
@@ -145,11 +147,9 @@ describe('PayModal', () => {
   ])('closes with the order code after %s', async (_label, address) => {
     await open({ status: 200, data: ORDER });
     await pay();
-    const session = browser.last;
-    session.load(session.url!);
-    await flushMicrotasks();
+    const session = await checkoutLoaded();
     session.load(address);
-    await flushMicrotasks();
+    await settle(fixture);
     expect(session.closed).toBe(true);
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(ORDER.orderCode, 'paid');
   });
@@ -157,11 +157,9 @@ describe('PayModal', () => {
   it('keeps the checkout open on an address with "success" only in its query', async () => {
     await open({ status: 200, data: ORDER });
     await pay();
-    const session = browser.last;
-    session.load(session.url!);
-    await flushMicrotasks();
+    const session = await checkoutLoaded();
     session.load('https://pay.example/web/checkout/step2?next=success');
-    await flushMicrotasks();
+    await settle(fixture);
     expect(session.closed).toBe(false);
     expect(dismiss).not.toHaveBeenCalled();
   });
@@ -169,39 +167,48 @@ describe('PayModal', () => {
   it('closes without a result when the customer closes the browser', async () => {
     await open({ status: 200, data: ORDER }, false);
     await pay();
-    const session = browser.last;
-    session.load(session.url!);
-    await flushMicrotasks();
+    const session = await checkoutLoaded();
     // A browser that cannot run scripts keeps its own close control instead of the X.
     expect(session.scripts).toEqual([]);
     expect(session.shown).toBe(true);
     session.closeByCustomer();
-    await flushMicrotasks();
+    await settle(fixture);
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel');
+  });
+
+  it('closes without a result from its Close button, leaving the checkout behind', async () => {
+    await open({ status: 200, data: ORDER });
+    await pay();
+    const session = await checkoutLoaded();
+    await sheet.close();
+    await settle(fixture);
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel');
+    expect(session.closed).toBe(true);
   });
 
   it.each([
     ['a server error', { status: 500 }],
     ['no connection', { status: 0 }],
-    ['an answer without an order code', { status: 200, data: { defaultPaymentMethod: 0 } }],
+    ['an answer without an order code', { status: 200 }],
   ])('lets the customer pay again after %s', async (_label, answer) => {
     await open(answer);
     await pay();
     expect(report).toHaveBeenCalledTimes(1);
     expect(browser.last.closed).toBe(true);
     expect(browser.last.url).toBeUndefined();
-    expect(payButton().disabled).toBe(false);
-    expect(fixture.nativeElement.querySelector('ion-progress-bar')).toBeNull();
+    expect(await sheet.isActionDisabled()).toBe(false);
+    expect(await sheet.isBusy()).toBe(false);
     expect(dismiss).not.toHaveBeenCalled();
     await pay();
-    expect(postData).toHaveBeenCalledTimes(2);
+    expect(createOrder).toHaveBeenCalledTimes(2);
   });
 
   it('stays busy after a refused app token, while the app restarts', async () => {
     await open({ status: 401 });
     await pay();
     expect(report).toHaveBeenCalledExactlyOnceWith({ status: 401 });
-    expect(payButton().disabled).toBe(true);
+    expect(await sheet.isActionDisabled()).toBe(true);
+    expect(await sheet.isBusy()).toBe(true);
     expect(dismiss).not.toHaveBeenCalled();
   });
 });

@@ -17,19 +17,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
-import { Environment } from '../../../core/environment';
+import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { BrowserSession, InAppBrowserService } from '../../../platform/in-app-browser';
-import {
-  PayData,
-  checkoutUrl,
-  isCheckoutEnd,
-  isOrderResult,
-  orderBody,
-  ticketPrice,
-} from '../ticket-rules';
+import { PayData, checkoutUrl, isCheckoutEnd, orderBody, ticketPrice } from '../ticket-rules';
 
 export const CLOSE_POLL_MS = 600;
 
@@ -53,80 +45,8 @@ export const READ_CLOSE_FLAG_SCRIPT = `localStorage.getItem('closebrowser')`;
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the sheet's established name
   selector: 'pay-modal-component',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title
-          ><h2 class="title">{{ 'TITLE_PAYMENT' | translate }}</h2></ion-title
-        >
-        <ion-buttons slot="end">
-          <ion-button (click)="close()">{{ 'BUTTON_CLOSE' | translate }}</ion-button>
-        </ion-buttons>
-        @if (!hiddenProgressBar()) {
-          <ion-progress-bar type="indeterminate" color="light" />
-        }
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <div class="product">
-        <div class="what">
-          <div class="zone">{{ payData().productZone }}</div>
-          <div class="name">{{ payData().productName }}</div>
-        </div>
-        <div class="amount">
-          {{ payData().quantity }} x {{ price(payData().productPrice) }}<sup class="euro">€</sup>
-        </div>
-      </div>
-      <p class="total">
-        {{ 'TITLE_TOTAL' | translate }}: {{ price(total()) }}<sup class="euro">€</sup>
-      </p>
-      <ion-button expand="block" [disabled]="disabledButton()" (click)="pay()">
-        {{ 'BUTTON_PAYMENT' | translate }}
-      </ion-button>
-      <img
-        class="cards"
-        src="assets/icon/viva-icons.svg"
-        [alt]="'TEXT_ACCEPTED_CARDS' | translate"
-      />
-    </ion-content>
-  `,
-  styles: `
-    .title {
-      margin: 0;
-      font-size: inherit;
-      font-weight: inherit;
-    }
-    .product {
-      display: flex;
-      justify-content: space-between;
-      align-items: center;
-      gap: 12px;
-    }
-    .zone {
-      font-weight: 600;
-    }
-    .name {
-      color: var(--ion-color-medium-shade);
-    }
-    .amount {
-      white-space: nowrap;
-      font-weight: 600;
-    }
-    .total {
-      font-size: 1.15rem;
-      font-weight: 700;
-      text-align: end;
-    }
-    .euro {
-      font-size: 0.7em;
-      margin-inline-start: 2px;
-    }
-    .cards {
-      display: block;
-      max-width: 220px;
-      margin: 12px auto 0;
-    }
-  `,
+  templateUrl: './pay.modal.html',
+  styleUrl: './pay.modal.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -140,7 +60,7 @@ export const READ_CLOSE_FLAG_SCRIPT = `localStorage.getItem('closebrowser')`;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PayModal implements OnDestroy {
-  private readonly data = inject(DataService);
+  private readonly ticketsApi = inject(TicketsApi);
   private readonly failure = inject(FailureService);
   private readonly browser = inject(InAppBrowserService);
   private readonly modalCtrl = inject(ModalController);
@@ -174,7 +94,7 @@ export class PayModal implements OnDestroy {
   }
 
   /** Synchronous up to the order request: a web browser allows its window only from the tap. */
-  pay(): void {
+  protected pay(): void {
     if (this.disabledButton()) return;
     this.hiddenProgressBar.set(false);
     this.disabledButton.set(true);
@@ -190,7 +110,7 @@ export class PayModal implements OnDestroy {
   }
 
   /** Closes with no result, leaving any checkout behind. */
-  async close(): Promise<void> {
+  protected async close(): Promise<void> {
     const session = this.session;
     this.session = undefined;
     this.stopPoll();
@@ -199,11 +119,8 @@ export class PayModal implements OnDestroy {
   }
 
   private async createOrder(session: BrowserSession): Promise<void> {
-    const response = await this.data.postData<unknown>(
-      Environment.ENDPOINT_CREATE_ORDER,
-      orderBody(this.payData()),
-    );
-    if (response.status === ResponseStatus.SUCCESS && isOrderResult(response.data)) {
+    const response = await this.ticketsApi.createOrder(orderBody(this.payData()));
+    if (response.status === ResponseStatus.SUCCESS && response.data) {
       this.orderCode = response.data.orderCode;
       this.firstLoad = true;
       this.finished = false;

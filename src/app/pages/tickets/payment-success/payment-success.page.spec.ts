@@ -5,8 +5,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
+import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { CustomerService } from '../../../core/session/customer.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
 import { fakeTranslateApp } from '../../../../testing/fakes';
@@ -14,7 +14,7 @@ import { PaymentSuccessPage } from './payment-success.page';
 
 describe('PaymentSuccessPage', () => {
   let fixture: ComponentFixture<PaymentSuccessPage>;
-  let postData: ReturnType<typeof vi.fn>;
+  let createTickets: ReturnType<typeof vi.fn>;
   let showError: ReturnType<typeof vi.fn>;
   let report: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
@@ -25,8 +25,9 @@ describe('PaymentSuccessPage', () => {
     orderCode: string | undefined,
     answer: ApiResponse,
     token = 'customer-token',
+    runMs = 1500,
   ) {
-    postData = vi.fn().mockResolvedValue(answer);
+    createTickets = vi.fn().mockResolvedValue(answer);
     showError = vi.fn().mockResolvedValue(undefined);
     report = vi.fn().mockResolvedValue(undefined);
     dismiss = vi.fn().mockResolvedValue(true);
@@ -42,7 +43,7 @@ describe('PaymentSuccessPage', () => {
         provideTranslateService(),
         fakeTranslateApp(),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
-        { provide: DataService, useValue: { postData } },
+        { provide: TicketsApi, useValue: { createTickets } },
         { provide: FailureService, useValue: { showError, report } },
         { provide: CustomerService, useValue: { getToken: async () => token || undefined } },
         { provide: LoadingController, useValue: { create: createLoading } },
@@ -52,7 +53,7 @@ describe('PaymentSuccessPage', () => {
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     fixture = TestBed.createComponent(PaymentSuccessPage);
     fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(runMs);
   }
 
   beforeEach(() => vi.useFakeTimers());
@@ -63,7 +64,7 @@ describe('PaymentSuccessPage', () => {
     async (code) => {
       await open(code, { status: 200, data: { created: 1, total: 1 } });
       expect(createLoading).not.toHaveBeenCalled();
-      expect(postData).not.toHaveBeenCalled();
+      expect(createTickets).not.toHaveBeenCalled();
       expect(fixture.nativeElement.querySelector('ion-button')).not.toBeNull();
     },
   );
@@ -73,12 +74,25 @@ describe('PaymentSuccessPage', () => {
     expect(createLoading).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'text:TEXT_CREATING_TICKETS' }),
     );
-    expect(postData).toHaveBeenCalledExactlyOnceWith('/tickets/create', {
-      orderCode: '1000000000000042',
-      customerToken: 'customer-token',
-    });
+    expect(createTickets).toHaveBeenCalledExactlyOnceWith('1000000000000042', 'customer-token');
     expect(dismiss).toHaveBeenCalledWith(true);
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/account/ticket-list');
+  });
+
+  it('waits 500 ms under the indicator before asking, and 500 ms after the answer', async () => {
+    await open('42', { status: 200, data: { created: 1, total: 1 } }, 'customer-token', 0);
+    expect(createLoading).toHaveBeenCalledWith({
+      message: 'text:TEXT_CREATING_TICKETS',
+      backdropDismiss: false,
+    });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(createTickets).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(createTickets).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(dismiss).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dismiss).toHaveBeenCalledWith(true);
   });
 
   it('shows the counts of a partial creation for five seconds and stays', async () => {
@@ -107,7 +121,7 @@ describe('PaymentSuccessPage', () => {
 
   it('sends a customer without a token to the account page', async () => {
     await open('42', { status: 200 }, '');
-    expect(postData).not.toHaveBeenCalled();
+    expect(createTickets).not.toHaveBeenCalled();
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/account');
   });
 });

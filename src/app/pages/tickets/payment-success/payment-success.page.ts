@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -9,12 +9,13 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { TicketCreationResult } from '../../../core/api/ticket-records';
+import { TicketsApi } from '../../../core/api/tickets-api.service';
+import { delay } from '../../../core/async/delay';
 import { Environment } from '../../../core/environment';
 import { CustomerService } from '../../../core/session/customer.service';
-import { HelperService } from '../../../core/util/helper.service';
 import { TicketCreationService } from '../ticket-creation.service';
-import { TicketCreationResult, isCreationResult, isOrderCodeText } from '../ticket-rules';
+import { isOrderCodeText } from '../ticket-rules';
 
 // Entered from outside the app, so its links are absolute and carry no tab prefix.
 const ACCOUNT = '/account';
@@ -55,10 +56,9 @@ const TICKET_LIST = '/account/ticket-list';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentSuccessPage {
-  private readonly data = inject(DataService);
+  private readonly ticketsApi = inject(TicketsApi);
   private readonly customerSvc = inject(CustomerService);
   private readonly creation = inject(TicketCreationService);
-  private readonly helper = inject(HelperService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly router = inject(Router);
 
@@ -68,7 +68,7 @@ export class PaymentSuccessPage {
   constructor() {
     const texts = this.creation.texts();
     inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe((params) => {
         // The texts are in before the order code is acted on.
         void texts.then((loaded) =>
@@ -77,16 +77,16 @@ export class PaymentSuccessPage {
       });
   }
 
-  async createTickets(orderCode: string | null, message: string): Promise<void> {
+  private async createTickets(orderCode: string | null, message: string): Promise<void> {
     if (!isOrderCodeText(orderCode)) return;
     const loading = await this.loadingCtrl.create({ message, backdropDismiss: false });
     await loading.present();
     let openList = false;
     try {
-      await this.helper.delay(500);
+      await delay(500);
       const result = await this.requestTickets(orderCode);
       if (result) {
-        await this.helper.delay(500);
+        await delay(500);
         openList = await this.creation.reportCreation(result);
       }
     } finally {
@@ -102,13 +102,8 @@ export class PaymentSuccessPage {
       return undefined;
     }
     // The code goes on as the address gave it.
-    const response = await this.data.postData<unknown>(Environment.ENDPOINT_TICKETS_CREATE, {
-      orderCode,
-      customerToken,
-    });
-    if (response.status === ResponseStatus.SUCCESS && isCreationResult(response.data)) {
-      return response.data;
-    }
+    const response = await this.ticketsApi.createTickets(orderCode, customerToken);
+    if (response.status === ResponseStatus.SUCCESS && response.data) return response.data;
     if (response.status === ResponseStatus.UNAUTHORIZED) {
       await this.router.navigateByUrl(ACCOUNT, { replaceUrl: true });
     }

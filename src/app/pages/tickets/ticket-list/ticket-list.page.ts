@@ -1,15 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
-  OnDestroy,
+  DestroyRef,
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,19 +24,27 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { EMPTY, Subject, from, switchMap } from 'rxjs';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
+import { TicketTimePipe } from '../../../core/format/time-pipes';
 import { gotNoAnswer } from '../../../core/offline/network-status';
-import { Environment } from '../../../core/environment';
-import { AppPaths } from '../../../core/nav/app-paths';
 import { CustomerService } from '../../../core/session/customer.service';
-import { AppPlatformService } from '../../../core/shell/app-platform.service';
 import { CachingService } from '../../../core/storage/caching.service';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
-import { AnimationService } from '../../../core/util/animation.service';
-import { TicketTimePipe } from '../../../core/format/time-pipes';
+import { TicketSession } from '../shared/ticket-session.service';
 import { ActivatedTicket, TICKETS_CACHE_KEY, Ticket, checkTime, toTicket } from '../ticket-rules';
+
+/** What one entry puts on the screen, in the order it comes. */
+type EntryStep =
+  | { kind: 'emptied' }
+  | { kind: 'activated'; tickets: ActivatedTicket[] | undefined }
+  | { kind: 'toActivate'; tickets: Ticket[] }
+  | { kind: 'done' };
+
+const storedList = (stored: unknown): ActivatedTicket[] | undefined =>
+  Array.isArray(stored) ? (stored as ActivatedTicket[]) : undefined;
 
 /** The tickets activated on this device, ticking down, and the bought ones still to activate. */
 @Component({
@@ -68,16 +74,12 @@ import { ActivatedTicket, TICKETS_CACHE_KEY, Ticket, checkTime, toTicket } from 
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TicketListPage implements OnDestroy {
-  private readonly data = inject(DataService);
-  private readonly failure = inject(FailureService);
+export class TicketListPage {
+  private readonly session = inject(TicketSession);
   private readonly customerSvc = inject(CustomerService);
+  private readonly customersApi = inject(CustomersApi);
+  private readonly failure = inject(FailureService);
   private readonly caching = inject(CachingService);
-  private readonly loader = inject(AnimationService);
-  private readonly navCtrl = inject(NavController);
-  private readonly router = inject(Router);
-  private readonly appPlatform = inject(AppPlatformService);
-  private readonly loadingBlock = viewChild.required(LoadingBlockComponent, { read: ElementRef });
 
   protected readonly viewTickets = signal<Ticket[]>([]);
   protected readonly activatedTickets = signal<ActivatedTicket[] | undefined>(undefined);
@@ -85,116 +87,34 @@ export class TicketListPage implements OnDestroy {
   protected readonly noTickets = computed(
     () => this.loaded() && this.viewTickets().length === 0 && !this.activatedTickets()?.length,
   );
-  protected prefix = this.appPlatform.getPlatformPrefix();
+  /** Fades out once an entry is done and back in when the page is left (500 ms each way). */
+  protected readonly loaderShown = signal(true);
+  private readonly visits = new Subject<'enter' | 'leave'>();
   private tick?: ReturnType<typeof setInterval>;
-  private entry = 0;
+
+  constructor() {
+    this.visits
+      .pipe(
+        // A new entry or leaving drops what an earlier entry has still under way: the steps it
+        // has not reached are neither shown nor reported.
+        switchMap((visit) => (visit === 'enter' ? from(this.entry()) : EMPTY)),
+        takeUntilDestroyed(),
+      )
+      .subscribe((step) => this.show(step));
+    inject(DestroyRef).onDestroy(() => this.stopTick());
+  }
 
   ionViewWillEnter(): void {
-    void this.enter();
+    this.visits.next('enter');
   }
 
   ionViewDidLeave(): void {
-    this.entry++;
+    this.visits.next('leave');
     this.stopTick();
-    const element = this.loadingBlock().nativeElement as HTMLElement;
-    void this.loader.play(this.loader.createShowAnimation(element, 500));
+    this.loaderShown.set(true);
   }
 
-  ngOnDestroy(): void {
-    this.entry++;
-    this.stopTick();
-  }
-
-  /** Every entry rebuilds both lists. */
-  async enter(): Promise<void> {
-    const entry = ++this.entry;
-    this.prefix = this.appPlatform.getPlatformPrefix();
-    const [customer, customerBO] = await Promise.all([
-      this.customerSvc.getData(),
-      this.customerSvc.getBOData(),
-    ]);
-    if (!customer || !customerBO) {
-      await this.toAccount();
-      return;
-    }
-    this.loaded.set(false);
-    this.viewTickets.set([]);
-    this.activatedTickets.set(undefined);
-
-    const { token, failure } = await this.customerSvc.getTokenResult();
-    if (!token && failure && gotNoAnswer(failure.response.status)) {
-      // No connection to renew the session: the tickets on the device still show.
-      const stored = await this.customerSvc.getActivatedTickets<ActivatedTicket>();
-      if (entry !== this.entry) return;
-      this.activatedTickets.set(Array.isArray(stored) ? stored : undefined);
-      await this.failure.report(failure.response);
-      await this.finishEntry(entry);
-      return;
-    }
-    if (!token) {
-      await this.toAccount();
-      return;
-    }
-    // The retry comes first: the tickets it completes belong in the list below.
-    const retry = await this.data.postData(Environment.ENDPOINT_CUSTOMERS_RETRY_CREATE_TICKETS, {
-      email: customer.email,
-      customertoken: token,
-    });
-    if (retry.status === ResponseStatus.UNAUTHORIZED) {
-      await this.failure.report(retry);
-      return;
-    }
-    const [stored, response] = await Promise.all([
-      this.customerSvc.getActivatedTickets<ActivatedTicket>(),
-      this.data.postData<{ validTickets?: Omit<Ticket, 'validity'>[] }>(
-        Environment.ENDPOINT_CUSTOMERS_GET_VALID_TICKETS,
-        {
-          ticketMaterialId: customerBO.ticketMaterialId,
-          paymentMethodId: customerBO.paymentMethodId,
-          paymentChannelId: customerBO.paymentChannelId,
-          token,
-        },
-      ),
-    ]);
-    if (entry !== this.entry) return;
-    this.activatedTickets.set(Array.isArray(stored) ? stored : undefined);
-
-    if (response.status === ResponseStatus.SUCCESS) {
-      if (response.data) {
-        const list = Array.isArray(response.data.validTickets) ? response.data.validTickets : [];
-        const tickets = list.map(toTicket);
-        this.viewTickets.set(tickets);
-        await this.caching.cacheDataRequest(TICKETS_CACHE_KEY, tickets);
-      }
-    } else if (response.status !== ResponseStatus.NOTFOUND) {
-      await this.failure.report(response);
-      if (response.status === ResponseStatus.UNAUTHORIZED) return;
-    }
-    await this.finishEntry(entry);
-  }
-
-  private async finishEntry(entry: number): Promise<void> {
-    if (entry !== this.entry) return;
-    this.stopTick();
-    if (this.activatedTickets()?.length) {
-      if (this.checkTimes()) this.tick = setInterval(() => this.checkTimes(), 1000);
-    }
-    this.loaded.set(true);
-    const element = this.loadingBlock().nativeElement as HTMLElement;
-    await this.loader.play(this.loader.createHideAnimation(element, 500));
-  }
-
-  /** One pass over the activated tickets; stops the tick once none has time left. */
-  checkTimes(): boolean {
-    const now = Date.now();
-    const tickets = (this.activatedTickets() ?? []).map((ticket) => checkTime(ticket, now));
-    this.activatedTickets.set(tickets);
-    const running = tickets.some((ticket) => ticket.remainingTime > 0);
-    if (!running) this.stopTick();
-    return running;
-  }
-
-  async deleteActivatedTicket(ticketId: number, sliding?: IonItemSliding): Promise<void> {
+  protected async deleteActivatedTicket(ticketId: number, sliding?: IonItemSliding): Promise<void> {
     await sliding?.close();
     const tickets = [...(this.activatedTickets() ?? [])];
     const index = tickets.findIndex((ticket) => ticket.ticketId === ticketId);
@@ -205,20 +125,96 @@ export class TicketListPage implements OnDestroy {
     await this.customerSvc.setActivatedTickets(tickets);
   }
 
-  goBack(): void {
-    void this.navCtrl.navigateBack(AppPaths.account(this.prefix, 'login', 'account-data'));
+  protected goBack(): void {
+    void this.session.back('login', 'account-data');
   }
 
   protected buyPath(): string {
-    return AppPaths.account(this.prefix, 'buy-ticket');
+    return this.session.path('buy-ticket');
+  }
+
+  /** Every entry rebuilds both lists; the retry comes first, as its tickets belong below. */
+  private async *entry(): AsyncGenerator<EntryStep> {
+    const records = await this.session.records();
+    if (!records) {
+      await this.session.toAccount();
+      return;
+    }
+    yield { kind: 'emptied' };
+    const { token, failure } = await this.customerSvc.getTokenResult();
+    if (!token && failure && gotNoAnswer(failure.response.status)) {
+      // No connection to renew the session: the tickets on the device still show.
+      yield {
+        kind: 'activated',
+        tickets: storedList(await this.customerSvc.getActivatedTickets()),
+      };
+      await this.failure.report(failure.response);
+      yield { kind: 'done' };
+      return;
+    }
+    if (!token) {
+      await this.session.toAccount();
+      return;
+    }
+    const retry = await this.customersApi.retryTicketCreation(records.customer.email, token);
+    if (retry.status === ResponseStatus.UNAUTHORIZED) {
+      await this.failure.report(retry);
+      return;
+    }
+    const [stored, response] = await Promise.all([
+      this.customerSvc.getActivatedTickets(),
+      this.customersApi.validTickets(records.customerBO, token),
+    ]);
+    yield { kind: 'activated', tickets: storedList(stored) };
+    if (response.status === ResponseStatus.SUCCESS) {
+      if (response.data) {
+        const tickets = response.data.validTickets.map(toTicket);
+        yield { kind: 'toActivate', tickets };
+        await this.caching.cacheDataRequest(TICKETS_CACHE_KEY, tickets);
+      }
+    } else if (response.status !== ResponseStatus.NOTFOUND) {
+      await this.failure.report(response);
+      if (response.status === ResponseStatus.UNAUTHORIZED) return;
+    }
+    yield { kind: 'done' };
+  }
+
+  private show(step: EntryStep): void {
+    switch (step.kind) {
+      case 'emptied':
+        this.loaded.set(false);
+        this.viewTickets.set([]);
+        this.activatedTickets.set(undefined);
+        break;
+      case 'activated':
+        this.activatedTickets.set(step.tickets);
+        break;
+      case 'toActivate':
+        this.viewTickets.set(step.tickets);
+        break;
+      case 'done':
+        this.stopTick();
+        if (this.activatedTickets()?.length && this.checkTimes()) {
+          this.tick = setInterval(() => this.checkTimes(), 1000);
+        }
+        this.loaded.set(true);
+        this.loaderShown.set(false);
+        break;
+    }
+  }
+
+  /** One pass over the activated tickets; stops the tick once none has time left. */
+  private checkTimes(): boolean {
+    const now = Date.now();
+    const tickets = (this.activatedTickets() ?? []).map((ticket) => checkTime(ticket, now));
+    this.activatedTickets.set(tickets);
+    const running = tickets.some((ticket) => ticket.remainingTime > 0);
+    if (!running) this.stopTick();
+    return running;
   }
 
   private stopTick(): void {
     clearInterval(this.tick);
     this.tick = undefined;
-  }
-
-  private async toAccount(): Promise<void> {
-    await this.router.navigateByUrl(AppPaths.account(this.prefix));
   }
 }

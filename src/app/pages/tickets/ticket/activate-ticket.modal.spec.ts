@@ -1,15 +1,18 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
+import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { CustomerService } from '../../../core/session/customer.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
 import { DeviceInfo } from '../../../platform/device';
-import { flushMicrotasks } from '../../../../testing/flush';
+import { settle } from '../../../../testing/fixture-settle';
+import { ActivateTicketHarness } from '../testing/ticket-sheets.harness';
 import { Ticket } from '../ticket-rules';
 import { ActivateTicketModal } from './activate-ticket.modal';
 
@@ -24,30 +27,37 @@ const ticket: Ticket = {
 
 describe('ActivateTicketModal', () => {
   let fixture: ComponentFixture<ActivateTicketModal>;
-  let postData: ReturnType<typeof vi.fn>;
+  let sheet: ActivateTicketHarness;
+  let activate: ReturnType<typeof vi.fn>;
   let setActivatedTickets: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
   let report: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
+  const order: string[] = [];
+  const now = Date.parse('2026-06-16T10:00:00Z');
 
   async function open(
-    answer: ApiResponse,
+    answer: ApiResponse<string> | Promise<ApiResponse<string>>,
     options: { deviceId?: string; stored?: unknown[]; token?: string } = {},
   ) {
-    postData = vi.fn().mockResolvedValue(answer);
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+    order.length = 0;
+    activate = vi.fn(() => answer);
     setActivatedTickets = vi.fn().mockResolvedValue(undefined);
-    dismiss = vi.fn().mockResolvedValue(true);
-    report = vi.fn().mockResolvedValue(undefined);
+    dismiss = vi.fn(async (data: unknown) => void order.push(`closed ${String(data)}`));
+    report = vi.fn(async () => void order.push('reported'));
     navigateByUrl = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       imports: [ActivateTicketModal],
       providers: [
         provideIonicAngular(),
         provideTranslateService(),
-        { provide: DataService, useValue: { postData } },
+        { provide: TicketsApi, useValue: { activate } },
         { provide: FailureService, useValue: { report } },
         { provide: ModalController, useValue: { dismiss } },
         { provide: Router, useValue: { navigateByUrl } },
+        { provide: NavController, useValue: {} },
         { provide: AppPlatformService, useValue: { getPlatformPrefix: () => '/' } },
         { provide: DeviceInfo, useValue: { getDeviceId: async () => options.deviceId } },
         {
@@ -62,41 +72,52 @@ describe('ActivateTicketModal', () => {
     });
     fixture = TestBed.createComponent(ActivateTicketModal);
     fixture.componentRef.setInput('ticket', ticket);
-    fixture.detectChanges();
-    await fixture.whenStable();
+    await settle(fixture);
+    sheet = await TestbedHarnessEnvironment.harnessForFixture(fixture, ActivateTicketHarness);
   }
 
-  async function activate() {
-    await fixture.componentInstance.activate();
-    await flushMicrotasks();
+  async function tapActivate() {
+    await sheet.activate();
+    await settle(fixture);
   }
+
+  afterEach(() => vi.useRealTimers());
 
   it('states the lifespan and appends the activated ticket after the older ones', async () => {
     await open({ status: 200, data: 'qr-text' }, { deviceId: 'dev-1', stored: [{ ticketId: 3 }] });
-    expect((fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ')).toContain(
-      '90 TITLE_MINUTES.',
-    );
-    const before = Date.now();
-    await activate();
-    expect(postData).toHaveBeenCalledExactlyOnceWith('/tickets/activate', {
-      mobileDeviceId: 'dev-1',
-      token: 'customer-token',
-      ticketId: 12,
-    });
+    expect(await sheet.getText()).toContain('90 TITLE_MINUTES.');
+    await tapActivate();
+    expect(activate).toHaveBeenCalledExactlyOnceWith(12, 'customer-token', 'dev-1');
     const [list] = setActivatedTickets.mock.calls[0] as [Record<string, unknown>[]];
     expect(list.map((t) => t['ticketId'])).toEqual([3, 12]);
-    const activated = list[1];
-    expect(activated).toMatchObject({ qrCode: 'qr-text', remainingTime: 5400, expired: false });
-    const start = Date.parse(activated['activationDate'] as string);
-    expect(start).toBeGreaterThanOrEqual(before - 1000);
-    expect(Date.parse(activated['endDate'] as string) - start).toBe(5400_000);
+    expect(list[1]).toMatchObject({
+      qrCode: 'qr-text',
+      remainingTime: 5400,
+      expired: false,
+      activationDate: new Date(now).toISOString(),
+      endDate: new Date(now + 5400_000).toISOString(),
+    });
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(true, 'activated');
+  });
+
+  it('keeps the button disabled, with the progress bar, until the answer', async () => {
+    let answer!: (response: ApiResponse<string>) => void;
+    await open(new Promise((resolve) => (answer = resolve)));
+    expect(await sheet.isBusy()).toBe(false);
+    await tapActivate();
+    expect(await sheet.isBusy()).toBe(true);
+    expect(await sheet.isActionDisabled()).toBe(true);
+    await tapActivate();
+    expect(activate).toHaveBeenCalledOnce();
+    answer({ status: 200, data: 'qr' });
+    await settle(fixture);
+    expect(dismiss).toHaveBeenCalledOnce();
   });
 
   it('sends "MOBILE" when the platform has no device identifier', async () => {
     await open({ status: 200, data: 'qr' });
-    await activate();
-    expect(postData.mock.calls[0][1]).toMatchObject({ mobileDeviceId: 'MOBILE' });
+    await tapActivate();
+    expect(activate).toHaveBeenCalledWith(12, 'customer-token', 'MOBILE');
     expect(setActivatedTickets).toHaveBeenCalledWith([expect.objectContaining({ ticketId: 12 })]);
   });
 
@@ -104,19 +125,26 @@ describe('ActivateTicketModal', () => {
     ['a server error', { status: 500 }],
     ['a refused app token', { status: 401 }],
     ['a second activation', { status: 400 }],
-    ['an answer without a code', { status: 200, data: undefined }],
-  ])('stores nothing after %s and closes with false', async (_label, answer) => {
+    ['an answer without a code', { status: 200 }],
+  ])('stores nothing after %s, closes with false, then reports it', async (_label, answer) => {
     await open(answer);
-    await activate();
+    await tapActivate();
     expect(setActivatedTickets).not.toHaveBeenCalled();
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(false, 'failed');
     expect(report).toHaveBeenCalledExactlyOnceWith(answer);
+    expect(order).toEqual(['closed false', 'reported']);
   });
 
   it('sends a customer without a token to the account page without asking', async () => {
     await open({ status: 200, data: 'qr' }, { token: undefined });
-    await activate();
-    expect(postData).not.toHaveBeenCalled();
+    await tapActivate();
+    expect(activate).not.toHaveBeenCalled();
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/account');
+  });
+
+  it('closes without a result from its Close button', async () => {
+    await open({ status: 200, data: 'qr' });
+    await sheet.close();
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel');
   });
 });

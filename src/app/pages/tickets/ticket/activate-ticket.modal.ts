@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,13 +8,11 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
-import { Environment } from '../../../core/environment';
-import { AppPaths } from '../../../core/nav/app-paths';
+import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { CustomerService } from '../../../core/session/customer.service';
-import { AppPlatformService } from '../../../core/shell/app-platform.service';
 import { DeviceInfo } from '../../../platform/device';
+import { TicketSession } from '../shared/ticket-session.service';
 import { ActivatedTicket, Ticket, minutesKey } from '../ticket-rules';
 
 /** The warning before an activation that cannot be undone, and the activation itself. */
@@ -68,13 +65,12 @@ import { ActivatedTicket, Ticket, minutesKey } from '../ticket-rules';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActivateTicketModal {
-  private readonly data = inject(DataService);
+  private readonly ticketsApi = inject(TicketsApi);
   private readonly failure = inject(FailureService);
   private readonly customerSvc = inject(CustomerService);
   private readonly device = inject(DeviceInfo);
   private readonly modalCtrl = inject(ModalController);
-  private readonly router = inject(Router);
-  private readonly prefix = inject(AppPlatformService).getPlatformPrefix();
+  private readonly session = inject(TicketSession);
 
   readonly ticket = input.required<Ticket>();
 
@@ -82,27 +78,23 @@ export class ActivateTicketModal {
   protected readonly disabledButton = signal(false);
   protected readonly minutesKey = minutesKey;
 
-  async close(): Promise<void> {
+  protected async close(): Promise<void> {
     await this.modalCtrl.dismiss(undefined, 'cancel');
   }
 
-  async activate(): Promise<void> {
+  protected async activate(): Promise<void> {
     if (this.disabledButton()) return;
     this.hiddenProgressBar.set(false);
     this.disabledButton.set(true);
     const token = await this.customerSvc.getToken();
     if (!token) {
-      await this.router.navigateByUrl(AppPaths.account(this.prefix));
+      await this.session.toAccount();
       return;
     }
     const ticket = this.ticket();
     const mobileDeviceId = (await this.device.getDeviceId()) || 'MOBILE';
-    const response = await this.data.postData<unknown>(Environment.ENDPOINT_TICKETS_ACTIVATE, {
-      mobileDeviceId,
-      token,
-      ticketId: ticket.ticketId,
-    });
-    if (response.status === ResponseStatus.SUCCESS && typeof response.data === 'string') {
+    const response = await this.ticketsApi.activate(ticket.ticketId, token, mobileDeviceId);
+    if (response.status === ResponseStatus.SUCCESS && response.data !== undefined) {
       const now = new Date();
       const activated: ActivatedTicket = {
         ...ticket,
