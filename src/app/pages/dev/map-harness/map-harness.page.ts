@@ -5,14 +5,16 @@ import {
   OnDestroy,
   ViewEncapsulation,
   inject,
+  input,
   signal,
   viewChild,
   afterNextRender,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Router } from '@angular/router';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { TransitApi } from '../../../core/api/transit-api.service';
 import { Environment } from '../../../core/environment';
+import { AppPaths } from '../../../core/nav/app-paths';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { LiveVehicle, RoutePoint, Stop } from '../../../core/records/records';
 import { MapService } from '../../../maps/map.service';
@@ -75,11 +77,13 @@ export class MapHarnessPage implements OnDestroy {
   private readonly gmaps = inject(MapService);
   private readonly vehicleMap = inject(VehicleMarkersService);
   private readonly lineMap = inject(RouteLinesService);
-  private readonly data = inject(DataService);
+  private readonly transit = inject(TransitApi);
   private readonly translateApp = inject(TranslateAppService);
-  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
 
+  /** The query parameter `stops`: "sandbox" draws the sandbox's stops at once. */
+  readonly stops = input<string>();
   protected readonly state = signal('loading');
   private map?: MapHandle;
   private stopMarkers: MapMarker[] = [];
@@ -108,14 +112,14 @@ export class MapHarnessPage implements OnDestroy {
       showStops: () => this.gmaps.showOnMap(this.stopMarkers),
     };
     this.state.set('ready');
-    if (this.route.snapshot.queryParamMap.get('stops') === 'sandbox') {
+    if (this.stops() === 'sandbox') {
       const stops = await this.loadStops();
       await this.drawStops(stops, true);
     }
   }
 
   private async loadStops(): Promise<HarnessStop[]> {
-    const answer = await this.data.getCacheData<Stop[]>(Environment.ENDPOINT_STOPS);
+    const answer = await this.transit.stops();
     if (answer.status !== ResponseStatus.SUCCESS || !answer.data) {
       this.state.set(`stops not loaded (${String(answer.status)})`);
       return [];
@@ -139,6 +143,7 @@ export class MapHarnessPage implements OnDestroy {
         Environment.GOOGLE_MAPS_STOP_ICON_ZINDEX,
         stopContent(stop, texts.TITLE_STOP, texts.TITLE_SELECT_STOP),
         stop.code,
+        (code) => void this.router.navigate(AppPaths.stopChosenOnMap(code)),
       );
       marker.markerid = Environment.MARKER_STOP_PREPEND + stop.code;
       this.stopMarkers.push(marker);
