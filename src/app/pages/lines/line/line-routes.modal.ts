@@ -22,11 +22,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ChipButtonDirective } from '../../../core/ui/chip-button.directive';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
-import { EventsService } from '../../../core/util/events.service';
 import { ToastService } from '../../../core/ui/toast.service';
 import { FilterRoute } from './line-state';
 
-/** Chooses which routes count for the line's stops; nothing changes until Apply. */
+/** Chooses which routes count for the line's stops; it closes with the entries on Apply. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the sheet's established name
   selector: 'line-routes-modal-component',
@@ -93,7 +92,6 @@ import { FilterRoute } from './line-state';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LineRoutesModal implements OnDestroy {
-  private readonly events = inject(EventsService);
   private readonly toast = inject(ToastService);
   private readonly translateApp = inject(TranslateAppService);
   private readonly modalCtrl = inject(ModalController);
@@ -116,21 +114,21 @@ export class LineRoutesModal implements OnDestroy {
       .catch(() => undefined);
   }
 
-  selectAllRoutes(): void {
+  protected selectAllRoutes(): void {
     this.routes.update((routes) => routes.map((route) => ({ ...route, selected: true })));
   }
 
-  clearRoutes(): void {
+  protected clearRoutes(): void {
     this.routes.update((routes) => routes.map((route) => ({ ...route, selected: false })));
   }
 
-  setRouteSelected(index: number, selected: boolean): void {
+  protected setRouteSelected(index: number, selected: boolean): void {
     this.routes.update((routes) =>
       routes.map((route, i) => (i === index ? { ...route, selected } : route)),
     );
   }
 
-  async applyRoutes(): Promise<void> {
+  protected async applyRoutes(): Promise<void> {
     const routes = this.routes();
     if (!routes.some((route) => route.selected)) {
       const texts = await this.translateApp.getTexts(['ERROR_SELECT_ROUTE']);
@@ -138,7 +136,6 @@ export class LineRoutesModal implements OnDestroy {
       await this.toast.presentToast(texts.ERROR_SELECT_ROUTE, 3000);
       return;
     }
-    this.events.publish('line:route:filters:changed', routes);
-    await this.modalCtrl.dismiss();
+    await this.modalCtrl.dismiss(routes);
   }
 }

@@ -1,5 +1,5 @@
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
-import { encodePathSegment } from '../../../core/api/path';
+import { AppPaths } from '../../../core/nav/app-paths';
 import { LineMapFilter } from '../../../core/records/filters';
 import { LineVehicle, Stop } from '../../../core/records/records';
 import { FilterRoute, LineDetail, LineRoute, RouteDetail } from '../../../core/records/routes';
@@ -110,12 +110,20 @@ export function applyRouteSelection(
   }));
 }
 
-export function activeStopCount(stops: readonly LineStop[]): number {
-  return stops.filter((stop) => stop.active).length;
+/** The route entries a sheet closed with; nothing when it closed without a list. */
+export function readRouteSelection(answer: unknown): FilterRoute[] | undefined {
+  return Array.isArray(answer) ? [...(answer as FilterRoute[])] : undefined;
 }
 
-export function linePath(lineCode: string): string {
-  return `app/tabs/lines/line/${encodePathSegment(lineCode)}`;
+/** The filter a sheet reports, each flag on only when it is true; nothing for a non-object. */
+export function readMapFilter(answer: unknown): LineMapFilter | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { hideStops, hideVehicles } = answer as Partial<Record<keyof LineMapFilter, unknown>>;
+  return { hideStops: hideStops === true, hideVehicles: hideVehicles === true };
+}
+
+export function activeStopCount(stops: readonly LineStop[]): number {
+  return stops.filter((stop) => stop.active).length;
 }
 
 export function lineStopsState(
@@ -127,7 +135,7 @@ export function lineStopsState(
   return {
     stopCodes: active.map((stop) => stop.code),
     showSequence: routes.filter((route) => route.selected).length <= 1,
-    back: linePath(lineCode),
+    back: AppPaths.lineBack(lineCode),
     stops: active.map(({ id, code, name, latitude, longitude, lineCodes }) => ({
       id,
       code,
