@@ -46,7 +46,10 @@ describe('MapService', () => {
     return { gmaps, engine: fake.engine, map, element };
   }
 
-  afterEach(() => document.body.replaceChildren());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
 
   it('creates every map with the common options', async () => {
     const { map } = await withMap();
@@ -104,6 +107,7 @@ describe('MapService', () => {
   });
 
   it('shows the message when the library gives up after loading', async () => {
+    vi.useFakeTimers();
     const gmaps = setUp({
       provide: MAP_ENGINE_LOADER,
       useValue: async (hooks: { onFailure: () => void }) => {
@@ -113,9 +117,8 @@ describe('MapService', () => {
       },
     });
     expect(await gmaps.showMap(document.createElement('div'))).toBeDefined();
-    await vi.waitFor(() =>
-      expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_GOOGLE_MAPS', 3000),
-    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_GOOGLE_MAPS', 3000);
   });
 
   it('places a marker with its picture and z-index, not clickable', async () => {

@@ -111,7 +111,7 @@ export class DirectionsPage implements OnInit {
     void this.screenMode.switchOff();
   }
 
-  async locate(): Promise<void> {
+  protected async locate(): Promise<void> {
     this.locating.set(true);
     try {
       const { GRANTED } = Environment.PERMISSIONSTATUS;
@@ -133,13 +133,13 @@ export class DirectionsPage implements OnInit {
     }
   }
 
-  swap(): void {
+  protected swap(): void {
     const from = this.shownText('fromName');
     const to = this.shownText('toName');
     this.directionsForm.setValue({ fromName: to, toName: from });
   }
 
-  search(): void {
+  protected search(): void {
     this.submitted.set(true);
     // A picked suggestion is written into the field by the widget, past the form.
     const from = this.shownText('fromName');
