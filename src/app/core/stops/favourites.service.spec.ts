@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { AppStorage } from '../storage/app-storage.service';
-import { EventsService } from '../util/events.service';
 import { FavouritesService } from './favourites.service';
 
 describe('FavouritesService', () => {
   let stored: Record<string, unknown>;
   let favourites: FavouritesService;
-  let changes: number;
 
   beforeEach(() => {
     stored = {};
-    changes = 0;
     TestBed.configureTestingModule({
       providers: [
         {
@@ -23,7 +20,6 @@ describe('FavouritesService', () => {
       ],
     });
     favourites = TestBed.inject(FavouritesService);
-    TestBed.inject(EventsService).subscribe('stops:bookmarks:change', () => changes++);
   });
 
   it.each([
@@ -36,15 +32,15 @@ describe('FavouritesService', () => {
     expect(await favourites.read()).toEqual(expected);
   });
 
-  it('adds and removes by exact identity, storing the list and announcing each change', async () => {
+  it('adds and removes by exact identity, storing the list and its signal following each change', async () => {
     stored['bookmarkStops'] = [7, 7, '8'];
     await favourites.read();
     expect(favourites.has('7')).toBe(false);
     expect(await favourites.toggle(7)).toBe(false);
     expect(stored['bookmarkStops']).toEqual(['8']);
+    expect(favourites.ids()).toEqual(['8']);
     expect(await favourites.toggle(9)).toBe(true);
     expect(stored['bookmarkStops']).toEqual(['8', 9]);
     expect(favourites.ids()).toEqual(['8', 9]);
-    expect(changes).toBe(2);
   });
 });

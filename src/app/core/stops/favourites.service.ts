@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AppStorage } from '../storage/app-storage.service';
-import { EventsService } from '../util/events.service';
 
 /** A stop's identity as the favourites list holds it: its `id`, compared exactly. */
 export type StopId = unknown;
@@ -9,10 +8,9 @@ export type StopId = unknown;
 @Injectable({ providedIn: 'root' })
 export class FavouritesService {
   private readonly appStorage = inject(AppStorage);
-  private readonly events = inject(EventsService);
   private readonly list = signal<readonly StopId[]>([]);
 
-  /** The list as last read or written. */
+  /** The list as last read or written; screens that show favourites follow it. */
   readonly ids = this.list.asReadonly();
 
   /** Reads the stored list; a stored value that is not a list leaves the current one. */
@@ -26,13 +24,12 @@ export class FavouritesService {
     return this.list().includes(id);
   }
 
-  /** Adds or removes the stop, stores the whole list and announces the change. */
+  /** Adds or removes the stop and stores the whole list. */
   async toggle(id: StopId): Promise<boolean> {
     const adding = !this.has(id);
     const next = adding ? [...this.list(), id] : this.list().filter((entry) => entry !== id);
     this.list.set(next);
     await this.appStorage.storeData('bookmarkStops', next);
-    this.events.publish('stops:bookmarks:change');
     return adding;
   }
 }

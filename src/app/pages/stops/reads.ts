@@ -1,6 +1,8 @@
 import { ApiResponse, ResponseStatus } from '../../core/api/api-response';
 import { FailureService } from '../../core/api/failure.service';
+import { TransitApi } from '../../core/api/transit-api.service';
 import { Environment } from '../../core/environment';
+import { Line, Stop } from '../../core/records/records';
 import { DevicePosition, GeolocationService } from '../../platform/geolocation';
 
 const { PROMPT, DENIED, GRANTED } = Environment.PERMISSIONSTATUS;
@@ -12,6 +14,22 @@ const { PROMPT, DENIED, GRANTED } = Environment.PERMISSIONSTATUS;
 export function answerToReport(...responses: ApiResponse[]): ApiResponse {
   const refused = responses.find((r) => r.status === ResponseStatus.UNAUTHORIZED);
   return refused ?? responses.find((r) => r.status !== ResponseStatus.SUCCESS) ?? { status: 0 };
+}
+
+/** Both lists, or the answer to report when either failed or is not a list. */
+export async function readStopsAndLines(
+  transit: TransitApi,
+): Promise<{ stops: Stop[]; lines: Line[] } | { failure: ApiResponse }> {
+  const [stops, lines] = await Promise.all([transit.stops(), transit.lines()]);
+  if (
+    stops.status === ResponseStatus.SUCCESS &&
+    lines.status === ResponseStatus.SUCCESS &&
+    Array.isArray(stops.data) &&
+    Array.isArray(lines.data)
+  ) {
+    return { stops: stops.data, lines: lines.data };
+  }
+  return { failure: answerToReport(stops, lines) };
 }
 
 /**

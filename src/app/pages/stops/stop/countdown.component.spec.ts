@@ -1,7 +1,18 @@
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { EventsService } from '../../../core/util/events.service';
 import { Countdown, arcLength } from './countdown.component';
+
+@Component({
+  imports: [Countdown],
+  template: `@if (shown()) {
+    <countdown [restartAt]="restartAt()" />
+  }`,
+})
+class Host {
+  readonly restartAt = signal<number | undefined>(undefined);
+  readonly shown = signal(true);
+}
 
 describe('Countdown', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -19,12 +30,10 @@ describe('Countdown', () => {
   });
 
   function create() {
-    TestBed.configureTestingModule({
-      imports: [Countdown],
-      providers: [provideTranslateService()],
-    });
-    const fixture = TestBed.createComponent(Countdown);
+    TestBed.configureTestingModule({ imports: [Host], providers: [provideTranslateService()] });
+    const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
+    const host = fixture.componentInstance;
     const shown = () => {
       fixture.detectChanges();
       const element = fixture.nativeElement as HTMLElement;
@@ -33,19 +42,19 @@ describe('Countdown', () => {
         element.querySelector('path.remaining')!.getAttribute('stroke-dasharray'),
       ];
     };
-    return {
-      fixture,
-      ring: fixture.componentInstance,
-      shown,
-      events: TestBed.inject(EventsService),
+    /** A live read goes out now. */
+    const restart = () => {
+      host.restartAt.set(Date.now());
+      fixture.detectChanges();
     };
+    return { fixture, host, shown, restart };
   }
 
   it('waits full at 20 until a request is sent, then counts down each second', () => {
-    const { shown, events } = create();
+    const { shown, restart } = create();
     vi.advanceTimersByTime(5000);
     expect(shown()).toEqual(['20', '283 283']);
-    events.publish('countdown:start');
+    restart();
     vi.advanceTimersByTime(1000);
     expect(shown()).toEqual(['19', '268 283']);
     vi.advanceTimersByTime(9000);
@@ -53,8 +62,8 @@ describe('Countdown', () => {
   });
 
   it('stops by itself at 0 with an empty ring', () => {
-    const { shown, events } = create();
-    events.publish('countdown:start');
+    const { shown, restart } = create();
+    restart();
     vi.advanceTimersByTime(20_000);
     expect(shown()).toEqual(['0', '0 283']);
     vi.advanceTimersByTime(5000);
@@ -63,25 +72,32 @@ describe('Countdown', () => {
   });
 
   it('restarts at 20 on each start and keeps a single timer', () => {
-    const { shown, events } = create();
-    events.publish('countdown:start');
+    const { shown, restart } = create();
+    restart();
     vi.advanceTimersByTime(7000);
-    events.publish('countdown:start');
+    restart();
     expect(shown()).toEqual(['20', '283 283']);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(shown()).toEqual(['19', '268 283']);
   });
 
-  it('stops where it stands on "countdown:stop" and leaves its channels when destroyed', () => {
-    const { fixture, shown, events } = create();
-    events.publish('countdown:start');
+  it('names the seconds left for a screen reader', () => {
+    const { fixture, restart } = create();
+    restart();
     vi.advanceTimersByTime(3000);
-    events.publish('countdown:stop');
+    fixture.detectChanges();
+    const ring = (fixture.nativeElement as HTMLElement).querySelector('[role="timer"]')!;
+    expect(ring.getAttribute('aria-label')).toBe('TITLE_NEXT_REFRESH: 17');
+  });
+
+  it('leaves no timer behind when it goes', () => {
+    const { fixture, host, restart } = create();
+    restart();
     vi.advanceTimersByTime(3000);
-    expect(shown()).toEqual(['17', `${arcLength(17)} 283`]);
-    fixture.destroy();
-    events.publish('countdown:start');
+    expect(vi.getTimerCount()).toBe(1);
+    host.shown.set(false);
+    fixture.detectChanges();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

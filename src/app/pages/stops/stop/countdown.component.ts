@@ -1,7 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  effect,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Environment } from '../../../core/environment';
-import { EventSubscription, EventsService } from '../../../core/util/events.service';
 
 export const FULL_DASH_ARRAY = 283;
 export const TIME_LIMIT: number = Environment.REPEAT_INTERVAL_SECONDS;
@@ -20,7 +27,7 @@ export function arcLength(timeLeft: number, limit = TIME_LIMIT): number {
 
 const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
 
-/** The seconds to the next live refresh, as a shrinking ring. */
+/** The seconds to the next live refresh, as a shrinking ring; each new `restartAt` restarts it. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the ring's established name
   selector: 'countdown',
@@ -94,16 +101,19 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Countdown implements OnDestroy {
-  private readonly events = inject(EventsService);
-  private readonly subscriptions: EventSubscription[] = [
-    this.events.subscribe('countdown:start', () => this.startTimer()),
-    this.events.subscribe('countdown:stop', () => this.endTimer()),
-  ];
+  /** When the last live read went out; the ring waits full until the first. */
+  readonly restartAt = input<number>();
   private timer?: ReturnType<typeof setInterval>;
   private timePassed = 0;
 
   readonly timeLeft = signal<number>(TIME_LIMIT);
   readonly strokeDashArray = signal(dashArray(FULL_DASH_ARRAY));
+
+  constructor() {
+    effect(() => {
+      if (this.restartAt() !== undefined) untracked(() => this.startTimer());
+    });
+  }
 
   startTimer(): void {
     this.endTimer();
@@ -131,6 +141,5 @@ export class Countdown implements OnDestroy {
 
   ngOnDestroy(): void {
     this.endTimer();
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
   }
 }

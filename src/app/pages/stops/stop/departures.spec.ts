@@ -1,5 +1,5 @@
 import { StopVehicle } from '../../../core/records/records';
-import { changeDepartureMinutes, departureDisplay } from './departures';
+import { changeDepartureMinutes, departureDisplay, isLiveAnswer, liveVehicles } from './departures';
 
 const vehicle = (departureMins: number, departureSeconds: number): StopVehicle => ({
   vehicleCode: 'V1',
@@ -54,5 +54,19 @@ describe('departure rows', () => {
       departureSeconds: null as unknown as number,
     });
     expect(departureDisplay(row)).toEqual({ arrived: true });
+  });
+});
+
+describe('live answers', () => {
+  it.each<[string, Parameters<typeof isLiveAnswer>[0], boolean, number]>([
+    ['a list', { status: 200, data: { vehicles: [vehicle(3, 0)] } }, true, 1],
+    ['an empty list', { status: 200, data: { vehicles: [] } }, true, 0],
+    ['no list', { status: 200, data: null }, true, 0],
+    ['a list that is not one', { status: 200, data: { vehicles: 'none' } }, true, 0],
+    ['a body that is not JSON', { status: 200, data: undefined }, false, 0],
+    ['a failure', { status: 503 }, false, 0],
+  ])('%s: good %s, %i vehicles', (_case, answer, good, count) => {
+    expect(isLiveAnswer(answer)).toBe(good);
+    if (good) expect(liveVehicles(answer!)).toHaveLength(count);
   });
 });

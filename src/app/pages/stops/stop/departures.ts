@@ -1,4 +1,20 @@
+import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
+import { StopLiveAnswer } from '../../../core/api/transit-api.service';
 import { StopVehicle } from '../../../core/records/records';
+
+export type LiveAnswer = ApiResponse<StopLiveAnswer | null>;
+
+/** A 200 whose body is empty or not JSON holds no departures: the rows stay, as on a failure. */
+export const isLiveAnswer = (answer: LiveAnswer | undefined): answer is LiveAnswer =>
+  answer?.status === ResponseStatus.SUCCESS && answer.data !== undefined;
+
+/** The vehicles of a good answer; none when it has no list (no vehicles are due). */
+export function liveVehicles(answer: LiveAnswer): StopVehicle[] {
+  const body = answer.data;
+  return typeof body === 'object' && body !== null && Array.isArray(body.vehicles)
+    ? (body.vehicles as StopVehicle[])
+    : [];
+}
 
 /** A live vehicle as its row shows it. */
 export interface DepartureRow extends StopVehicle {

@@ -1,12 +1,9 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Selectable } from '../../../core/records/filters';
-import { EventChannel, EventsService } from '../../../core/util/events.service';
-import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
-import { FilterSheet } from './filter-sheet';
+import { FilterSheetHarness } from '../../../core/ui/testing/filter-sheet.harness';
+import { sheetTesting } from '../../../../testing/sheets';
 import { StopLinesModal } from './stop-lines.modal';
 import { StopRoutesModal } from './stop-routes.modal';
 
@@ -18,12 +15,12 @@ const entry = (code: string, selected: boolean) => ({
   selected,
 });
 
-describe.each<[string, Type<FilterSheet<Selectable>>, string, EventChannel, string, number]>([
+describe.each<[string, Type<unknown>, string, string, string, number]>([
   [
     'StopLinesModal',
     StopLinesModal,
     'viewStopFilterLines',
-    'stop:line:filters:changed',
+    'TITLE_SELECT_LINES',
     'ERROR_SELECT_LINE',
     300_000,
   ],
@@ -31,82 +28,75 @@ describe.each<[string, Type<FilterSheet<Selectable>>, string, EventChannel, stri
     'StopRoutesModal',
     StopRoutesModal,
     'viewStopFilterRoutes',
-    'stop:route:filters:changed',
+    'TITLE_SELECT_ROUTES',
     'ERROR_SELECT_ROUTE',
     3000,
   ],
-])('%s', (_name, component, input, channel, errorKey, errorMs) => {
-  let published: unknown[];
+])('%s', (_name, component, input, title, errorKey, errorMs) => {
   let dismiss: ReturnType<typeof vi.fn>;
-  let toast: ReturnType<typeof fakeToast>;
+  let toast: ReturnType<typeof sheetTesting>['toast'];
   let page: ReturnType<typeof entry>[];
 
-  function create() {
-    toast = fakeToast();
-    dismiss = vi.fn().mockResolvedValue(true);
-    TestBed.configureTestingModule({
-      imports: [component],
-      providers: [
-        provideIonicAngular(),
-        provideTranslateService(),
-        fakeTranslateApp(),
-        toast.provider,
-        { provide: ModalController, useValue: { dismiss } },
-      ],
-    });
-    published = [];
-    TestBed.inject(EventsService).subscribe(channel, (value) => published.push(value));
+  async function create() {
+    const testing = sheetTesting();
+    ({ toast, dismiss } = testing);
+    TestBed.configureTestingModule({ imports: [component], providers: testing.providers });
     const fixture = TestBed.createComponent(component);
     page = [entry('A', true), entry('B', true), entry('C', false)];
-    // The sheet controller hands its props over as plain property assignments.
-    Object.assign(fixture.componentInstance, { [input]: page });
-    fixture.detectChanges();
-    return { fixture, sheet: fixture.componentInstance };
+    // The sheet controller hands its props over as inputs.
+    fixture.componentRef.setInput(input, page);
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    return { fixture, sheet: await loader.getHarness(FilterSheetHarness) };
   }
 
-  const marks = (fixture: ReturnType<typeof create>['fixture']) => {
-    fixture.detectChanges();
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-checkbox')].map(
-      (box) => [box.textContent?.trim(), (box as HTMLElement & { checked: boolean }).checked],
-    );
-  };
+  const marks = async (sheet: FilterSheetHarness) =>
+    (await sheet.getEntries()).map(({ checked }) => checked);
 
-  it('lists the entries with their marks and edits them by chip and box', () => {
-    const { fixture, sheet } = create();
-    expect(marks(fixture)).toEqual([
-      [expect.stringContaining('Name A'), true],
-      [expect.stringContaining('Name B'), true],
-      [expect.stringContaining('Name C'), false],
+  it('lists the entries with their marks under its title, and edits them by chip and box', async () => {
+    const { sheet } = await create();
+    expect(await sheet.getTitle()).toBe(title);
+    expect(await sheet.hasChipIcons()).toBe(true);
+    expect(await sheet.getEntries()).toEqual([
+      { label: expect.stringContaining('Name A'), checked: true },
+      { label: expect.stringContaining('Name B'), checked: true },
+      { label: expect.stringContaining('Name C'), checked: false },
     ]);
-    sheet.setSelected(0, false);
-    expect(marks(fixture).map(([, on]) => on)).toEqual([false, true, false]);
-    sheet.selectAll();
-    expect(marks(fixture).map(([, on]) => on)).toEqual([true, true, true]);
-    sheet.clear();
-    expect(marks(fixture).map(([, on]) => on)).toEqual([false, false, false]);
+    await sheet.setChecked('Name A', false);
+    expect(await marks(sheet)).toEqual([false, true, false]);
+    await sheet.selectAll();
+    expect(await marks(sheet)).toEqual([true, true, true]);
+    await sheet.clear();
+    expect(await marks(sheet)).toEqual([false, false, false]);
     // The page's own entries wait for Apply.
     expect(page.map((e) => e.selected)).toEqual([true, true, false]);
   });
 
   it(`refuses Apply with nothing marked: ${errorKey} for ${errorMs} ms, and stays open`, async () => {
-    const { sheet } = create();
-    sheet.clear();
+    const { sheet } = await create();
+    await sheet.clear();
     await sheet.apply();
     expect(toast.presentToast).toHaveBeenCalledWith(`text:${errorKey}`, errorMs);
-    expect(published).toEqual([]);
     expect(dismiss).not.toHaveBeenCalled();
   });
 
-  it('publishes the marks on Apply, then closes', async () => {
-    const { sheet } = create();
-    sheet.setSelected(1, false);
+  it('answers Apply by dismissal with the marked entries', async () => {
+    const { sheet } = await create();
+    await sheet.setChecked('Name B', false);
     await sheet.apply();
-    expect(published).toHaveLength(1);
-    expect((published[0] as Selectable[]).map((e) => [e.code, e.selected])).toEqual([
-      ['A', true],
-      ['B', false],
-      ['C', false],
-    ]);
     expect(dismiss).toHaveBeenCalledTimes(1);
+    expect((dismiss.mock.calls[0][0] as Selectable[]).map((e) => e.code)).toEqual(['A']);
   });
+});
+
+it('the lines sheet shows each line in its badge beside its name', async () => {
+  TestBed.configureTestingModule({
+    imports: [StopLinesModal],
+    providers: sheetTesting().providers,
+  });
+  const fixture = TestBed.createComponent(StopLinesModal);
+  fixture.componentRef.setInput('viewStopFilterLines', [entry('7', true)]);
+  await fixture.whenStable();
+  const badge = (fixture.nativeElement as HTMLElement).querySelector('ion-checkbox app-line-badge');
+  expect(badge?.textContent?.trim()).toBe('7');
+  expect((badge as HTMLElement).style.backgroundColor).toBe('rgb(170, 0, 0)');
 });

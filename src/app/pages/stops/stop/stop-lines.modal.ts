@@ -1,44 +1,34 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { LineFilterItem } from '../../../core/records/filters';
+import {
+  FilterEntryDirective,
+  FilterSheetComponent,
+} from '../../../core/ui/filter-sheet/filter-sheet.component';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
-import { FilterSheet, FilterSheetFrame } from './filter-sheet';
 import { readableTextColour } from './readable-colour';
 
-/** Chooses the lines whose trips the timetable shows. */
+/** Chooses the lines whose trips the timetable shows; answers by dismissal with the marked ones. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the sheet's established name
   selector: 'stop-lines-modal-component',
   template: `
     <app-filter-sheet
+      [items]="viewStopFilterLines()"
       titleKey="TITLE_SELECT_LINES"
-      (apply)="apply()"
-      (selectAll)="selectAll()"
-      (clear)="clear()"
+      emptyKey="ERROR_SELECT_LINE"
+      [emptyMs]="emptyMs"
+      [chipIcons]="true"
     >
-      <ion-list>
-        @for (line of entries(); track line.code) {
-          <ion-item>
-            <ion-checkbox
-              justify="start"
-              labelPlacement="end"
-              [checked]="line.selected"
-              (ionChange)="setSelected($index, $event.detail.checked)"
-            >
-              <span class="entry">
-                <app-line-badge
-                  [code]="line.code"
-                  [color]="line.color"
-                  [textColor]="readableTextColour(line.color, line.textColor)"
-                />
-                <span class="name">{{ line.name }}</span>
-              </span>
-            </ion-checkbox>
-          </ion-item>
-        }
-      </ion-list>
+      <ng-template appFilterEntry let-line>
+        <span class="entry">
+          <app-line-badge
+            [code]="line.code"
+            [color]="line.color"
+            [textColor]="readableTextColour(line.color, line.textColor)"
+          />
+          <span class="name">{{ line.name }}</span>
+        </span>
+      </ng-template>
     </app-filter-sheet>
   `,
   styles: `
@@ -54,18 +44,12 @@ import { readableTextColour } from './readable-colour';
       font-size: 19px;
     }
   `,
-  imports: [FilterSheetFrame, IonList, IonItem, IonCheckbox, LineBadgeComponent],
+  imports: [FilterSheetComponent, FilterEntryDirective, LineBadgeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StopLinesModal extends FilterSheet<LineFilterItem> {
+export class StopLinesModal {
+  readonly viewStopFilterLines = input<readonly LineFilterItem[]>([]);
   protected readonly readableTextColour = readableTextColour;
-  protected readonly channel = 'stop:line:filters:changed';
-  protected readonly emptyErrorKey = 'ERROR_SELECT_LINE';
   // Five minutes: the passenger must not miss why Apply did nothing.
-  protected readonly emptyErrorMs = 300_000;
-
-  /** A setter, so it takes the sheet's props however the overlay hands them over. */
-  @Input() set viewStopFilterLines(lines: readonly LineFilterItem[] | undefined) {
-    this.setEntries(lines);
-  }
+  protected readonly emptyMs = 300_000;
 }

@@ -9,7 +9,6 @@ import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { FakeMapEngine, provideFakeMapEngine } from '../../../maps/testing/fake-map-engine';
 import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
 import { StopMap } from './stop-map';
 
 const STOP: Stop = { id: 1001, code: '1001', name: 'Plateia', latitude: 35.3, longitude: 25.1 };
@@ -46,12 +45,14 @@ describe('StopMap', () => {
   let engine: FakeMapEngine;
   let stopMap: StopMap;
   let pending: Map<string, ((answer: ApiResponse<RoutePoint[]>) => void)[]>;
-  let getRoutePoints: ReturnType<
-    typeof vi.fn<(path: string) => Promise<ApiResponse<RoutePoint[]>>>
+  let routePoints: ReturnType<
+    typeof vi.fn<(routeCode: string) => Promise<ApiResponse<RoutePoint[]>>>
   >;
   let onUnauthorized: ReturnType<typeof vi.fn<(response: ApiResponse) => Promise<void>>>;
 
   beforeEach(async () => {
+    // Drawing waits on promises only; a zero-time advance lets every pending step run.
+    vi.useFakeTimers();
     const fake = provideFakeMapEngine();
     engine = fake.engine;
     TestBed.configureTestingModule({
@@ -64,25 +65,29 @@ describe('StopMap', () => {
       ],
     });
     pending = new Map();
-    getRoutePoints = vi.fn(
-      (path: string): Promise<ApiResponse<RoutePoint[]>> =>
+    routePoints = vi.fn(
+      (routeCode: string): Promise<ApiResponse<RoutePoint[]>> =>
         new Promise<ApiResponse<RoutePoint[]>>((resolve) => {
-          pending.set(path, [...(pending.get(path) ?? []), resolve]);
+          pending.set(routeCode, [...(pending.get(routeCode) ?? []), resolve]);
         }),
     );
     onUnauthorized = vi.fn(async () => undefined);
-    const gmaps = TestBed.inject(MapService);
-    const map = gmaps.showMap(document.createElement('div'));
-    stopMap = new StopMap(map, {
-      gmaps,
+    stopMap = new StopMap({
+      maps: TestBed.inject(MapService),
       stopMap: TestBed.inject(StopMarkersService),
       vehicleMap: TestBed.inject(VehicleMarkersService),
       lineMap: TestBed.inject(RouteLinesService),
-      getRoutePoints,
+      routePoints,
       onUnauthorized,
     });
-    await stopMap.placeStop(STOP, LINES);
+    // Work given before the map exists waits for it.
+    const placed = stopMap.placeStop(STOP, LINES);
+    await stopMap.attach(document.createElement('div'));
+    await placed;
   });
+  afterEach(() => vi.useRealTimers());
+
+  const settle = () => vi.advanceTimersByTimeAsync(0);
 
   const answer = (path: string, response: ApiResponse<RoutePoint[]>) => {
     for (const resolve of pending.get(path) ?? []) resolve(response);
@@ -103,12 +108,13 @@ describe('StopMap', () => {
 
   it('draws one line and one pair of end markers per route, also when answers overlap', async () => {
     const first = stopMap.showVehicles([vehicle('A'), vehicle('B')], true);
-    await flushMicrotasks();
+    await settle();
     // The next answer comes while the points are still loading.
     const second = stopMap.showVehicles([vehicle('A', 'R1', 35.26), vehicle('B')], false);
-    await flushMicrotasks();
-    expect(getRoutePoints).toHaveBeenCalledTimes(1);
-    answer('/routes/R1/points', { status: 200, data: POINTS });
+    await settle();
+    expect(routePoints).toHaveBeenCalledTimes(1);
+    expect(routePoints).toHaveBeenCalledWith('R1');
+    answer('R1', { status: 200, data: POINTS });
     await Promise.all([first, second]);
     expect(engine.polylines.map((l) => l.polylineid)).toEqual(['polyR1']);
     expect(ids('start')).toEqual(['startR1']);
@@ -119,22 +125,22 @@ describe('StopMap', () => {
 
   it('tries a route again at the next answer when its points did not come', async () => {
     const first = stopMap.showVehicles([vehicle('A')], true);
-    await flushMicrotasks();
-    answer('/routes/R1/points', { status: 500 });
+    await settle();
+    answer('R1', { status: 500 });
     await first;
     expect(engine.polylines).toHaveLength(0);
     const second = stopMap.showVehicles([vehicle('A')], false);
-    await flushMicrotasks();
-    answer('/routes/R1/points', { status: 200, data: POINTS });
+    await settle();
+    answer('R1', { status: 200, data: POINTS });
     await second;
     expect(visibleLines()).toEqual(['polyR1']);
   });
 
   it('hides a line drawn late when the newer answer no longer has its vehicle', async () => {
     const first = stopMap.showVehicles([vehicle('A')], true);
-    await flushMicrotasks();
+    await settle();
     await stopMap.hideAll(false);
-    answer('/routes/R1/points', { status: 200, data: POINTS });
+    answer('R1', { status: 200, data: POINTS });
     await first;
     expect(engine.polylines).toHaveLength(1);
     expect(visibleLines()).toEqual([]);
@@ -143,14 +149,14 @@ describe('StopMap', () => {
 
   it('gives no line to a route of a line the lines list does not know', async () => {
     await stopMap.showVehicles([vehicle('A', 'R5', 35.2, 25.2, '99')], true);
-    expect(getRoutePoints).not.toHaveBeenCalled();
+    expect(routePoints).not.toHaveBeenCalled();
     expect(ids('vehicle')).toEqual(['vehicleA']);
   });
 
   it('restarts the app when the points read is refused', async () => {
     const first = stopMap.showVehicles([vehicle('A')], true);
-    await flushMicrotasks();
-    answer('/routes/R1/points', { status: 401 });
+    await settle();
+    answer('R1', { status: 401 });
     await first;
     expect(onUnauthorized).toHaveBeenCalledWith({ status: 401 });
     expect(engine.polylines).toHaveLength(0);
@@ -160,7 +166,7 @@ describe('StopMap', () => {
     const map = engine.maps[0];
     const update = async (vehicles: StopVehicle[], fit: boolean) => {
       const done = stopMap.showVehicles(vehicles, fit);
-      await flushMicrotasks();
+      await settle();
       for (const path of [...pending.keys()]) answer(path, { status: 200, data: POINTS });
       await done;
     };
@@ -191,8 +197,8 @@ describe('StopMap', () => {
 
   it('hides the route of a first vehicle without a position, even when a later one has one', async () => {
     const done = stopMap.showVehicles([vehicle('A')], true);
-    await flushMicrotasks();
-    answer('/routes/R1/points', { status: 200, data: POINTS });
+    await settle();
+    answer('R1', { status: 200, data: POINTS });
     await done;
     await stopMap.showVehicles([vehicle('A', 'R1', 0, 0), vehicle('C')], false);
     expect(visibleLines()).toEqual([]);
@@ -200,5 +206,14 @@ describe('StopMap', () => {
     // An existing marker stays where it was, and shows while its vehicle is listed.
     expect(markerA.position).toEqual({ lat: 35.25, lng: 25.15 });
     expect(markerA.visible).toBe(true);
+  });
+
+  it('once disposed, releases its map and draws nothing more', async () => {
+    stopMap.dispose();
+    await settle();
+    expect(engine.maps[0].disposed).toBe(true);
+    await stopMap.showVehicles([vehicle('A')], true);
+    expect(ids('vehicle')).toEqual([]);
+    expect(routePoints).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
+import { inject } from '@angular/core';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
-import { fillPath } from '../../../core/api/path';
+import { FailureService } from '../../../core/api/failure.service';
+import { TransitApi } from '../../../core/api/transit-api.service';
 import { Environment } from '../../../core/environment';
 import { Line, RoutePoint, Stop, StopVehicle } from '../../../core/records/records';
 import { MapService } from '../../../maps/map.service';
@@ -9,13 +11,28 @@ import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
 
 export interface StopMapDeps {
-  gmaps: MapService;
+  maps: MapService;
   stopMap: StopMarkersService;
   vehicleMap: VehicleMarkersService;
   lineMap: RouteLinesService;
-  getRoutePoints: (path: string) => Promise<ApiResponse<RoutePoint[]>>;
+  /** A route's points, through the request cache (`TransitApi.routePoints`). */
+  routePoints: (routeCode: string) => Promise<ApiResponse<RoutePoint[]>>;
   /** A refused read: the app restarts. */
   onUnauthorized: (response: ApiResponse) => Promise<void>;
+}
+
+/** The stop map's collaborators, taken where the page is made. */
+export function injectStopMapDeps(): StopMapDeps {
+  const transit = inject(TransitApi);
+  const failure = inject(FailureService);
+  return {
+    maps: inject(MapService),
+    stopMap: inject(StopMarkersService),
+    vehicleMap: inject(VehicleMarkersService),
+    lineMap: inject(RouteLinesService),
+    routePoints: (routeCode) => transit.routePoints(routeCode),
+    onUnauthorized: (response) => failure.report(response),
+  };
 }
 
 /** Both coordinates set: the vehicle can be placed and drawn. */
@@ -29,7 +46,7 @@ export function hasPosition(vehicle: Pick<StopVehicle, 'latitude' | 'longitude'>
 /**
  * The stop page's map: the stop, the vehicles due and their route lines. Objects are never
  * removed, only hidden and shown again; one marker per vehicle and one line with its two end
- * markers per route, however answers overlap.
+ * markers per route, however answers overlap. Work given before the map is made waits for it.
  */
 export class StopMap {
   readonly vehicleMarkers: MapMarker[] = [];
@@ -43,20 +60,28 @@ export class StopMap {
   // Marker work of one answer ends before the next begins, so a vehicle never gets two markers.
   private markerQueue: Promise<void> = Promise.resolve();
   private disposed = false;
+  private resolveMap!: (map: Promise<MapHandle | undefined>) => void;
+  /** The map once made; nothing when the map library could not load (it has said why). */
+  private readonly map = new Promise<MapHandle | undefined>(
+    (resolve) => (this.resolveMap = resolve),
+  );
 
-  constructor(
-    private readonly map: Promise<MapHandle | undefined>,
-    private readonly deps: StopMapDeps,
-  ) {}
+  constructor(private readonly deps: StopMapDeps) {}
+
+  /** Makes the map in its element. A map that cannot load leaves nothing waiting for ever. */
+  attach(element: HTMLElement): Promise<MapHandle | undefined> {
+    this.resolveMap(this.deps.maps.showMap(element).catch(() => undefined));
+    return this.map;
+  }
 
   /** The stop's marker, centred at the stop zoom; later work waits for it. */
   placeStop(stop: Stop, lines: readonly Line[]): Promise<void> {
     this.linesData = lines;
     return this.enqueue(async (map) => {
-      const { gmaps, stopMap } = this.deps;
+      const { maps, stopMap } = this.deps;
       const marker = await stopMap.addStopMarker(map, stop);
-      await gmaps.centerMap(map, marker);
-      await gmaps.zoomMap(map, Environment.GOOGLE_MAPS_DEFAULT_STOP_ZOOM);
+      await maps.centerMap(map, marker);
+      await maps.zoomMap(map, Environment.GOOGLE_MAPS_DEFAULT_STOP_ZOOM);
       this.mapExtendPositions.unshift(marker.position);
     });
   }
@@ -122,13 +147,13 @@ export class StopMap {
   async updateMapPolylines(vehicles: readonly StopVehicle[]): Promise<void> {
     const map = await this.map;
     if (!map || this.disposed) return;
-    const { gmaps } = this.deps;
+    const { maps } = this.deps;
     const draws: Promise<void>[] = [];
     for (const vehicle of vehicles) {
       if (!hasPosition(vehicle)) continue;
       const line = this.lineOf(vehicle.routeCode);
       if (line) {
-        await gmaps.showOnMap([line, ...this.endMarkersOf(vehicle.routeCode)]);
+        await maps.showOnMap([line, ...this.endMarkersOf(vehicle.routeCode)]);
       } else if (!this.routesLoading.has(vehicle.routeCode)) {
         draws.push(this.drawRoute(map, vehicle));
       }
@@ -137,18 +162,20 @@ export class StopMap {
     await this.hideRoutesWithoutVehicles();
   }
 
+  /** The page is gone: no more drawing, and the map is released. */
   dispose(): void {
     this.disposed = true;
+    void this.map.then((map) => this.deps.maps.disposeMap(map));
   }
 
   /** Fits the map to the stop and every vehicle first seen in a fitting update. */
   private async fit(map: MapHandle): Promise<void> {
-    const { gmaps } = this.deps;
+    const { maps } = this.deps;
     if (this.mapExtendPositions.length > 1) {
-      await gmaps.extendMap(map, this.mapExtendPositions);
+      await maps.extendMap(map, this.mapExtendPositions);
     } else if (this.mapExtendPositions.length === 1) {
       // The stop alone: bounds of one point would zoom in all the way.
-      await gmaps.zoomMap(map, Environment.GOOGLE_MAPS_DEFAULT_STOP_ZOOM);
+      await maps.zoomMap(map, Environment.GOOGLE_MAPS_DEFAULT_STOP_ZOOM);
     }
   }
 
@@ -159,9 +186,7 @@ export class StopMap {
     if (!color) return;
     this.routesLoading.add(routeCode);
     try {
-      const response = await this.deps.getRoutePoints(
-        fillPath(Environment.ENDPOINT_ROUTE_POINTS, { routecode: routeCode }),
-      );
+      const response = await this.deps.routePoints(routeCode);
       if (response.status === ResponseStatus.UNAUTHORIZED) {
         await this.deps.onUnauthorized(response);
         return;

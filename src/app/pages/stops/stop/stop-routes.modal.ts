@@ -1,51 +1,23 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouteFilterItem } from '../../../core/records/filters';
-import { FilterSheet, FilterSheetFrame } from './filter-sheet';
+import { FilterSheetComponent } from '../../../core/ui/filter-sheet/filter-sheet.component';
 
-/** Chooses the routes whose trips the timetable shows. */
+/** Chooses the routes whose trips the timetable shows; answers by dismissal with the marked ones. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the sheet's established name
   selector: 'stop-routes-modal-component',
   template: `
     <app-filter-sheet
+      [items]="viewStopFilterRoutes()"
       titleKey="TITLE_SELECT_ROUTES"
-      (apply)="apply()"
-      (selectAll)="selectAll()"
-      (clear)="clear()"
-    >
-      <ion-list>
-        @for (route of entries(); track route.code) {
-          <ion-item>
-            <ion-checkbox
-              justify="start"
-              labelPlacement="end"
-              [checked]="route.selected"
-              (ionChange)="setSelected($index, $event.detail.checked)"
-            >
-              <span class="name">{{ route.name }}</span>
-            </ion-checkbox>
-          </ion-item>
-        }
-      </ion-list>
-    </app-filter-sheet>
+      emptyKey="ERROR_SELECT_ROUTE"
+      [emptyMs]="3000"
+      [chipIcons]="true"
+    />
   `,
-  styles: `
-    .name {
-      white-space: normal;
-    }
-  `,
-  imports: [FilterSheetFrame, IonList, IonItem, IonCheckbox],
+  imports: [FilterSheetComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StopRoutesModal extends FilterSheet<RouteFilterItem> {
-  protected readonly channel = 'stop:route:filters:changed';
-  protected readonly emptyErrorKey = 'ERROR_SELECT_ROUTE';
-  protected readonly emptyErrorMs = 3000;
-
-  @Input() set viewStopFilterRoutes(routes: readonly RouteFilterItem[] | undefined) {
-    this.setEntries(routes);
-  }
+export class StopRoutesModal {
+  readonly viewStopFilterRoutes = input<readonly RouteFilterItem[]>([]);
 }

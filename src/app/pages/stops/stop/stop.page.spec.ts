@@ -1,24 +1,26 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { RestartService } from '../../../core/api/restart.service';
+import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { LineFilterItem, RouteFilterItem } from '../../../core/records/filters';
 import { Stop, StopVehicle } from '../../../core/records/records';
-import { AnimationService } from '../../../core/util/animation.service';
-import { EventsService } from '../../../core/util/events.service';
+import { FilterChipsHarness } from '../../../core/ui/testing/filter-chips.harness';
 import {
   FakeMapEngine,
   provideFailingMapEngine,
   provideFakeMapEngine,
 } from '../../../maps/testing/fake-map-engine';
+import { deferred } from '../../../../testing/deferred';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
 import { MemoryPreferencesStore, provideMemoryStores } from '../../../../testing/memory-stores';
+import { FakeTransit } from '../testing/fake-transit';
 import { LIVE_INTERVAL_MS, StopPage } from './stop.page';
 import { Trip } from './timetable';
 
@@ -56,66 +58,52 @@ const LIVE_TEXTS = {
 };
 const TRIPS = [trip(3, 8, '7', 'R1'), trip(3, 9, '9', 'R2'), trip(3, 10, '11', 'R1')];
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  return { promise: new Promise<T>((r) => (resolve = r)), resolve };
+interface OpenedSheet {
+  options: Record<string, unknown>;
+  dismiss: (data?: unknown) => void;
 }
 
 describe('StopPage', () => {
   let page: StopPage;
   let engine: FakeMapEngine;
-  let cached: Record<string, ApiResponse | Deferred<ApiResponse>>;
-  let live: (ApiResponse | Deferred<ApiResponse>)[];
-  let getCacheData: ReturnType<typeof vi.fn<(path: string) => Promise<ApiResponse>>>;
-  let getData: ReturnType<typeof vi.fn<(path: string) => Promise<ApiResponse>>>;
+  let transit: FakeTransit;
   let restart: ReturnType<typeof vi.fn>;
-  let play: ReturnType<typeof vi.fn>;
+  let navigateBack: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof fakeToast>;
   let preferences: MemoryPreferencesStore;
-  let modals: { options: Record<string, unknown>; dismiss: () => void }[];
+  let modals: OpenedSheet[];
   let fixture: ReturnType<typeof TestBed.createComponent<StopPage>>;
 
   beforeEach(() => {
     // A Wednesday morning.
     vi.useFakeTimers({ now: new Date(2026, 11, 23, 8, 30) });
-    cached = {
-      '/stops/1001': { status: 200, data: structuredClone(STOP) },
-      '/lines': { status: 200, data: structuredClone(LINES) },
-      '/trips/stop/1001': { status: 200, data: structuredClone(TRIPS) },
-      '/routes/R1/points': {
+    transit = new FakeTransit();
+    Object.assign(transit.reads, {
+      'stop 1001': { status: 200, data: structuredClone(STOP) },
+      lines: { status: 200, data: structuredClone(LINES) },
+      'trips 1001': { status: 200, data: structuredClone(TRIPS) },
+      'points R1': {
         status: 200,
         data: [
           { latitude: 35.1, longitude: 25.1 },
           { latitude: 35.2, longitude: 25.2 },
         ],
       },
-    };
-    live = [];
+    });
+    transit.liveOtherwise = { status: 200, data: { vehicles: [vehicle('A')] } };
   });
   afterEach(() => {
     fixture?.destroy();
     vi.useRealTimers();
   });
 
-  const answerOf = (entry: ApiResponse | Deferred<ApiResponse> | undefined) =>
-    entry && 'promise' in entry ? entry.promise : Promise.resolve(entry);
-
-  function create(mapsLoad = true) {
+  function create(mapsLoad = true, extra: Provider[] = []) {
     const fake = provideFakeMapEngine();
     engine = fake.engine;
     const stores = provideMemoryStores();
     preferences = stores.preferences;
-    getCacheData = vi.fn(async (path: string) => (await answerOf(cached[path])) ?? { status: 404 });
-    getData = vi.fn(
-      async () =>
-        (await answerOf(live.shift())) ?? { status: 200, data: { vehicles: [vehicle('A')] } },
-    );
     restart = vi.fn().mockResolvedValue(true);
-    play = vi.fn().mockResolvedValue(undefined);
+    navigateBack = vi.fn().mockResolvedValue(true);
     toast = fakeToast();
     modals = [];
     TestBed.configureTestingModule({
@@ -126,34 +114,29 @@ describe('StopPage', () => {
         provideTranslateService(),
         fakeTranslateApp(),
         toast.provider,
+        transit.provider,
         ...stores.providers,
         mapsLoad ? fake.provider : provideFailingMapEngine(),
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ code: '1001' }) } },
         },
-        { provide: DataService, useValue: { getCacheData, getData } },
         { provide: RestartService, useValue: { restart } },
-        { provide: NavController, useValue: { navigateBack: vi.fn() } },
+        { provide: NavController, useValue: { navigateBack } },
         {
           provide: ModalController,
           useValue: {
             create: async (options: Record<string, unknown>) => {
-              let dismiss!: () => void;
-              const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+              let dismiss!: (data?: unknown) => void;
+              const dismissed = new Promise<{ data?: unknown }>(
+                (resolve) => (dismiss = (data) => resolve({ data })),
+              );
               modals.push({ options, dismiss });
-              return { present: async () => undefined, onDidDismiss: () => dismissed };
+              return { present: async () => undefined, onWillDismiss: () => dismissed };
             },
           },
         },
-        {
-          provide: AnimationService,
-          useValue: {
-            createHideAnimation: (el: Element, ms: number) => ({ el, ms, kind: 'hide' }),
-            createShowAnimation: (el: Element, ms: number) => ({ el, ms, kind: 'show' }),
-            play,
-          },
-        },
+        ...extra,
       ],
     });
     fixture = TestBed.createComponent(StopPage);
@@ -161,12 +144,16 @@ describe('StopPage', () => {
     fixture.detectChanges();
   }
 
+  /** Lets every answer given so far be applied, then draws. */
   async function settle() {
-    for (let i = 0; i < 5; i++) {
-      await vi.advanceTimersByTimeAsync(0);
-      await flushMicrotasks(50);
-    }
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
+  }
+
+  /** Time passes; the reads due meanwhile go out and their answers are shown. */
+  async function pass(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
   }
 
   async function openShown() {
@@ -183,35 +170,46 @@ describe('StopPage', () => {
     fixture.detectChanges();
   }
 
-  const liveReads = () => getData.mock.calls.length;
+  const liveReads = () => transit.count('live 1001');
   const el = () => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => el().querySelector(selector)?.textContent?.trim();
   const texts = (selector: string) =>
     [...el().querySelectorAll(selector)].map((node) => node.textContent?.trim());
+  const mainLoader = () => el().querySelector<HTMLElement>('app-loading-block')!;
+  const faded = (block: HTMLElement) => block.classList.contains('faded');
+  const ring = () => text('countdown .label');
+  const star = () =>
+    (el().querySelector('.favourite ion-icon') as HTMLElement & { name: string }).name;
+  const hours = () =>
+    [...el().querySelectorAll('trips-hours [data-hour]')].map((r) => r.getAttribute('data-hour'));
+
+  function chooseSegment(value: 'telematics' | 'schedule') {
+    const segment = el().querySelector('ion-segment.stop-segment')!;
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    fixture.detectChanges();
+  }
 
   it('reads the stop, the lines and the timetable together, then the departures at once', async () => {
     const stopRead = deferred<ApiResponse>();
-    cached['/stops/1001'] = stopRead;
+    transit.reads['stop 1001'] = stopRead;
     create();
     page.ionViewWillEnter();
-    await flushMicrotasks();
-    expect(getCacheData.mock.calls.map(([path]) => path).sort()).toEqual([
-      '/lines',
-      '/stops/1001',
-      '/trips/stop/1001',
-    ]);
+    await settle();
+    expect([...transit.calls].sort()).toEqual(['lines', 'stop 1001', 'trips 1001']);
     expect(liveReads()).toBe(0);
     expect(el().querySelectorAll('.departure.placeholder')).toHaveLength(3);
-    cached['/stops/1001'].resolve({ status: 200, data: STOP });
-    live.push({ status: 200, data: { vehicles: [vehicle('A'), vehicle('B', 0, 20)] } });
+    expect(faded(mainLoader())).toBe(false);
+    stopRead.resolve({ status: 200, data: STOP });
+    transit.live.push({ status: 200, data: { vehicles: [vehicle('A'), vehicle('B', 0, 20)] } });
     await settle();
     expect(text('h1 .stop-name')).toBe('1001: Plateia');
     expect(liveReads()).toBe(1);
-    expect(getData).toHaveBeenCalledWith('/stops/live/1001');
     expect(texts('.rows .route .name')).toEqual(['To Agora A', 'To Agora B']);
     expect(texts('.rows .time .value')).toEqual(['4', '20']);
     expect(el().querySelectorAll('.rows .departing')).toHaveLength(1);
-    expect(play.mock.calls.map(([a]) => [a.kind, a.ms])).toContainEqual(['hide', 500]);
+    // The loader fades out over 500 ms.
+    expect(faded(mainLoader())).toBe(true);
+    expect(mainLoader().style.getPropertyValue('--app-loader-fade')).toBe('500ms');
     // The map: stop centred at zoom 15, the vehicles on it and fitted.
     expect(engine.maps[0].zoom).toBe(15);
     expect(engine.markers.filter((m) => m.markerid?.startsWith('vehicle'))).toHaveLength(2);
@@ -220,76 +218,97 @@ describe('StopPage', () => {
 
   it('refreshes every 20 s with one timer, without fitting, restarting the ring each time', async () => {
     await openShown();
-    const starts = vi.fn();
-    TestBed.inject(EventsService).subscribe('countdown:start', starts);
     expect(liveReads()).toBe(1);
+    expect(ring()).toBe('20');
     page.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS * 3);
-    expect(liveReads()).toBe(4);
-    expect(starts).toHaveBeenCalledTimes(3);
+    await pass(LIVE_INTERVAL_MS - 1000);
+    expect(ring()).toBe('1');
+    expect(liveReads()).toBe(1);
+    await pass(1000);
+    expect([liveReads(), ring()]).toEqual([2, '20']);
+    await pass(5000);
+    expect(ring()).toBe('15');
+    await pass(LIVE_INTERVAL_MS * 2 - 5000);
+    expect([liveReads(), ring()]).toEqual([4, '20']);
     expect(engine.maps[0].fitted).toHaveLength(1);
   });
 
   it('starts no loop for a load that finishes after the page was left', async () => {
     const stopRead = deferred<ApiResponse>();
-    cached['/stops/1001'] = stopRead;
+    transit.reads['stop 1001'] = stopRead;
     create();
     page.ionViewWillEnter();
     await settle();
     page.ionViewDidLeave();
-    cached['/stops/1001'].resolve({ status: 200, data: STOP });
+    stopRead.resolve({ status: 200, data: STOP });
     await settle();
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS * 3);
+    await pass(LIVE_INTERVAL_MS * 3);
     expect(liveReads()).toBe(0);
     page.ionViewWillEnter();
     await settle();
     expect(liveReads()).toBe(1);
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
+    await pass(LIVE_INTERVAL_MS);
     expect(liveReads()).toBe(2);
   });
 
   it('stops when left; coming back reads once at once, with fitting, then every 20 s', async () => {
     await openShown();
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
+    await pass(LIVE_INTERVAL_MS);
     expect(liveReads()).toBe(2);
     page.ionViewDidLeave();
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS * 3);
+    await pass(LIVE_INTERVAL_MS * 3);
     expect(liveReads()).toBe(2);
     const fits = engine.maps[0].fitted.length;
     page.ionViewWillEnter();
     await settle();
     expect(liveReads()).toBe(3);
+    expect(ring()).toBe('20');
     expect(engine.maps[0].fitted.length).toBe(fits + 1);
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS - 1);
+    await pass(LIVE_INTERVAL_MS - 1);
     expect(liveReads()).toBe(3);
-    await vi.advanceTimersByTimeAsync(1);
+    await pass(1);
     expect(liveReads()).toBe(4);
   });
 
   it('skips a tick while the previous read is still out, so an old answer never lands last', async () => {
     await openShown();
     const slow = deferred<ApiResponse>();
-    live.push(slow, { status: 200, data: { vehicles: [vehicle('NEW')] } });
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
+    transit.live.push(slow, { status: 200, data: { vehicles: [vehicle('NEW')] } });
+    await pass(LIVE_INTERVAL_MS);
     expect(liveReads()).toBe(2);
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
+    await pass(LIVE_INTERVAL_MS);
     expect(liveReads()).toBe(2);
     slow.resolve({ status: 200, data: { vehicles: [vehicle('OLD')] } });
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
-    fixture.detectChanges();
+    await pass(LIVE_INTERVAL_MS);
     expect(liveReads()).toBe(3);
     expect(texts('.rows .route .name')).toEqual(['To Agora NEW']);
   });
 
-  it.each<[string, ApiResponse, boolean]>([
-    ['an empty list', { status: 200, data: { vehicles: [] } }, true],
-    ['an answer without a list', { status: 200, data: null }, true],
+  it.each<[string, ApiResponse]>([
+    ['an empty list', { status: 200, data: { vehicles: [] } }],
+    ['an answer without a list', { status: 200, data: null }],
   ])('%s shows the no-vehicles text with 30 in it', async (_case, answer) => {
-    live.push(answer);
+    transit.live.push(answer);
     await openShown();
     expect(el().querySelectorAll('.placeholder')).toHaveLength(0);
     expect(text('.no-vehicles')).toBe('text:TEXT_NO_VEHICLES'.split('{minutes}').join('30'));
     expect(text('.live-age')).toBe('');
+  });
+
+  it('fills the minutes into the no-vehicles text', async () => {
+    transit.live.push({ status: 200, data: { vehicles: [] } });
+    create(true, [
+      {
+        provide: TranslateAppService,
+        useValue: {
+          getTexts: async (keys: readonly string[]) =>
+            Object.fromEntries(keys.map((key) => [key, 'No trips in the next {minutes} minutes'])),
+        },
+      },
+    ]);
+    page.ionViewWillEnter();
+    await settle();
+    expect(text('.no-vehicles')).toBe('No trips in the next 30 minutes');
   });
 
   it.each<[string, ApiResponse]>([
@@ -298,10 +317,9 @@ describe('StopPage', () => {
   ])(
     'a first answer that %s says the data could not be updated, not that no trips run',
     async (_case, answer) => {
-      live.push(answer);
+      transit.live.push(answer);
       await openShown();
       useCatalogue();
-      fixture.detectChanges();
       expect(el().querySelectorAll('.placeholder')).toHaveLength(0);
       expect(el().querySelector('.no-vehicles')).toBeNull();
       expect(text('.live-age')).toBe('Live data could not be updated');
@@ -309,7 +327,7 @@ describe('StopPage', () => {
   );
 
   it('marks the rows and map with their age while refreshes fail, until the next good answer', async () => {
-    live.push(
+    transit.live.push(
       { status: 200, data: { vehicles: [vehicle('A')] } },
       { status: 503 },
       { status: 0 },
@@ -327,38 +345,37 @@ describe('StopPage', () => {
     ]);
     expect(text('.live-age')).toBe('');
 
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
-    fixture.detectChanges();
+    await pass(LIVE_INTERVAL_MS);
     expect(text('.live-age')).toBe('Updated less than a minute ago');
     expect(texts('.rows .route .name')).toEqual(['To Agora A']);
     expect(marker().faded).toBe(false);
 
     // Three periods on, the answer shown is a minute old: rows and marker say so.
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS * 2);
-    fixture.detectChanges();
+    await pass(LIVE_INTERVAL_MS * 2);
     expect(text('.live-age')).toBe('Updated 1 minute ago');
     expect(texts('.rows .route .name')).toEqual(['To Agora A']);
     expect(marker().faded).toBe(true);
     expect(marker().title).toBe('text:TITLE_LINE: 7: Limani, last seen 1 minute ago');
     expect(toast.presentToast).not.toHaveBeenCalled();
 
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
-    fixture.detectChanges();
+    await pass(LIVE_INTERVAL_MS);
     expect(text('.live-age')).toBe('');
     expect(texts('.rows .route .name')).toEqual(['To Agora B']);
     expect([marker().faded, marker().title]).toEqual([false, 'text:TITLE_LINE: 7: Limani']);
   });
 
   it('keeps the rows when a later live answer fails, hides the map when one has none', async () => {
-    live.push({ status: 200, data: { vehicles: [vehicle('A')] } }, { status: 503 }, { status: 0 });
+    transit.live.push(
+      { status: 200, data: { vehicles: [vehicle('A')] } },
+      { status: 503 },
+      { status: 0 },
+    );
     await openShown();
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS * 2);
-    fixture.detectChanges();
+    await pass(LIVE_INTERVAL_MS * 2);
     expect(texts('.rows .route .name')).toEqual(['To Agora A']);
     expect(toast.presentToast).not.toHaveBeenCalled();
-    live.push({ status: 200, data: { vehicles: [] } });
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
-    fixture.detectChanges();
+    transit.live.push({ status: 200, data: { vehicles: [] } });
+    await pass(LIVE_INTERVAL_MS);
     expect(el().querySelector('.rows')).toBeNull();
     expect(engine.markers.filter((m) => m.markerid === 'vehicleA')[0].visible).toBe(false);
     expect(engine.polylines.every((line) => !line.visible)).toBe(true);
@@ -371,35 +388,39 @@ describe('StopPage', () => {
     ['moving up near the top', 300, -5, false],
   ])('the scroll-to-top button, %s: shown %s', async (_case, scrollTop, deltaY, shown) => {
     await openShown();
-    page.contentScrolling(new CustomEvent('ionScroll', { detail: { scrollTop, deltaY } }));
+    el()
+      .querySelector('ion-content')!
+      .dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop, deltaY } }));
     fixture.detectChanges();
     expect(el().querySelector('ion-fab')!.classList.contains('shown')).toBe(shown);
   });
 
   it('restarts through "/" when a live answer is refused', async () => {
-    live.push({ status: 401 });
+    transit.live.push({ status: 401 });
     await openShown();
     expect(restart).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, string, number]>([
-    ['the stop', '/stops/1001', 500],
-    ['the lines', '/lines', 0],
+    ['the stop', 'stop 1001', 500],
+    ['the lines', 'lines', 0],
   ])(
     'a failed read of %s shows the error, keeps the loader and starts nothing',
-    async (_w, path, status) => {
-      cached[path] = { status };
+    async (_w, name, status) => {
+      transit.reads[name] = { status };
       await openShown();
       expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_API', 3000);
-      expect(play.mock.calls.some(([a]) => a.ms === 500)).toBe(false);
-      await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS * 2);
+      expect(faded(mainLoader())).toBe(false);
+      await pass(LIVE_INTERVAL_MS * 2);
       expect(liveReads()).toBe(0);
       // Coming back tries the load again.
-      cached[path] = path === '/lines' ? { status: 200, data: LINES } : { status: 200, data: STOP };
+      transit.reads[name] =
+        name === 'lines' ? { status: 200, data: LINES } : { status: 200, data: STOP };
       page.ionViewDidLeave();
       page.ionViewWillEnter();
       await settle();
       expect(text('h1 .stop-name')).toBe('1001: Plateia');
+      expect(faded(mainLoader())).toBe(true);
       expect(liveReads()).toBe(1);
     },
   );
@@ -407,7 +428,7 @@ describe('StopPage', () => {
   it('offline, says there is no connection where the loader was, even with the lines cached', async () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     try {
-      cached['/stops/1001'] = { status: 0 };
+      transit.reads['stop 1001'] = { status: 0 };
       await openShown();
       expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_NO_CONNECTION', 3000);
       expect(text('app-loading-block [role="status"]')).toBe('ERROR_NO_CONNECTION');
@@ -418,110 +439,188 @@ describe('StopPage', () => {
   });
 
   it('restarts through "/" when the stop read is refused', async () => {
-    cached['/stops/1001'] = { status: 401 };
+    transit.reads['stop 1001'] = { status: 401 };
     await openShown();
     expect(restart).toHaveBeenCalledTimes(1);
     expect(toast.presentToast).not.toHaveBeenCalled();
   });
 
-  it('ignores the favourite button until the stop is in, then stores and announces each change', async () => {
+  it('ignores the favourite button until the stop is in, then stores each change', async () => {
     const stopRead = deferred<ApiResponse>();
-    cached['/stops/1001'] = stopRead;
+    transit.reads['stop 1001'] = stopRead;
     create();
     preferences.values.set('bookmarkStops', JSON.stringify([7, 1001, 9]));
-    const changes = vi.fn();
-    TestBed.inject(EventsService).subscribe('stops:bookmarks:change', changes);
     page.ionViewWillEnter();
-    page.toggleFavourite();
+    const button = () => el().querySelector<HTMLElement>('ion-button.favourite')!;
+    button().click();
     await settle();
-    expect(changes).not.toHaveBeenCalled();
-    cached['/stops/1001'].resolve({ status: 200, data: STOP });
+    expect(JSON.parse(preferences.values.get('bookmarkStops')!)).toEqual([7, 1001, 9]);
+    stopRead.resolve({ status: 200, data: STOP });
     await settle();
-    const star = () =>
-      (el().querySelector('.favourite ion-icon') as HTMLElement & { name: string }).name;
     expect(star()).toBe('star-solid');
-    page.toggleFavourite();
+    expect(button().getAttribute('aria-pressed')).toBe('true');
+    button().click();
     fixture.detectChanges();
     expect(star()).toBe('star-outline');
     await settle();
     expect(JSON.parse(preferences.values.get('bookmarkStops')!)).toEqual([7, 9]);
-    page.toggleFavourite();
+    button().click();
     await settle();
     expect(star()).toBe('star-solid');
     expect(JSON.parse(preferences.values.get('bookmarkStops')!)).toEqual([7, 9, 1001]);
-    expect(changes).toHaveBeenCalledTimes(2);
+  });
+
+  it('leads back to the stops tab', async () => {
+    await openShown();
+    el().querySelector<HTMLElement>('ion-header ion-buttons[slot="start"] ion-button')!.click();
+    expect(navigateBack).toHaveBeenCalledWith('/app/tabs/stops');
+  });
+
+  it('the map button enlarges and shrinks the map', async () => {
+    await openShown();
+    const resize = el().querySelector<HTMLElement>('ion-button.resize')!;
+    expect(resize.textContent).toContain('TITLE_MAP_ENLARGE_CAP');
+    resize.click();
+    fixture.detectChanges();
+    expect(el().querySelector('.map')!.classList.contains('big')).toBe(true);
+    expect(resize.textContent).toContain('TITLE_MAP_SHRINK_CAP');
+    resize.click();
+    fixture.detectChanges();
+    expect(el().querySelector('.map')!.classList.contains('big')).toBe(false);
   });
 
   it('without a map, still shows the departures and the timetable', async () => {
-    live.push({ status: 200, data: { vehicles: [vehicle('A')] } });
+    transit.live.push({ status: 200, data: { vehicles: [vehicle('A')] } });
     create(false);
     page.ionViewWillEnter();
     await settle();
-    await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
-    fixture.detectChanges();
+    await pass(LIVE_INTERVAL_MS);
     expect(texts('.rows .route .name')).toEqual(['To Agora A']);
     expect(liveReads()).toBe(2);
-    page.stopSegmentChanged('schedule');
-    fixture.detectChanges();
-    expect(el().querySelectorAll('trips-hours [data-hour]')).toHaveLength(3);
+    chooseSegment('schedule');
+    expect(hours()).toEqual(['8', '9', '10']);
+  });
+
+  it('shows only the chosen segment; the timetable keeps its loader until its trips are in', async () => {
+    const tripsRead = deferred<ApiResponse>();
+    transit.reads['trips 1001'] = tripsRead;
+    await openShown();
+    const telematics = el().querySelector<HTMLElement>('.telematics')!;
+    const schedule = el().querySelector<HTMLElement>('.schedule')!;
+    expect([telematics.hidden, schedule.hidden]).toEqual([false, true]);
+    chooseSegment('schedule');
+    expect([telematics.hidden, schedule.hidden]).toEqual([true, false]);
+    const scheduleLoader = el().querySelector<HTMLElement>('.schedule-loader')!;
+    expect(faded(scheduleLoader)).toBe(false);
+    expect(hours()).toEqual([]);
+    tripsRead.resolve({ status: 200, data: TRIPS });
+    await settle();
+    expect(faded(scheduleLoader)).toBe(true);
+    expect(scheduleLoader.style.getPropertyValue('--app-loader-fade')).toBe('500ms');
+    expect(hours()).toEqual(['8', '9', '10']);
+    // Only a timetable shown before fades in when it comes back.
+    expect(schedule.classList.contains('shown-before')).toBe(false);
+    chooseSegment('telematics');
+    chooseSegment('schedule');
+    expect(schedule.classList.contains('shown-before')).toBe(true);
+  });
+
+  it.each<[string, ApiResponse, boolean]>([
+    ['fails', { status: 500 }, false],
+    ['is refused', { status: 401 }, true],
+  ])(
+    'a timetable read that %s leaves the schedule loader without a message',
+    async (_c, answer, restarts) => {
+      transit.reads['trips 1001'] = answer;
+      await openShown();
+      chooseSegment('schedule');
+      expect(faded(el().querySelector<HTMLElement>('.schedule-loader')!)).toBe(false);
+      expect(toast.presentToast).not.toHaveBeenCalled();
+      expect(restart).toHaveBeenCalledTimes(restarts ? 1 : 0);
+      // The departures still run.
+      expect(liveReads()).toBe(1);
+    },
+  );
+
+  it('at its first showing scrolls the timetable to the current hour, 100 ms later', async () => {
+    await openShown();
+    const { IonContent } = await import('@ionic/angular/ion-content');
+    const content = fixture.debugElement.query((node) => node.name === 'ion-content');
+    const ionContent = content.injector.get(IonContent);
+    const scrollToPoint = vi.spyOn(ionContent, 'scrollToPoint').mockResolvedValue(undefined);
+    vi.spyOn(ionContent, 'getScrollElement').mockResolvedValue(document.createElement('div'));
+    chooseSegment('schedule');
+    await pass(99);
+    expect(scrollToPoint).not.toHaveBeenCalled();
+    await pass(1);
+    expect(scrollToPoint).toHaveBeenCalledTimes(1);
+    expect(scrollToPoint.mock.calls[0][2]).toBe(1000);
+    // Later showings do not scroll again.
+    chooseSegment('telematics');
+    chooseSegment('schedule');
+    await pass(200);
+    expect(scrollToPoint).toHaveBeenCalledTimes(1);
   });
 
   it('shows today and filters by line and route through the sheets, badges counting', async () => {
     await openShown();
-    page.stopSegmentChanged('schedule');
-    fixture.detectChanges();
-    const hours = () =>
-      [...el().querySelectorAll('trips-hours [data-hour]')].map((r) => r.getAttribute('data-hour'));
+    chooseSegment('schedule');
+    const chips = await TestbedHarnessEnvironment.harnessForFixture(fixture, FilterChipsHarness);
+    const badge = async (label: string) => (await chips.getChip(label)).getBadge();
     expect(hours()).toEqual(['8', '9', '10']);
-    expect([text('.lines-chip ion-badge'), text('.routes-chip ion-badge')]).toEqual([
+    expect([await badge('TITLE_LINES_CAP'), await badge('TITLE_ROUTES_CAP')]).toEqual([
       'text:BADGE_ALL_LINES',
       'text:BADGE_ALL_ROUTES',
     ]);
 
-    const sheet = page.showLineFiltersModal();
-    await flushMicrotasks();
+    await (await chips.getChip('TITLE_LINES_CAP')).press();
+    await settle();
     expect(modals[0].options).toMatchObject({
+      cssClass: 'stop-lines-modal-component',
+      htmlAttributes: { 'aria-label': 'text:TITLE_SELECT_LINES' },
       initialBreakpoint: 0.6,
       breakpoints: [0, 0.6, 1],
       handleBehavior: 'cycle',
     });
     const lines = (modals[0].options['componentProps'] as { viewStopFilterLines: LineFilterItem[] })
       .viewStopFilterLines;
-    const events = TestBed.inject(EventsService);
-    events.publish(
-      'stop:line:filters:changed',
-      lines.map((line) => ({ ...line, selected: line.code !== '9' })),
-    );
-    fixture.detectChanges();
-    expect(text('.lines-chip ion-badge')).toBe('2');
+    expect(lines.map((line) => [line.code, line.selected])).toEqual([
+      ['7', true],
+      ['9', true],
+      ['11', true],
+    ]);
+    // A second tap while the sheet is open opens no second one.
+    await (await chips.getChip('TITLE_LINES_CAP')).press();
+    await settle();
+    expect(modals).toHaveLength(1);
+    modals[0].dismiss(lines.filter((line) => line.code !== '9'));
+    await settle();
+    expect(await badge('TITLE_LINES_CAP')).toBe('2');
     expect(hours()).toEqual(['8', '10']);
-    modals[0].dismiss();
-    await sheet;
-    // A closed sheet's channel is no longer heard.
-    events.publish(
-      'stop:line:filters:changed',
-      lines.map((line) => ({ ...line, selected: false })),
-    );
-    fixture.detectChanges();
-    expect(text('.lines-chip ion-badge')).toBe('2');
 
-    const routesSheet = page.showRouteFiltersModal();
-    await flushMicrotasks();
+    // A sheet swiped away changes nothing.
+    await (await chips.getChip('TITLE_LINES_CAP')).press();
+    await settle();
+    modals[1].dismiss(undefined);
+    await settle();
+    expect(await badge('TITLE_LINES_CAP')).toBe('2');
+
+    await (await chips.getChip('TITLE_ROUTES_CAP')).press();
+    await settle();
     const routes = (
-      modals[1].options['componentProps'] as { viewStopFilterRoutes: RouteFilterItem[] }
+      modals[2].options['componentProps'] as { viewStopFilterRoutes: RouteFilterItem[] }
     ).viewStopFilterRoutes;
-    events.publish(
-      'stop:route:filters:changed',
-      routes.map((route) => ({ ...route, selected: route.code === 'R2' })),
-    );
-    fixture.detectChanges();
-    expect(text('.routes-chip ion-badge')).toBe('1');
+    expect(modals[2].options['cssClass']).toBe('stop-routes-modal-component');
+    modals[2].dismiss(routes.filter((route) => route.code === 'R2'));
+    await settle();
+    expect(await badge('TITLE_ROUTES_CAP')).toBe('1');
     expect(hours()).toEqual([]);
     expect(text('.no-trips')).toBe('TITLE_NO_TRIPS');
-    modals[1].dismiss();
-    await routesSheet;
 
-    page.daySegmentChanged('1');
+    // Another day: Monday has no trips.
+    el()
+      .querySelector('ion-segment.days')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } }));
     fixture.detectChanges();
     expect(text('.no-trips')).toBe('TITLE_NO_TRIPS');
   });

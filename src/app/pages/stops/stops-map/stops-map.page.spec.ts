@@ -1,14 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { RestartService } from '../../../core/api/restart.service';
 import { Environment } from '../../../core/environment';
 import { Line, Stop } from '../../../core/records/records';
-import { AnimationService } from '../../../core/util/animation.service';
 import {
   FakeMapEngine,
   FakeMarker,
@@ -17,7 +14,8 @@ import {
 } from '../../../maps/testing/fake-map-engine';
 import { GeolocationService, PermissionState } from '../../../platform/geolocation';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
+import { deferred } from '../../../../testing/deferred';
+import { FakeTransit } from '../testing/fake-transit';
 import { StopsMapPage } from './stops-map.page';
 
 const STOPS: Stop[] = [
@@ -41,32 +39,37 @@ describe('StopsMapPage', () => {
   let page: StopsMapPage;
   let fixture: ReturnType<typeof TestBed.createComponent<StopsMapPage>>;
   let engine: FakeMapEngine;
-  let cached: Record<string, ApiResponse>;
+  let transit: FakeTransit;
   let permission: PermissionState;
   let position: () => Promise<{ latitude: number; longitude: number }>;
-  let getCacheData: ReturnType<typeof vi.fn>;
   let restart: ReturnType<typeof vi.fn>;
   let navigateBack: ReturnType<typeof vi.fn>;
-  let played: number[];
   let toast: ReturnType<typeof fakeToast>;
 
   beforeEach(() => {
-    cached = {
-      '/stops': { status: 200, data: structuredClone(STOPS) },
-      '/lines': { status: 200, data: LINES },
-    };
+    vi.useFakeTimers();
+    transit = new FakeTransit();
+    transit.reads['stops'] = { status: 200, data: structuredClone(STOPS) };
+    transit.reads['lines'] = { status: 200, data: LINES };
     permission = 'granted';
     position = async () => ({ latitude: 35.15, longitude: 25.15 });
   });
-  afterEach(() => fixture?.destroy());
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+  });
+
+  /** Lets every answer given so far be applied, then draws. */
+  async function settle() {
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  }
 
   async function create(mapsLoad = true) {
     const fake = provideFakeMapEngine();
     engine = fake.engine;
-    getCacheData = vi.fn(async (path: string) => cached[path] ?? { status: 404 });
     restart = vi.fn().mockResolvedValue(true);
     navigateBack = vi.fn().mockResolvedValue(true);
-    played = [];
     toast = fakeToast();
     TestBed.configureTestingModule({
       providers: [
@@ -76,7 +79,7 @@ describe('StopsMapPage', () => {
         fakeTranslateApp(),
         toast.provider,
         mapsLoad ? fake.provider : provideFailingMapEngine(),
-        { provide: DataService, useValue: { getCacheData } },
+        transit.provider,
         { provide: RestartService, useValue: { restart } },
         { provide: NavController, useValue: { navigateBack, setDirection: vi.fn() } },
         {
@@ -87,30 +90,31 @@ describe('StopsMapPage', () => {
             getCurrentPosition: () => position(),
           },
         },
-        {
-          provide: AnimationService,
-          useValue: {
-            createHideAnimation: (_el: Element, ms: number) => ms,
-            play: async (ms: number) => void played.push(ms),
-          },
-        },
       ],
     });
     fixture = TestBed.createComponent(StopsMapPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
-    await flushMicrotasks();
+    await settle();
   }
 
   async function enter() {
     page.ionViewWillEnter();
-    await vi.waitFor(async () => {
-      await flushMicrotasks();
-      expect(getCacheData.mock.calls.length % 2).toBe(0);
-    });
-    await new Promise((resolve) => setTimeout(resolve, 350));
-    await flushMicrotasks();
-    fixture.detectChanges();
+    await settle();
+  }
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const loader = () => el().querySelector<HTMLElement>('app-loading-block')!;
+  /** Whether the loader covers the map, and the time of its last fade. */
+  const cover = () => ({
+    shown: !loader().classList.contains('faded'),
+    fadeMs: loader().style.getPropertyValue('--app-loader-fade'),
+  });
+  const locateButton = () =>
+    el().querySelector('ion-button.locate') as HTMLElement & { disabled: boolean };
+  async function locate() {
+    locateButton().click();
+    await settle();
   }
 
   const stopMarkers = () =>
@@ -130,12 +134,13 @@ describe('StopsMapPage', () => {
     expect(engine.maps[0].fitted[0]).toHaveLength(3);
     expect(engine.clusters).toHaveLength(1);
     expect(engine.clusters[0].markers).toHaveLength(3);
-    expect(played).toEqual([500]);
+    expect(cover()).toEqual({ shown: false, fadeMs: '500ms' });
 
     await enter();
     expect(stopMarkers()).toHaveLength(3);
     expect(engine.clusters).toHaveLength(1);
-    expect(played).toEqual([500]);
+    expect(transit.count('stops')).toBe(2);
+    expect(cover().shown).toBe(false);
   });
 
   it('shows code, name and the known lines as text, and Select stop opens the stop page', async () => {
@@ -177,23 +182,24 @@ describe('StopsMapPage', () => {
     { status: 503, restarts: false },
     { status: 401, restarts: true },
   ])('a lines answer $status places nothing and keeps the loader', async ({ status, restarts }) => {
-    cached['/lines'] = { status };
+    transit.reads['lines'] = { status };
     await create();
     await enter();
     expect(stopMarkers()).toHaveLength(0);
-    expect(played).toEqual([]);
+    expect(cover().shown).toBe(true);
     expect(restart).toHaveBeenCalledTimes(restarts ? 1 : 0);
     if (!restarts) expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_API', 3000);
 
-    cached['/lines'] = { status: 200, data: LINES };
+    transit.reads['lines'] = { status: 200, data: LINES };
     await enter();
     expect(stopMarkers()).toHaveLength(3);
+    expect(cover().shown).toBe(false);
   });
 
   it('locating draws the dot, two circles and their labels north of it, and a second locate replaces them', async () => {
     await create();
     await enter();
-    await page.getLocation();
+    await locate();
     const [map] = engine.maps;
     const dots = () =>
       engine.markers.filter((m) => m.spec.zIndex === Environment.GOOGLE_MAPS_MY_POSITION_ZINDEX);
@@ -215,7 +221,7 @@ describe('StopsMapPage', () => {
     expect(map.zoom).toBe(17);
 
     position = async () => ({ latitude: 35.2, longitude: 25.2 });
-    await page.getLocation();
+    await locate();
     expect(live(dots()).map((m) => m.position)).toEqual([{ lat: 35.2, lng: 25.2 }]);
     expect(engine.circles.filter((c) => !c.removed)).toHaveLength(2);
     expect(live(labels())).toHaveLength(2);
@@ -231,15 +237,11 @@ describe('StopsMapPage', () => {
     position = () => Promise.reject(new Error('no position'));
     await create();
     await enter();
-    await page.getLocation();
+    await locate();
     expect(toast.presentToast).toHaveBeenCalledWith(key, 3000);
     expect(engine.circles).toHaveLength(0);
-    fixture.detectChanges();
-    const button = fixture.nativeElement.querySelector('ion-button.locate') as HTMLElement & {
-      disabled: boolean;
-    };
-    expect(button.disabled).toBe(false);
-    expect(fixture.nativeElement.querySelector('ion-progress-bar')).toBeNull();
+    expect(locateButton().disabled).toBe(false);
+    expect(el().querySelector('ion-progress-bar')).toBeNull();
   });
 
   it('leaving for good disposes of the map; without maps nothing is placed', async () => {
@@ -247,19 +249,36 @@ describe('StopsMapPage', () => {
     await enter();
     const [map] = engine.maps;
     fixture.destroy();
-    await flushMicrotasks();
+    await settle();
     expect(map.disposed).toBe(true);
 
     TestBed.resetTestingModule();
     await create(false);
     await enter();
     expect(engine.markers).toHaveLength(0);
-    expect(played).toEqual([]);
+    expect(cover().shown).toBe(true);
   });
 
   it('the back button leads to the stops tab root', async () => {
     await create();
-    await page.goBack();
+    el().querySelector<HTMLElement>('ion-buttons[slot="start"] ion-button')!.click();
     expect(navigateBack).toHaveBeenCalledWith('/app/tabs/stops');
+  });
+
+  it('while locating, the button is disabled and the progress bar shows', async () => {
+    const located = deferred<{ latitude: number; longitude: number }>();
+    position = () => located.promise;
+    await create();
+    await enter();
+    await locate();
+    expect(locateButton().disabled).toBe(true);
+    expect(el().querySelector('ion-progress-bar')).not.toBeNull();
+    // A second tap meanwhile starts nothing.
+    await locate();
+    located.resolve({ latitude: 35.15, longitude: 25.15 });
+    await settle();
+    expect(locateButton().disabled).toBe(false);
+    expect(el().querySelector('ion-progress-bar')).toBeNull();
+    expect(engine.circles).toHaveLength(2);
   });
 });

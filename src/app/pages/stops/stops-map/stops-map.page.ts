@@ -18,21 +18,20 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
+import { TransitApi } from '../../../core/api/transit-api.service';
 import { Environment } from '../../../core/environment';
+import { destinationPosition } from '../../../core/geo/geo';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { Line, Stop } from '../../../core/records/records';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
-import { AnimationService } from '../../../core/util/animation.service';
-import { HelperService } from '../../../core/util/helper.service';
 import { MapService } from '../../../maps/map.service';
 import { myPositionIcon, stopIcon, transparentIcon } from '../../../maps/map-icons';
 import { MapHandle, MapIcon, MapMarker, MapObject, MapPosition } from '../../../maps/map-types';
 import { GeolocationService } from '../../../platform/geolocation';
-import { answerToReport, readPosition } from '../reads';
+import { oneAtATime } from '../one-at-a-time';
+import { readPosition, readStopsAndLines } from '../reads';
 import { linesByCode, stopInfoContent, stopLines } from './stop-info';
 
 // Error texts are looked up when a toast shows them.
@@ -69,26 +68,26 @@ function hasPosition(stop: Stop): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StopsMapPage implements AfterViewInit, OnDestroy {
-  private readonly data = inject(DataService);
+  private readonly transit = inject(TransitApi);
   private readonly failure = inject(FailureService);
   private readonly translateApp = inject(TranslateAppService);
-  private readonly loader = inject(AnimationService);
-  private readonly helper = inject(HelperService);
   private readonly geolocation = inject(GeolocationService);
-  private readonly gmaps = inject(MapService);
+  private readonly maps = inject(MapService);
   private readonly navCtrl = inject(NavController);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
-  private readonly loadingBlock = viewChild.required(LoadingBlockComponent, { read: ElementRef });
 
+  /** The stops are on the map: the loader fades. */
+  protected readonly placed = signal(false);
   protected readonly disabledLocationButton = signal(false);
   protected readonly hiddenProgressBar = signal(true);
-  readonly backLink = AppPaths.stops;
+  private readonly backLink = AppPaths.stops;
 
-  stops: Stop[] = [];
-  lines: Line[] = [];
-  readonly stopMarkers: MapMarker[] = [];
-  readonly stopPositions: MapPosition[] = [];
-  positionElements: MapObject[] = [];
+  private stops: Stop[] = [];
+  private lines: Line[] = [];
+  private readonly stopMarkers: MapMarker[] = [];
+  private readonly stopPositions: MapPosition[] = [];
+  /** What the last locate drew: the position dot, its circles and their labels. */
+  private positionElements: MapObject[] = [];
 
   private texts: Partial<Texts> = {};
   private labelTexts: [string, string] = ['', ''];
@@ -96,14 +95,16 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
   private labelIcon?: MapIcon;
   private resolveMap!: (map: MapHandle | undefined) => void;
   /** The page's one map, made when the page is created. */
-  readonly map = new Promise<MapHandle | undefined>((resolve) => (this.resolveMap = resolve));
+  private readonly map = new Promise<MapHandle | undefined>(
+    (resolve) => (this.resolveMap = resolve),
+  );
   private placing?: Promise<boolean>;
-  private loading?: Promise<void>;
-  private loaderShown = true;
+  /** An entry while one is still reading is not run twice. */
+  private readonly entries = oneAtATime(() => this.enter());
   private destroyed = false;
 
   ngAfterViewInit(): void {
-    void this.gmaps.showMap(this.mapElement().nativeElement).then((map) => {
+    void this.maps.showMap(this.mapElement().nativeElement).then((map) => {
       this.positionIcon = myPositionIcon();
       this.labelIcon = transparentIcon();
       this.resolveMap(map);
@@ -111,43 +112,35 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.loading ??= this.enter().finally(() => (this.loading = undefined));
+    this.entries();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    void this.map.then((map) => this.gmaps.disposeMap(map));
+    void this.map.then((map) => this.maps.disposeMap(map));
   }
 
   /** Texts and both lists, read together; the stops are placed once, at the first load. */
-  async enter(): Promise<void> {
-    const [texts, stops, lines] = await Promise.all([
+  private async enter(): Promise<void> {
+    const [texts, lists] = await Promise.all([
       this.translateApp.getTexts(TEXT_KEYS),
-      this.data.getCacheData<Stop[]>(Environment.ENDPOINT_STOPS),
-      this.data.getCacheData<Line[]>(Environment.ENDPOINT_LINES),
+      readStopsAndLines(this.transit),
     ]);
     this.texts = texts;
     this.labelTexts = [`${RADIUS_1} ${texts.TITLE_METERS}`, `${RADIUS_2} ${texts.TITLE_METERS}`];
-    if (
-      stops.status !== ResponseStatus.SUCCESS ||
-      lines.status !== ResponseStatus.SUCCESS ||
-      !Array.isArray(stops.data) ||
-      !Array.isArray(lines.data)
-    ) {
-      await this.failure.report(answerToReport(stops, lines));
+    if ('failure' in lists) {
+      await this.failure.report(lists.failure);
       return;
     }
-    this.stops = stops.data;
-    this.lines = lines.data;
+    this.stops = lists.stops;
+    this.lines = lists.lines;
     this.placing ??= this.prepareStopsData();
     // Without a map there is nothing to uncover; the map service has said why.
-    if (!(await this.placing)) return;
-    await this.helper.delay(300);
-    await this.hideLoader();
+    if (await this.placing) this.placed.set(true);
   }
 
   /** Every stop once, one marker after another, then the fit and the clusters. */
-  async prepareStopsData(): Promise<boolean> {
+  private async prepareStopsData(): Promise<boolean> {
     const map = await this.map;
     if (!map || this.destroyed) return false;
     const icon = stopIcon();
@@ -162,7 +155,7 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
       // A stop without a usable position cannot be drawn; the others still are.
       if (!hasPosition(stop)) continue;
       const position = { lat: stop.latitude, lng: stop.longitude };
-      const marker = await this.gmaps.addMarkerInfoStopLink(
+      const marker = await this.maps.addMarkerInfoStopLink(
         map,
         position,
         icon,
@@ -173,13 +166,13 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
       this.stopMarkers.push(marker);
       this.stopPositions.push(position);
     }
-    await this.gmaps.extendMap(map, this.stopPositions);
-    await this.gmaps.createMapCluster(map, this.stopMarkers);
+    await this.maps.extendMap(map, this.stopPositions);
+    await this.maps.createMapCluster(map, this.stopMarkers);
     return true;
   }
 
   /** The position dot with its two circles and labels; the previous ones go. */
-  async getLocation(): Promise<void> {
+  protected async getLocation(): Promise<void> {
     if (this.disabledLocationButton()) return;
     this.disabledLocationButton.set(true);
     this.hiddenProgressBar.set(false);
@@ -191,7 +184,7 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
     }
   }
 
-  async goBack(): Promise<void> {
+  protected async goBack(): Promise<void> {
     await this.navCtrl.navigateBack(this.backLink);
   }
 
@@ -201,9 +194,9 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
     const map = await this.map;
     if (!map || this.destroyed) return;
     const centre = { lat: position.latitude, lng: position.longitude };
-    if (this.positionElements.length) await this.gmaps.deleteFromMap(this.positionElements);
+    if (this.positionElements.length) await this.maps.deleteFromMap(this.positionElements);
     this.positionElements = [];
-    const marker = await this.gmaps.addMarker(
+    const marker = await this.maps.addMarker(
       map,
       centre,
       this.positionIcon ?? myPositionIcon(),
@@ -211,12 +204,12 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
     );
     this.positionElements.push(marker);
     for (const radius of [RADIUS_1, RADIUS_2]) {
-      this.positionElements.push(await this.gmaps.createCircle(map, centre, CIRCLE_COLOR, radius));
+      this.positionElements.push(await this.maps.createCircle(map, centre, CIRCLE_COLOR, radius));
     }
     for (const [index, distance] of LABEL_DISTANCES.entries()) {
-      const at = this.helper.destinationPosition(centre, 0, distance);
+      const at = destinationPosition(centre, 0, distance);
       if (!at) continue;
-      const label = await this.gmaps.addMarkerAsLabel(
+      const label = await this.maps.addMarkerAsLabel(
         map,
         at,
         this.labelIcon ?? transparentIcon(),
@@ -227,14 +220,7 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
       );
       this.positionElements.push(label);
     }
-    await this.gmaps.centerMap(map, marker);
-    await this.gmaps.zoomMap(map, Environment.GOOGLE_MAPS_MY_POSITION_ZOOM);
-  }
-
-  private async hideLoader(): Promise<void> {
-    if (!this.loaderShown) return;
-    this.loaderShown = false;
-    const element = this.loadingBlock().nativeElement as HTMLElement;
-    await this.loader.play(this.loader.createHideAnimation(element, 500));
+    await this.maps.centerMap(map, marker);
+    await this.maps.zoomMap(map, Environment.GOOGLE_MAPS_MY_POSITION_ZOOM);
   }
 }

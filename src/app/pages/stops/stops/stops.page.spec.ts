@@ -1,19 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import type { RefresherCustomEvent } from '@ionic/core/components';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { RestartService } from '../../../core/api/restart.service';
 import { Line, Stop } from '../../../core/records/records';
-import { AppStorage } from '../../../core/storage/app-storage.service';
-import { AnimationService } from '../../../core/util/animation.service';
-import { EventsService } from '../../../core/util/events.service';
-import { HelperService } from '../../../core/util/helper.service';
+import { FavouritesService } from '../../../core/stops/favourites.service';
 import { GeolocationService, PermissionState } from '../../../platform/geolocation';
+import { deferred } from '../../../../testing/deferred';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
+import { MemoryPreferencesStore, provideMemoryStores } from '../../../../testing/memory-stores';
+import { FakeTransit } from '../testing/fake-transit';
 import { SEARCH_QUIET_MS, StopsPage } from './stops.page';
 
 const stop = (id: number, code: string, name: string, lineCodes = ['7']): Stop => ({
@@ -34,43 +31,43 @@ const LINES: Line[] = [
   { code: '7', name: 'Seven', color: '#ff0000', textColor: '#ffffff' },
   { code: '31', name: 'Thirty-one', color: '#0000ff', textColor: '#ffffff' },
 ];
+const ALL_SHOWN = ['# A', '100', '# A', '200', '# L', '400'];
 
 describe('StopsPage', () => {
   let page: StopsPage;
   let fixture: ReturnType<typeof TestBed.createComponent<StopsPage>>;
-  let cached: Record<string, ApiResponse>;
-  let nearest: ApiResponse[];
-  let stored: unknown;
+  let transit: FakeTransit;
+  let preferences: MemoryPreferencesStore;
   let permission: PermissionState;
   let position: () => Promise<{ latitude: number; longitude: number }>;
-  let getCacheData: ReturnType<typeof vi.fn>;
-  let postData: ReturnType<typeof vi.fn>;
   let requestPermission: ReturnType<typeof vi.fn>;
   let restart: ReturnType<typeof vi.fn>;
-  let played: { kind: string; ms: number }[];
   let toast: ReturnType<typeof fakeToast>;
+  let scrolledTo: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    cached = {
-      '/stops': { status: 200, data: structuredClone(STOPS) },
-      '/lines': { status: 200, data: LINES },
-    };
-    nearest = [];
-    stored = undefined;
+    vi.useFakeTimers();
+    // jsdom does not scroll elements; the lists' smooth scrolls are recorded instead.
+    scrolledTo = vi.fn();
+    Object.defineProperty(Element.prototype, 'scrollTo', { value: scrolledTo, configurable: true });
+    transit = new FakeTransit();
+    transit.reads['stops'] = { status: 200, data: structuredClone(STOPS) };
+    transit.reads['lines'] = { status: 200, data: LINES };
     permission = 'granted';
     position = async () => ({ latitude: 35.1, longitude: 25.1 });
   });
   afterEach(() => {
     fixture?.destroy();
     vi.useRealTimers();
+    delete (Element.prototype as Partial<Element>).scrollTo;
   });
 
-  function create() {
-    getCacheData = vi.fn(async (path: string) => cached[path] ?? { status: 404 });
-    postData = vi.fn(async () => nearest.shift() ?? { status: 200, data: [] });
+  function create(favourites?: unknown) {
+    const stores = provideMemoryStores();
+    preferences = stores.preferences;
+    if (favourites !== undefined) store(favourites);
     requestPermission = vi.fn(async () => permission);
     restart = vi.fn().mockResolvedValue(true);
-    played = [];
     toast = fakeToast();
     TestBed.configureTestingModule({
       providers: [
@@ -79,24 +76,15 @@ describe('StopsPage', () => {
         provideTranslateService(),
         fakeTranslateApp(),
         toast.provider,
-        { provide: DataService, useValue: { getCacheData, postData } },
-        { provide: AppStorage, useValue: { getStoredData: async () => stored } },
+        transit.provider,
+        ...stores.providers,
         { provide: RestartService, useValue: { restart } },
-        { provide: HelperService, useValue: { delay: async () => undefined } },
         {
           provide: GeolocationService,
           useValue: {
             checkPermission: async () => permission,
             requestPermission,
             getCurrentPosition: () => position(),
-          },
-        },
-        {
-          provide: AnimationService,
-          useValue: {
-            createHideAnimation: (_el: Element, ms: number) => ({ kind: 'hide', ms }),
-            createShowAnimation: (_el: Element, ms: number) => ({ kind: 'show', ms }),
-            play: async (animation: { kind: string; ms: number }) => void played.push(animation),
           },
         },
       ],
@@ -106,20 +94,48 @@ describe('StopsPage', () => {
     fixture.detectChanges();
   }
 
-  /** Lets the reads finish and a newly shown virtual list render its first rows. */
+  const store = (favourites: unknown) =>
+    preferences.values.set('bookmarkStops', JSON.stringify(favourites));
+
+  /** Lets the reads finish and a newly shown virtual list draw its first rows. */
   async function settle() {
     for (let round = 0; round < 3; round++) {
-      await flushMicrotasks(40);
+      await vi.advanceTimersByTimeAsync(20);
       fixture.detectChanges();
-      await fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    fixture.detectChanges();
   }
 
   async function enter() {
     page.ionViewWillEnter();
     await settle();
+  }
+
+  async function choose(segment: 'all' | 'nearest' | 'favourites') {
+    root()
+      .querySelector('ion-toolbar.segments ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: segment } }));
+    await settle();
+  }
+
+  /** Pulls the nearest list down; resolves once the control was released. */
+  async function pullToRefresh() {
+    const refresher = root().querySelector('ion-refresher')!;
+    const complete = vi.fn().mockResolvedValue(undefined);
+    Object.assign(refresher, { complete });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await settle();
+    return complete;
+  }
+
+  async function search(text: string) {
+    if (!root().querySelector('ion-searchbar')) {
+      root().querySelector<HTMLElement>('.search-button')!.click();
+      fixture.detectChanges();
+    }
+    root()
+      .querySelector('ion-searchbar')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    fixture.detectChanges();
   }
 
   const root = () => fixture.nativeElement as HTMLElement;
@@ -134,47 +150,53 @@ describe('StopsPage', () => {
     [...root().querySelectorAll('ion-item.stop .code ion-icon')].map((icon) =>
       icon.getAttribute('name'),
     );
+  const loader = () => root().querySelector<HTMLElement>('app-loading-block')!;
+  /** Whether the loader covers the lists, and the time of its last fade. */
+  const cover = () => ({
+    shown: !loader().classList.contains('faded'),
+    fadeMs: loader().style.getPropertyValue('--app-loader-fade'),
+  });
+  const listReads = () => transit.count('stops') + transit.count('lines');
 
   it('at the first entry builds the lists with letter headers and fades the loader out', async () => {
-    stored = [2];
-    create();
+    create([2]);
+    expect(cover().shown).toBe(true);
     await enter();
-    expect(getCacheData.mock.calls.map(([path]) => path)).toEqual(['/stops', '/lines']);
-    expect(shown()).toEqual(['# A', '100', '# A', '200', '# L', '400']);
+    expect(transit.calls).toEqual(['stops', 'lines']);
+    expect(shown()).toEqual(ALL_SHOWN);
     expect(stars()).toEqual(['star-outline', 'star-solid', 'star-outline']);
     const row = root().querySelectorAll('ion-item.stop')[1];
     expect([...row.querySelectorAll('app-line-badge')].map((b) => b.textContent)).toEqual([
       '7',
       '31',
     ]);
-    expect(played).toEqual([{ kind: 'hide', ms: 400 }]);
+    expect(cover()).toEqual({ shown: false, fadeMs: '400ms' });
   });
 
   it('asks again only after a favourite changed, and rebuilds the stars and favourites', async () => {
-    stored = [1];
-    create();
+    create([1]);
     await enter();
     await enter();
-    expect(getCacheData).toHaveBeenCalledTimes(2);
+    expect(listReads()).toBe(2);
 
-    stored = [4];
-    TestBed.inject(EventsService).publish('stops:bookmarks:change');
+    // The stop page changes the favourites.
+    const favourites = TestBed.inject(FavouritesService);
+    await favourites.toggle(1);
+    await favourites.toggle(4);
     await enter();
-    expect(getCacheData).toHaveBeenCalledTimes(4);
+    expect(listReads()).toBe(4);
     expect(stars()).toEqual(['star-outline', 'star-outline', 'star-solid']);
-    await page.stopsSegmentChanged('favourites');
-    await settle();
+    await choose('favourites');
     expect(shown()).toEqual(['400']);
   });
 
   it('keeps the favourites when the stored value is not a list', async () => {
-    stored = [2];
-    create();
+    create([2]);
     await enter();
-    stored = { broken: true };
-    TestBed.inject(EventsService).publish('stops:bookmarks:change');
+    store({ broken: true });
     await enter();
     expect(stars()).toEqual(['star-outline', 'star-solid', 'star-outline']);
+    expect(listReads()).toBe(2);
   });
 
   it.each([
@@ -184,95 +206,151 @@ describe('StopsPage', () => {
   ])(
     'a stop list answer $status keeps the loader, and the next entry asks again',
     async ({ status, restarts }) => {
-      cached['/stops'] = { status };
+      transit.reads['stops'] = { status };
       create();
       await enter();
       expect(restart).toHaveBeenCalledTimes(restarts ? 1 : 0);
       expect(toast.presentToast).toHaveBeenCalledTimes(restarts ? 0 : 1);
       if (!restarts) expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_API', 3000);
-      expect(played).toEqual([]);
+      expect(cover().shown).toBe(true);
       expect(shown()).toEqual([]);
 
-      cached['/stops'] = { status: 200, data: STOPS };
+      transit.reads['stops'] = { status: 200, data: STOPS };
       await enter();
-      expect(shown()).toEqual(['# A', '100', '# A', '200', '# L', '400']);
-      expect(played).toEqual([{ kind: 'hide', ms: 400 }]);
+      expect(shown()).toEqual(ALL_SHOWN);
+      expect(cover()).toEqual({ shown: false, fadeMs: '400ms' });
     },
   );
 
   it('a stop list that is not a list shows the server failure', async () => {
-    cached['/stops'] = { status: 200, data: { stops: 'no' } };
+    transit.reads['stops'] = { status: 200, data: { stops: 'no' } };
     create();
     await enter();
     expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_API', 3000);
-    expect(played).toEqual([]);
+    expect(cover().shown).toBe(true);
+  });
+
+  it('an entry while the lists are on their way reads them once', async () => {
+    const stops = deferred<ApiResponse>();
+    transit.reads['stops'] = stops;
+    create();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    stops.resolve({ status: 200, data: STOPS });
+    await settle();
+    expect(listReads()).toBe(2);
+    expect(shown()).toEqual(ALL_SHOWN);
   });
 
   it('filters 600 ms after the last change, by name or code, and rebuilds the headers', async () => {
     create();
     await enter();
-    vi.useFakeTimers();
-    page.changeSearch('a');
-    vi.advanceTimersByTime(SEARCH_QUIET_MS - 100);
-    page.changeSearch('AB');
-    vi.advanceTimersByTime(SEARCH_QUIET_MS - 1);
+    await search('a');
+    await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS - 100);
+    await search('AB');
+    await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS - 1);
     fixture.detectChanges();
     expect(root().querySelector('.searching ion-spinner')).not.toBeNull();
     expect(shown()).toHaveLength(6);
-    vi.advanceTimersByTime(1);
-    vi.useRealTimers();
+    await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(root().querySelector('.searching ion-spinner')).toBeNull();
     expect(shown()).toEqual(['# A', '100', '# A', '200']);
+    expect(root().querySelector('app-stops-list [role="status"]')?.textContent?.trim()).toBe(
+      'A11Y_STOPS_FOUND',
+    );
 
-    page.changeSearch('40');
-    await new Promise((resolve) => setTimeout(resolve, SEARCH_QUIET_MS + 10));
+    await search('40');
+    await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
     await settle();
     expect(shown()).toEqual(['# L', '400']);
     expect(root().querySelector('.no-result')).toBeNull();
 
     // A text nothing matches says so, and the message goes with the next match.
-    page.changeSearch('nowhere');
-    await new Promise((resolve) => setTimeout(resolve, SEARCH_QUIET_MS + 10));
+    await search('nowhere');
+    await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
     await settle();
     expect(shown()).toEqual([]);
     expect(root().querySelector('.no-result')?.textContent?.trim()).toBe('A11Y_NO_STOPS_FOUND');
-    page.changeSearch('40');
-    await new Promise((resolve) => setTimeout(resolve, SEARCH_QUIET_MS + 10));
+    await search('40');
+    await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
     await settle();
     expect(root().querySelector('.no-result')).toBeNull();
+  });
+
+  it('another segment and back shows the whole list again, the text still in the field', async () => {
+    create();
+    await enter();
+    await search('lim');
+    await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
+    await settle();
+    expect(shown()).toEqual(['# L', '400']);
+    await choose('favourites');
+    expect(root().querySelector('.search-button')).toBeNull();
+    await choose('all');
+    expect(shown()).toEqual(ALL_SHOWN);
+    expect(root().querySelector('.search-button')).not.toBeNull();
+    expect((root().querySelector('ion-searchbar') as HTMLElement & { value: string }).value).toBe(
+      'lim',
+    );
   });
 
   it('nearest: posts a new position once, and shows the answer under distance headers', async () => {
     create();
     await enter();
-    nearest = [
-      {
-        status: 200,
-        data: [
-          { id: 4, distance: 0 },
-          { id: 3, distance: 60 },
-          { id: 1, distance: 1250 },
-        ],
-      },
-    ];
-    await page.stopsSegmentChanged('nearest');
-    await settle();
-    expect(postData).toHaveBeenCalledWith('/stops/nearest', { latitude: 35.1, longitude: 25.1 });
+    transit.nearest.push({
+      status: 200,
+      data: [
+        { id: 4, distance: 0 },
+        { id: 3, distance: 60 },
+        { id: 1, distance: 1250 },
+      ],
+    });
+    await choose('nearest');
+    expect(transit.calls).toContain('nearest 35.1,25.1');
     expect(shown()).toEqual([
       '# text:TITLE_LESS_THAN 100 text:TITLE_METERS',
       '400',
       '# text:TITLE_MORE_THAN 500 text:TITLE_METERS',
       '100',
     ]);
+    expect(root().querySelector('.hint')?.textContent).toBe('TITLE_SWIPE_DOWN_TO_REFRESH');
     const badges = [...root().querySelectorAll('ion-badge.distance')].map((b) => b.textContent);
     expect(badges).toEqual(['1.3 text:TITLE_KM_ABBR']);
-    expect(played.map((a) => a.kind)).toEqual(['hide', 'show', 'hide']);
+    expect(root().querySelector('.search-button')).toBeNull();
+    expect(cover()).toEqual({ shown: false, fadeMs: '400ms' });
 
-    await page.stopsSegmentChanged('all');
-    await page.stopsSegmentChanged('nearest');
+    await choose('all');
+    await choose('nearest');
+    expect(transit.count('nearest 35.1,25.1')).toBe(1);
+  });
+
+  it('covers a segment change while it waits for the position, fading in over 200 ms', async () => {
+    create();
+    await enter();
+    const located = deferred<{ latitude: number; longitude: number }>();
+    position = () => located.promise;
+    await choose('nearest');
+    expect(cover()).toEqual({ shown: true, fadeMs: '200ms' });
+    located.resolve({ latitude: 35.1, longitude: 25.1 });
     await settle();
-    expect(postData).toHaveBeenCalledTimes(1);
+    expect(cover()).toEqual({ shown: false, fadeMs: '400ms' });
+  });
+
+  it('a later segment change takes over from one still waiting for the position', async () => {
+    create();
+    await enter();
+    const located = deferred<{ latitude: number; longitude: number }>();
+    position = () => located.promise;
+    await choose('nearest');
+    await choose('all');
+    expect(cover().shown).toBe(false);
+    expect(root().querySelector('.search-button')).not.toBeNull();
+    located.resolve({ latitude: 35.1, longitude: 25.1 });
+    await settle();
+    // The nearest change ends without hiding the all list's search button.
+    expect(root().querySelector('.search-button')).not.toBeNull();
+    expect(cover().shown).toBe(false);
   });
 
   it.each([
@@ -286,62 +364,120 @@ describe('StopsPage', () => {
       position = () => Promise.reject(new Error('no position'));
       create();
       await enter();
-      await page.stopsSegmentChanged('nearest');
-      await settle();
+      await choose('nearest');
       expect(requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
       expect(toast.presentToast).toHaveBeenCalledWith(key, 3000);
-      expect(postData).not.toHaveBeenCalled();
-      expect(played.at(-1)).toEqual({ kind: 'hide', ms: 400 });
+      expect(transit.calls.filter((call) => call.startsWith('nearest'))).toEqual([]);
+      expect(cover()).toEqual({ shown: false, fadeMs: '400ms' });
     },
   );
 
   it('a failing nearest answer keeps the list; a refused one restarts', async () => {
     create();
     await enter();
-    nearest = [{ status: 200, data: [{ id: 1, distance: 10 }] }];
-    await page.stopsSegmentChanged('nearest');
-    await settle();
+    transit.nearest.push({ status: 200, data: [{ id: 1, distance: 10 }] });
+    await choose('nearest');
     expect(shown()).toEqual(['# text:TITLE_LESS_THAN 100 text:TITLE_METERS', '100']);
 
     let at = 35.2;
     position = async () => ({ latitude: (at += 0.1), longitude: 25 });
-    nearest = [{ status: 500 }, { status: 401 }];
-    const complete = vi.fn().mockResolvedValue(undefined);
-    const event = { target: { complete } } as unknown as RefresherCustomEvent;
-    await page.refreshNearest(event);
-    await settle();
+    transit.nearest.push({ status: 500 }, { status: 401 });
+    const complete = await pullToRefresh();
     expect(complete).toHaveBeenCalledTimes(1);
     expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_API', 3000);
     expect(shown()).toEqual(['# text:TITLE_LESS_THAN 100 text:TITLE_METERS', '100']);
-    expect(played.slice(-2)).toEqual([
-      { kind: 'show', ms: 200 },
-      { kind: 'hide', ms: 500 },
-    ]);
+    expect(cover()).toEqual({ shown: false, fadeMs: '500ms' });
 
-    await page.refreshNearest(event);
-    await settle();
+    await pullToRefresh();
     expect(restart).toHaveBeenCalledTimes(1);
+  });
+
+  it('only the answer to the latest position replaces the nearest list', async () => {
+    create();
+    await enter();
+    const first = deferred<ApiResponse>();
+    transit.nearest.push(first, { status: 200, data: [{ id: 4, distance: 20 }] });
+    await choose('nearest');
+    position = async () => ({ latitude: 35.3, longitude: 25.3 });
+    await pullToRefresh();
+    expect(shown()).toEqual(['# text:TITLE_LESS_THAN 100 text:TITLE_METERS', '400']);
+    first.resolve({ status: 200, data: [{ id: 1, distance: 900 }] });
+    await settle();
+    expect(shown()).toEqual(['# text:TITLE_LESS_THAN 100 text:TITLE_METERS', '400']);
   });
 
   it('when asking for the permission fails, the refresh still ends', async () => {
     create();
     await enter();
-    await page.stopsSegmentChanged('nearest');
+    await choose('nearest');
     requestPermission.mockRejectedValue(new Error('plugin gone'));
     permission = 'prompt';
-    const complete = vi.fn().mockResolvedValue(undefined);
-    await page.refreshNearest({ target: { complete } } as unknown as RefresherCustomEvent);
+    const complete = await pullToRefresh();
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(played.at(-1)).toEqual({ kind: 'hide', ms: 500 });
+    expect(cover()).toEqual({ shown: false, fadeMs: '500ms' });
   });
 
   it('shows only the no-favourites text when there are none', async () => {
     create();
     await enter();
-    await page.stopsSegmentChanged('favourites');
-    await settle();
+    await choose('favourites');
     expect(root().querySelector('.no-bookmarks')!.textContent).toContain('TITLE_NO_BOOKMARKS');
     expect(shown()).toEqual([]);
     expect(root().querySelector('.search-button')).toBeNull();
+  });
+
+  it('each row leads to its stop page', async () => {
+    create([4]);
+    await enter();
+    const links = () =>
+      [...root().querySelectorAll('ion-item.stop')].map(
+        (row) => (row as HTMLElement & { href: string }).href,
+      );
+    expect(links()).toEqual([
+      '/app/tabs/stops/stop/100',
+      '/app/tabs/stops/stop/200',
+      '/app/tabs/stops/stop/400',
+    ]);
+    await choose('favourites');
+    expect(links()).toEqual(['/app/tabs/stops/stop/400']);
+  });
+
+  it.each(['all', 'nearest'] as const)(
+    'far down the %s list, scrolling back up offers the way to the top',
+    async (segment) => {
+      create();
+      await enter();
+      transit.nearest.push({ status: 200, data: [{ id: 1, distance: 10 }] });
+      if (segment === 'nearest') await choose('nearest');
+      const scroller = root().querySelector<HTMLElement>('.scroller')!;
+      const scrollTo = (top: number) => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+        fixture.detectChanges();
+      };
+      const toTop = () => root().querySelector<HTMLElement>('.to-top ion-fab-button');
+      scrollTo(5000);
+      expect(toTop()).toBeNull();
+      scrollTo(4000);
+      expect(toTop()?.getAttribute('aria-label')).toBe('BUTTON_SCROLL_TOP');
+      toTop()!.click();
+      expect(scrolledTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
+      expect(scrolledTo.mock.contexts.at(-1)).toBe(scroller);
+      scrollTo(0);
+      expect(toTop()).toBeNull();
+    },
+  );
+
+  it('the search button brings the list to its top and shows or hides the search field', async () => {
+    create();
+    await enter();
+    const button = root().querySelector<HTMLElement>('.search-button')!;
+    button.click();
+    fixture.detectChanges();
+    expect(root().querySelector('ion-searchbar')).not.toBeNull();
+    expect(scrolledTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
+    button.click();
+    fixture.detectChanges();
+    expect(root().querySelector('ion-searchbar')).toBeNull();
   });
 });

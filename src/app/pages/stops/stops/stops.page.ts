@@ -2,19 +2,14 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
-  Injector,
-  OnDestroy,
-  afterNextRender,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +17,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -35,38 +29,32 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { Subject, debounceTime, from, of, switchMap, tap } from 'rxjs';
+import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { FailureService } from '../../../core/api/failure.service';
-import { Environment } from '../../../core/environment';
+import { TransitApi } from '../../../core/api/transit-api.service';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPaths } from '../../../core/nav/app-paths';
-import { Line, Stop } from '../../../core/records/records';
-import { FavouritesService } from '../../../core/stops/favourites.service';
-import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
-import { ScrollRowDirective } from '../../../core/ui/scroll-row.directive';
+import { FavouritesService, StopId } from '../../../core/stops/favourites.service';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
+import { StopRowComponent } from '../../../core/ui/stop-row.component';
 import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
-import { AnimationService } from '../../../core/util/animation.service';
-import { EventsService } from '../../../core/util/events.service';
-import { HelperService } from '../../../core/util/helper.service';
 import { DevicePosition, GeolocationService } from '../../../platform/geolocation';
-import { answerToReport, readPosition } from '../reads';
+import { oneAtATime } from '../one-at-a-time';
+import { answerToReport, readPosition, readStopsAndLines } from '../reads';
 import {
-  HeaderItem,
+  PreparedStops,
   StopListItem,
   ViewStop,
-  distanceBadge,
   filterStops,
   generateHeaders,
   generateNearestHeaders,
-  isHeader,
   nearestViewStops,
   prepareStopsData,
-  scrollTopVisible,
 } from './stop-list';
+import { STOP_ROW_HEIGHT_PX, StopsListComponent } from './stops-list.component';
 
-export const STOP_ROW_HEIGHT_PX = 108;
+export { STOP_ROW_HEIGHT_PX } from './stops-list.component';
 export const SEARCH_QUIET_MS = 600;
 
 export const StopsSegment = {
@@ -86,13 +74,8 @@ const TEXT_KEYS = [
 ] as const;
 type Texts = Record<(typeof TEXT_KEYS)[number], string>;
 
-type ListName = 'all' | 'nearest';
-
-interface SegmentChoice {
-  value: StopsSegment;
-  labelKey: string;
-  icon: string;
-}
+const sameIds = (a: readonly StopId[], b: readonly StopId[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
 
 /** The operator's stops: all with search, the nearest to the phone, and the favourites. */
 @Component({
@@ -113,185 +96,169 @@ interface SegmentChoice {
     IonLabel,
     IonSearchbar,
     IonSpinner,
-    IonItem,
-    IonBadge,
     IonFab,
     IonFabButton,
     IonRefresher,
     IonRefresherContent,
     RouterLink,
     IonRouterLink,
-    NgTemplateOutlet,
     ScrollingModule,
     TranslatePipe,
-    LineBadgeComponent,
-    ScrollRowDirective,
     LoadingBlockComponent,
     SearchbarLabelsDirective,
+    StopRowComponent,
+    StopsListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StopsPage implements OnDestroy {
-  private readonly data = inject(DataService);
+export class StopsPage {
+  private readonly transit = inject(TransitApi);
   private readonly failure = inject(FailureService);
   private readonly translateApp = inject(TranslateAppService);
-  private readonly favouriteStops = inject(FavouritesService);
-  private readonly events = inject(EventsService);
-  private readonly loader = inject(AnimationService);
-  private readonly helper = inject(HelperService);
+  private readonly favourites = inject(FavouritesService);
   private readonly geolocation = inject(GeolocationService);
-  private readonly injector = inject(Injector);
-  private readonly loadingBlock = viewChild.required(LoadingBlockComponent, { read: ElementRef });
-  private readonly allScroller = viewChild<ElementRef<HTMLElement>>('allScroller');
-  private readonly nearestScroller = viewChild<ElementRef<HTMLElement>>('nearestScroller');
+  private readonly allList = viewChild<StopsListComponent>('allList');
 
   protected readonly rowHeight = STOP_ROW_HEIGHT_PX;
   protected readonly mapPath = AppPaths.stopsMap;
-  protected readonly segments: SegmentChoice[] = [
+  protected readonly stopLink = AppPaths.stop;
+  protected readonly trackStop = (_index: number, stop: ViewStop) => stop.id;
+  protected readonly segments = [
     { value: StopsSegment.ALL, labelKey: 'SEGMENT_ALL_STOPS', icon: 'location-dot' },
     { value: StopsSegment.NEAREST, labelKey: 'TITLE_NEAREST_UPPER', icon: 'location-crosshairs' },
     { value: StopsSegment.FAVOURITES, labelKey: 'TITLE_FAVOURITES_UPPER', icon: 'star-solid' },
   ];
   protected readonly stopsSegmentType = signal<StopsSegment>(StopsSegment.ALL);
-  protected readonly viewStopsItems = signal<StopListItem[]>([]);
+  /** The display records of the last load; the all and favourites lists follow them. */
+  private readonly prepared = signal<PreparedStops | undefined>(undefined);
+  /** The search text applied to the all list (the field may hold a newer one). */
+  private readonly filterText = signal('');
+  private readonly viewStops = computed(() =>
+    filterStops(this.prepared()?.all ?? [], this.filterText()),
+  );
+  protected readonly viewStopsItems = computed(() => generateHeaders(this.viewStops()));
+  /** Stops the last search kept; headers are not counted. */
+  protected readonly foundCount = computed(() => this.viewStops().length);
+  protected readonly bookmarkedViewStops = computed(() => this.prepared()?.favourites ?? []);
   protected readonly viewNearestStopsItems = signal<StopListItem[]>([]);
-  protected readonly bookmarkedViewStops = signal<ViewStop[]>([]);
   protected readonly searchHidden = signal(true);
   protected readonly searchButtonHidden = signal(false);
   protected readonly searching = signal(false);
   protected readonly searchInput = signal('');
-  /** Stops the last search kept; headers are not counted. */
-  protected readonly foundCount = signal(0);
-  protected readonly scrollTopShown = signal<Record<ListName, boolean>>({
-    all: false,
-    nearest: false,
-  });
   private readonly texts = signal<Partial<Texts>>({});
   protected readonly badgeTexts = computed(() => ({
     metersAbbr: this.texts().TITLE_METERS_ABBR ?? '',
     kmAbbr: this.texts().TITLE_KM_ABBR ?? '',
   }));
-  protected readonly isHeader = isHeader;
-  protected readonly distanceBadge = distanceBadge;
-  protected readonly stopLink = (stop: ViewStop) => AppPaths.stop(stop.code);
-  protected readonly trackItem = (_index: number, item: StopListItem) =>
-    isHeader(item) ? `#${item.title}:${_index}` : `${item.id}`;
+  /** On a failed load the loader stays; it also covers a segment change and a refresh. */
+  private readonly loaded = signal(false);
+  private readonly busy = signal(false);
+  protected readonly loaderShown = computed(() => !this.loaded() || this.busy());
+  protected readonly loaderHideMs = signal(400);
 
-  stops: Stop[] = [];
-  lines: Line[] = [];
-  bookmarks: readonly unknown[] = [];
-  /** The lists must be built again at the next entry. */
-  dataChanged = true;
+  /** The favourites the lists were built with: the lists are asked for again when they change. */
+  private builtWith?: readonly StopId[];
   /** The last position sent for the nearest stops. */
-  location?: DevicePosition;
+  private location?: DevicePosition;
+  /** An entry while one is still reading is not run twice. */
+  private readonly entries = oneAtATime(() => this.enter());
+  private readonly segmentChanges = new Subject<StopsSegment>();
+  private readonly searches = new Subject<string>();
+  private readonly nearestPositions = new Subject<DevicePosition>();
 
-  private backupViewStops: ViewStop[] = [];
-  private viewStops: ViewStop[] = [];
-  private stopsMap = new Map<unknown, ViewStop>();
-  private changeCount = 0;
-  private nearestSent = 0;
-  private segmentVersion = 0;
-  private loading?: Promise<void>;
-  private loaded = false;
-  private loaderShown = true;
-  private searchTimer?: ReturnType<typeof setTimeout>;
-  private attached?: { element: HTMLElement; list: ListName };
-  private lastScrollTop = 0;
-  private readonly followScroll = () => this.trackScroll();
-  private readonly bookmarksChange = this.events.subscribe('stops:bookmarks:change', () => {
-    this.dataChanged = true;
-    this.changeCount++;
-  });
+  constructor() {
+    // A later segment change takes over: the earlier one's loader and search button are dropped.
+    this.segmentChanges
+      .pipe(
+        switchMap((segment) => this.changeSegment(segment)),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
+    this.searches.pipe(debounceTime(SEARCH_QUIET_MS), takeUntilDestroyed()).subscribe((text) => {
+      this.searching.set(false);
+      this.filterText.set(text);
+    });
+    // Only the answer to the latest position may replace the list.
+    this.nearestPositions
+      .pipe(
+        switchMap(({ latitude, longitude }) =>
+          from(this.transit.nearestStops(latitude, longitude)),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((response) => void this.showNearest(response));
+  }
 
   ionViewWillEnter(): void {
-    // Texts, favourites and the lists are read together and applied in that order.
-    this.loading ??= this.enter().finally(() => (this.loading = undefined));
-    this.attachScroll(this.shownList());
-    // At the first entry the list may not be drawn yet.
-    if (!this.attached) {
-      afterNextRender(() => this.attachScroll(this.shownList()), { injector: this.injector });
+    this.entries();
+  }
+
+  protected stopsSegmentChanged(value: unknown): void {
+    const segment = this.segments.find((choice) => choice.value === value)?.value;
+    if (segment && segment !== this.stopsSegmentType()) this.segmentChanges.next(segment);
+  }
+
+  protected async refreshNearest(event: RefresherCustomEvent): Promise<void> {
+    this.loaderHideMs.set(500);
+    this.busy.set(true);
+    try {
+      await this.showNearestStops();
+    } finally {
+      await event.target.complete();
+      this.busy.set(false);
     }
   }
 
-  ionViewWillLeave(): void {
-    this.detachScroll();
+  protected showSearch(): void {
+    this.allList()?.scrollToTop();
+    this.searchHidden.update((hidden) => !hidden);
   }
 
-  ngOnDestroy(): void {
-    clearTimeout(this.searchTimer);
-    this.detachScroll();
-    this.bookmarksChange.unsubscribe();
+  protected changeSearch(text: string): void {
+    this.searchInput.set(text);
+    this.searching.set(true);
+    this.searches.next(text);
   }
 
-  /** One entry: texts, favourites, then (when they changed) the stop and line lists. */
-  async enter(): Promise<void> {
-    const changes = this.changeCount;
-    const load = this.dataChanged;
-    const [texts, bookmarks, lists] = await Promise.all([
+  /** Texts and favourites at every entry; the lists again only when the favourites changed. */
+  private async enter(): Promise<void> {
+    const load = !this.builtWith || !sameIds(this.favourites.ids(), this.builtWith);
+    const [texts, , lists] = await Promise.all([
       this.translateApp.getTexts(TEXT_KEYS),
-      this.favouriteStops.read(),
-      load
-        ? Promise.all([
-            this.data.getCacheData<Stop[]>(Environment.ENDPOINT_STOPS),
-            this.data.getCacheData<Line[]>(Environment.ENDPOINT_LINES),
-          ])
-        : undefined,
+      this.favourites.read(),
+      load ? readStopsAndLines(this.transit) : undefined,
     ]);
     this.texts.set(texts);
-    this.bookmarks = bookmarks;
     if (!lists) return;
-    const [stops, lines] = lists;
-    if (
-      stops.status !== ResponseStatus.SUCCESS ||
-      lines.status !== ResponseStatus.SUCCESS ||
-      !Array.isArray(stops.data) ||
-      !Array.isArray(lines.data)
-    ) {
-      await this.failure.report(answerToReport(stops, lines));
+    if ('failure' in lists) {
+      await this.failure.report(lists.failure);
       return;
     }
-    this.stops = stops.data;
-    this.lines = lines.data;
-    this.prepareStopsData();
-    this.generateHeaders();
-    // A change announced while the lists were on their way is picked up next time.
-    if (this.changeCount === changes) this.dataChanged = false;
-    this.loaded = true;
-    await this.hideLoader(400);
+    const favourites = this.favourites.ids();
+    this.prepared.set(prepareStopsData(lists.stops, lists.lines, favourites));
+    this.filterText.set('');
+    this.builtWith = favourites;
+    this.loaded.set(true);
   }
 
-  async stopsSegmentChanged(value: unknown): Promise<void> {
-    if (!this.segments.some((segment) => segment.value === value)) return;
-    const segment = value as StopsSegment;
-    if (segment === this.stopsSegmentType()) return;
-    const version = ++this.segmentVersion;
-    await this.showLoader(200);
-    this.scrollTopShown.set({ all: false, nearest: false });
-    this.detachScroll();
+  /** The loader covers the change while it waits (for the position, in the nearest list). */
+  private changeSegment(segment: StopsSegment) {
+    this.loaderHideMs.set(400);
+    this.busy.set(true);
     this.stopsSegmentType.set(segment);
-    if (segment === StopsSegment.ALL) {
-      this.viewStops = this.backupViewStops;
-      this.generateHeaders();
-      await this.helper.delay(300);
-      if (version !== this.segmentVersion) return;
-      this.attachScroll('all');
-      this.searchButtonHidden.set(false);
-    } else if (segment === StopsSegment.NEAREST) {
-      await this.showNearestStops();
-      await this.helper.delay(300);
-      if (version !== this.segmentVersion) return;
-      this.attachScroll('nearest');
-      this.searchButtonHidden.set(true);
-    } else {
-      await this.helper.delay(300);
-      if (version !== this.segmentVersion) return;
-      this.searchButtonHidden.set(true);
-    }
-    await this.hideLoader(400);
+    // The whole list again; the search text stays in the field.
+    if (segment === StopsSegment.ALL) this.filterText.set('');
+    const work = segment === StopsSegment.NEAREST ? from(this.showNearestStops()) : of(undefined);
+    return work.pipe(
+      tap(() => {
+        this.searchButtonHidden.set(segment !== StopsSegment.ALL);
+        this.busy.set(false);
+      }),
+    );
   }
 
-  /** The position, and the nearest stops when it is new; the answer is applied when it comes. */
-  async showNearestStops(): Promise<void> {
+  /** The position, and the nearest stops when it is new; the answer is shown when it comes. */
+  private async showNearestStops(): Promise<void> {
     const position = await readPosition(this.geolocation, this.failure);
     if (!position) return;
     const last = this.location;
@@ -299,69 +266,16 @@ export class StopsPage implements OnDestroy {
       return;
     }
     this.location = { latitude: position.latitude, longitude: position.longitude };
-    void this.sendNearest(this.location);
+    this.nearestPositions.next(this.location);
   }
 
-  async refreshNearest(event: RefresherCustomEvent): Promise<void> {
-    await this.showLoader(200);
-    try {
-      await this.showNearestStops();
-    } finally {
-      await event.target.complete();
-      await this.hideLoader(500);
-    }
-  }
-
-  showSearch(): void {
-    this.scrollToTop('all');
-    this.searchHidden.update((hidden) => !hidden);
-  }
-
-  changeSearch(text: string): void {
-    this.searchInput.set(text);
-    this.searching.set(true);
-    clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => this.filterStops(text), SEARCH_QUIET_MS);
-  }
-
-  filterStops(text: string): void {
-    this.searching.set(false);
-    this.viewStops = filterStops(this.backupViewStops, text);
-    this.generateHeaders();
-  }
-
-  scrollToTop(list: ListName): void {
-    const element = (list === 'all' ? this.allScroller() : this.nearestScroller())?.nativeElement;
-    element?.scrollTo({ top: 0, behavior: 'smooth' });
-  }
-
-  private prepareStopsData(): void {
-    const prepared = prepareStopsData(this.stops, this.lines, this.bookmarks);
-    this.backupViewStops = prepared.all;
-    this.viewStops = filterStops(prepared.all, '');
-    this.stopsMap = prepared.byId;
-    this.bookmarkedViewStops.set(prepared.favourites);
-  }
-
-  private generateHeaders(): void {
-    this.foundCount.set(this.viewStops.length);
-    this.viewStopsItems.set(generateHeaders(this.viewStops));
-  }
-
-  private async sendNearest(position: DevicePosition): Promise<void> {
-    const sent = ++this.nearestSent;
-    const response = await this.data.postData<unknown>(Environment.ENDPOINT_STOPS_NEAREST, {
-      latitude: position.latitude,
-      longitude: position.longitude,
-    });
-    // Only the answer to the latest position may replace the list.
-    if (sent !== this.nearestSent) return;
+  private async showNearest(response: ApiResponse<unknown>): Promise<void> {
     if (response.status !== ResponseStatus.SUCCESS || !Array.isArray(response.data)) {
       await this.failure.report(answerToReport(response));
       return;
     }
     const texts = this.texts();
-    const nearest = nearestViewStops(response.data, this.stopsMap);
+    const nearest = nearestViewStops(response.data, this.prepared()?.byId ?? new Map());
     this.viewNearestStopsItems.set(
       generateNearestHeaders(nearest, {
         lessThan: texts.TITLE_LESS_THAN ?? '',
@@ -369,61 +283,5 @@ export class StopsPage implements OnDestroy {
         meters: texts.TITLE_METERS ?? '',
       }),
     );
-  }
-
-  private shownList(): ListName | undefined {
-    const segment = this.stopsSegmentType();
-    return segment === StopsSegment.FAVOURITES ? undefined : segment;
-  }
-
-  private attachScroll(list: ListName | undefined): void {
-    this.detachScroll();
-    if (!list) return;
-    const element = (list === 'all' ? this.allScroller() : this.nearestScroller())?.nativeElement;
-    if (!element) return;
-    this.lastScrollTop = element.scrollTop;
-    element.addEventListener('scroll', this.followScroll, { passive: true });
-    this.attached = { element, list };
-  }
-
-  private detachScroll(): void {
-    this.attached?.element.removeEventListener('scroll', this.followScroll);
-    this.attached = undefined;
-  }
-
-  private trackScroll(): void {
-    if (!this.attached) return;
-    const { element, list } = this.attached;
-    const top = element.scrollTop;
-    const shown = scrollTopVisible(top, this.lastScrollTop);
-    this.lastScrollTop = top;
-    if (this.scrollTopShown()[list] !== shown) {
-      this.scrollTopShown.update((current) => ({ ...current, [list]: shown }));
-    }
-  }
-
-  /** Only over lists that are in; on a failed load the loader stays. */
-  private async hideLoader(duration: number): Promise<void> {
-    if (!this.loaderShown || !this.loaded) return;
-    this.loaderShown = false;
-    await this.loader.play(this.loader.createHideAnimation(this.loaderElement(), duration));
-  }
-
-  private async showLoader(duration: number): Promise<void> {
-    if (this.loaderShown) return;
-    this.loaderShown = true;
-    await this.loader.play(this.loader.createShowAnimation(this.loaderElement(), duration));
-  }
-
-  private loaderElement(): HTMLElement {
-    return this.loadingBlock().nativeElement as HTMLElement;
-  }
-
-  protected headerTitle(item: StopListItem): string {
-    return (item as HeaderItem).title;
-  }
-
-  protected asStop(item: StopListItem): ViewStop {
-    return item as ViewStop;
   }
 }
