@@ -13,6 +13,7 @@ import { Line, Stop } from '../../../core/records/records';
 import { AppStorage } from '../../../core/storage/app-storage.service';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
 import { LoadingBlockHarness } from '../../../../testing/loading-block-harness';
+import { StopRowHarness } from '../../../core/ui/testing/stop-row.harness';
 import { LineStopsPage } from './line-stops.page';
 import { SEARCH_QUIET_MS, SORT_REDRAW_MS } from './stop-list';
 
@@ -224,29 +225,28 @@ describe('LineStopsPage', () => {
     expect(rows()).toEqual(['2', '9', '10']);
   });
 
+  const stopRows = () =>
+    TestbedHarnessEnvironment.loader(harness.fixture).getAllHarnesses(StopRowHarness);
+
   it('shows each row with its name as text, its line badges and a link to its stop page', async () => {
     await open({ stopCodes: ['2'], showSequence: true, back: 'x' });
-    const row = root().querySelector('ion-item.stop') as HTMLElement & { href: string };
-    expect(row.querySelector('.name')!.textContent).toBe('Agora');
-    expect([...row.querySelectorAll('app-line-badge')].map((b) => b.textContent)).toEqual([
-      '7',
-      '31',
-    ]);
-    expect(row.href).toBe('/lines/line/7/stops/stop/2;back=back');
+    const [row] = await stopRows();
+    expect(await row.getName()).toBe('Agora');
+    expect(await row.getLines()).toEqual(['7', '31']);
+    expect(await row.getHref()).toBe('/lines/line/7/stops/stop/2;back=back');
+    // Many lines wrap onto a second line within the row, as the list's text-sized rows need.
+    expect(await row.scrollsBadges()).toBe(false);
   });
 
-  const stars = () =>
-    [...root().querySelectorAll('ion-item.stop ion-icon')].map(
-      (icon) => (icon as HTMLElement & { name: string }).name,
-    );
+  const stars = async () => Promise.all((await stopRows()).map((row) => row.getStar()));
 
   it('reads the favourites at every entry, so a new favourite shows its filled star on return', async () => {
     stored = [3];
     await open({ stopCodes: ['10', '9'], showSequence: true, back: 'x' });
-    expect(stars()).toEqual(['star-outline', 'star-solid']);
+    expect(await stars()).toEqual(['other', 'favourite']);
     stored = [3, 1];
     await enter();
-    expect(stars()).toEqual(['star-solid', 'star-solid']);
+    expect(await stars()).toEqual(['favourite', 'favourite']);
     // The loader faded once; re-entries leave it hidden.
     expect(await (await loader()).isShown()).toBe(false);
   });
@@ -258,7 +258,7 @@ describe('LineStopsPage', () => {
   ])('counts %s as no favourites', async (_label, value) => {
     stored = value;
     await open({ stopCodes: ['10', '9'], showSequence: true, back: 'x' });
-    expect(stars()).toEqual(['star-outline', 'star-outline']);
+    expect(await stars()).toEqual(['other', 'other']);
   });
 
   describe('search', () => {

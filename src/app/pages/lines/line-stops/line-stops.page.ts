@@ -9,9 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +18,6 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -35,8 +32,8 @@ import { nameCollator } from '../../../core/i18n/collation';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { Stop } from '../../../core/records/records';
 import { FavouritesService } from '../../../core/stops/favourites.service';
-import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
+import { StopRowComponent } from '../../../core/ui/stop-row.component';
 import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
 import { readLine } from '../line/line-loader';
 import { buildLineStops, lineStopsState } from '../line/line-state';
@@ -70,15 +67,12 @@ function rootTextScale(): number {
     IonSelect,
     IonSelectOption,
     IonItem,
-    IonBadge,
     IonFab,
     IonFabButton,
-    RouterLink,
-    IonRouterLink,
     ScrollingModule,
     TranslatePipe,
-    LineBadgeComponent,
     LoadingBlockComponent,
+    StopRowComponent,
     SearchbarLabelsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

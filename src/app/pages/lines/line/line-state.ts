@@ -110,11 +110,6 @@ export function applyRouteSelection(
   }));
 }
 
-/** The route entries a sheet closed with; nothing when it closed without a list. */
-export function readRouteSelection(answer: unknown): FilterRoute[] | undefined {
-  return Array.isArray(answer) ? [...(answer as FilterRoute[])] : undefined;
-}
-
 /** The filter a sheet reports, each flag on only when it is true; nothing for a non-object. */
 export function readMapFilter(answer: unknown): LineMapFilter | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined;

@@ -19,10 +19,11 @@ import {
 import { FakeSheets } from '../../../../testing/fake-sheets';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
 import { LoadingBlockHarness } from '../../../../testing/loading-block-harness';
+import { FilterChipsHarness } from '../../../core/ui/testing/filter-chips.harness';
+import { FilterSheetHarness } from '../../../core/ui/testing/filter-sheet.harness';
 import { LIVE_INTERVAL_MS, LinePage } from './line.page';
 import { LineDetail, RouteDetail } from './line-state';
 import { LineMapFiltersSheetHarness } from './testing/line-map-filters-sheet.harness';
-import { LineRoutesSheetHarness } from './testing/line-routes-sheet.harness';
 
 const stop = (code: string, latitude = 35.3, longitude = 25.1): Stop => ({
   id: Number(code),
@@ -184,15 +185,25 @@ describe('LinePage', () => {
   const visible = (prefix: string) => markers(prefix).map((m) => m.visible);
   const loader = () => TestbedHarnessEnvironment.loader(fixture).getHarness(LoadingBlockHarness);
 
+  /** Presses a filter chip as a passenger does, by its label. */
+  async function pressChip(label: string) {
+    const filters = await TestbedHarnessEnvironment.loader(fixture).getHarness(FilterChipsHarness);
+    await (await filters.getChip(label)).press();
+    await settle();
+  }
+
   async function openRoutesSheet() {
-    await press('.routes-chip');
-    return sheetLoader.getHarness(LineRoutesSheetHarness);
+    await pressChip('TITLE_ROUTES_CAP');
+    return sheetLoader.getHarness(FilterSheetHarness);
   }
 
   async function openMapSheet() {
-    await press('.map-chip');
+    await pressChip('TITLE_MAP');
     return sheetLoader.getHarness(LineMapFiltersSheetHarness);
   }
+
+  const routeNames = async (sheet: FilterSheetHarness) =>
+    (await sheet.getEntries()).map((entry) => entry.label);
 
   it('reads the line as soon as the page is made, then all its routes together, kept in route order', async () => {
     const order: string[] = [];
@@ -212,11 +223,7 @@ describe('LinePage', () => {
     await enter();
     expect(engine.polylines.map((l) => l.polylineid)).toEqual(['polyR1', 'polyR2']);
     const sheet = await openRoutesSheet();
-    expect((await sheet.routes()).map((route) => route.name)).toEqual([
-      'To Agora',
-      'To Limani',
-      'Depot',
-    ]);
+    expect(await routeNames(sheet)).toEqual(['To Agora', 'To Limani', 'Depot']);
   });
 
   it('draws only once the entry transition is over', async () => {
@@ -273,11 +280,7 @@ describe('LinePage', () => {
     expect(markers('stop').map((m) => m.markerid)).toEqual(['stop1', 'stop2', 'stop3', 'stop5']);
     expect(toast.presentToast).not.toHaveBeenCalled();
     const sheet = await openRoutesSheet();
-    expect((await sheet.routes()).map((route) => route.name)).toEqual([
-      'To Agora',
-      'To Limani',
-      'Depot',
-    ]);
+    expect(await routeNames(sheet)).toEqual(['To Agora', 'To Limani', 'Depot']);
   });
 
   it.each<[string, ApiResponse, 'restart' | 'toast']>([
@@ -300,8 +303,8 @@ describe('LinePage', () => {
       expect(transit.lineVehicles).not.toHaveBeenCalled();
       expect(await (await loader()).isShown()).toBe(true);
       // Neither sheet opens without a line.
-      await press('.routes-chip');
-      await press('.map-chip');
+      await pressChip('TITLE_ROUTES_CAP');
+      await pressChip('TITLE_MAP');
       expect(sheets.opened).toHaveLength(0);
     },
   );
@@ -507,7 +510,7 @@ describe('LinePage', () => {
       handleBehavior: 'cycle',
     });
     await sheet.clear();
-    await sheet.setRoute('To Limani', true);
+    await sheet.setChecked('To Limani', true);
     await sheet.apply();
     await settle();
     expect(text('.stops-row ion-badge')).toBe('2');
@@ -524,13 +527,13 @@ describe('LinePage', () => {
     });
 
     sheet = await openRoutesSheet();
-    expect(await sheet.routes()).toEqual([
-      { name: 'To Agora', selected: false },
-      { name: 'To Limani', selected: true },
-      { name: 'Depot', selected: false },
+    expect(await sheet.getEntries()).toEqual([
+      { label: 'To Agora', checked: false },
+      { label: 'To Limani', checked: true },
+      { label: 'Depot', checked: false },
     ]);
     await sheet.selectAll();
-    await sheet.setRoute('Depot', false);
+    await sheet.setChecked('Depot', false);
     await sheet.apply();
     await settle();
     expect(text('.stops-row ion-badge')).toBe('4');
@@ -549,14 +552,14 @@ describe('LinePage', () => {
     create();
     await enter();
     let sheet = await openRoutesSheet();
-    await sheet.setRoute('To Agora', false);
+    await sheet.setChecked('To Agora', false);
     await sheets.last!.dismiss(undefined, 'gesture');
     await settle();
     expect(text('.routes-chip ion-badge')).toBe('text:BADGE_ALL_ROUTES');
     expect(text('.stops-row ion-badge')).toBe('5');
 
     sheet = await openRoutesSheet();
-    expect((await sheet.routes()).every((route) => route.selected)).toBe(true);
+    expect((await sheet.getEntries()).every((entry) => entry.checked)).toBe(true);
     await sheet.clear();
     await sheet.apply();
     await settle();
@@ -570,7 +573,7 @@ describe('LinePage', () => {
     await enter();
     const routes = await openRoutesSheet();
     await routes.clear();
-    await routes.setRoute('To Agora', true);
+    await routes.setChecked('To Agora', true);
     await routes.apply();
     const map = await openMapSheet();
     await map.toggle('TITLE_HIDE_STOPS');

@@ -16,7 +16,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,7 +24,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ChipButtonDirective } from '../../../core/ui/chip-button.directive';
+import { withSelection } from '../../../core/ui/filter-sheet/filter-selection';
+import { FilterChip, FilterChipsComponent } from '../../../core/ui/filter-chips.component';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { FailureService } from '../../../core/api/failure.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
@@ -54,7 +54,6 @@ import {
   lineStopsState,
   mapBadge,
   readMapFilter,
-  readRouteSelection,
   routesBadge,
 } from './line-state';
 
@@ -74,14 +73,13 @@ export const LIVE_INTERVAL_MS = 1000 * Environment.REPEAT_INTERVAL_SECONDS;
   templateUrl: './line.page.html',
   styleUrl: './line.page.scss',
   imports: [
-    ChipButtonDirective,
+    FilterChipsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonButton,
     IonIcon,
     IonContent,
-    IonChip,
     IonLabel,
     IonBadge,
     IonList,
@@ -117,12 +115,18 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly notFound = signal(false);
   private readonly texts = signal<Partial<Record<TextKey, string>>>({});
   protected readonly stopsCount = computed(() => activeStopCount(this.viewLineStops()));
-  protected readonly routesBadgeText = computed(() =>
-    routesBadge(this.filterRoutes(), this.texts().BADGE_ALL_ROUTES ?? ''),
-  );
-  protected readonly mapBadgeText = computed(() =>
-    mapBadge(this.lineMapfilter(), this.texts().LINES_NONE_CAP ?? ''),
-  );
+  protected readonly chips = computed<FilterChip[]>(() => [
+    {
+      id: 'routes',
+      labelKey: 'TITLE_ROUTES_CAP',
+      badge: routesBadge(this.filterRoutes(), this.texts().BADGE_ALL_ROUTES ?? ''),
+    },
+    {
+      id: 'map',
+      labelKey: 'TITLE_MAP',
+      badge: mapBadge(this.lineMapfilter(), this.texts().LINES_NONE_CAP ?? ''),
+    },
+  ]);
 
   // The map is made once the view is; what the page draws before that waits for it.
   private showMap!: (map: Promise<MapHandle | undefined>) => void;
@@ -178,13 +182,17 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
     this.lineMap.dispose();
   }
 
+  protected openFilters(chip: string): Promise<void> {
+    return chip === 'routes' ? this.openRouteFilters() : this.openMapFilters();
+  }
+
   async openRouteFilters(): Promise<void> {
     if (!this.loaded) return;
     const options = routesSheet(this.filterRoutes(), this.texts().TITLE_SELECT_ROUTES ?? '');
     await this.sheets.show(options, (answer) => {
-      const selection = readRouteSelection(answer);
       // Swiped away without Apply, the sheet leaves the selection as it was.
-      if (!selection) return;
+      if (!Array.isArray(answer)) return;
+      const selection = withSelection(this.filterRoutes(), answer as FilterRoute[]);
       this.filterRoutes.set(selection);
       this.viewLineStops.update((stops) => applyRouteSelection(stops, selection));
     });
