@@ -1,6 +1,7 @@
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { LineMapFilter } from '../../../core/records/filters';
+import { FilterChip } from '../../../core/ui/filter-chips.component';
 import { LineVehicle, Stop } from '../../../core/records/records';
 import { FilterRoute, LineDetail, LineRoute, RouteDetail } from '../../../core/records/routes';
 
@@ -96,6 +97,22 @@ export function routesBadge(routes: readonly FilterRoute[], allText: string): st
 export function mapBadge(filter: LineMapFilter, noneText: string): string {
   const on = Number(filter.hideStops) + Number(filter.hideVehicles);
   return on === 0 ? noneText : String(on);
+}
+
+/** The Routes and Map chips with their badges; `texts` holds "ALL" and "NONE". */
+export function filterChips(
+  routes: readonly FilterRoute[],
+  filter: LineMapFilter,
+  texts: { BADGE_ALL_ROUTES?: string; LINES_NONE_CAP?: string },
+): FilterChip[] {
+  return [
+    {
+      id: 'routes',
+      labelKey: 'TITLE_ROUTES_CAP',
+      badge: routesBadge(routes, texts.BADGE_ALL_ROUTES ?? ''),
+    },
+    { id: 'map', labelKey: 'TITLE_MAP', badge: mapBadge(filter, texts.LINES_NONE_CAP ?? '') },
+  ];
 }
 
 /** A stop stays active exactly when a selected route serves it. */

@@ -25,7 +25,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { withSelection } from '../../../core/ui/filter-sheet/filter-selection';
-import { FilterChip, FilterChipsComponent } from '../../../core/ui/filter-chips.component';
+import { FilterChipsComponent } from '../../../core/ui/filter-chips.component';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { FailureService } from '../../../core/api/failure.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
@@ -51,10 +51,9 @@ import {
   activeStopCount,
   applyRouteSelection,
   buildLineStops,
+  filterChips,
   lineStopsState,
-  mapBadge,
   readMapFilter,
-  routesBadge,
 } from './line-state';
 
 const TEXT_KEYS = [
@@ -115,18 +114,9 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly notFound = signal(false);
   private readonly texts = signal<Partial<Record<TextKey, string>>>({});
   protected readonly stopsCount = computed(() => activeStopCount(this.viewLineStops()));
-  protected readonly chips = computed<FilterChip[]>(() => [
-    {
-      id: 'routes',
-      labelKey: 'TITLE_ROUTES_CAP',
-      badge: routesBadge(this.filterRoutes(), this.texts().BADGE_ALL_ROUTES ?? ''),
-    },
-    {
-      id: 'map',
-      labelKey: 'TITLE_MAP',
-      badge: mapBadge(this.lineMapfilter(), this.texts().LINES_NONE_CAP ?? ''),
-    },
-  ]);
+  protected readonly chips = computed(() =>
+    filterChips(this.filterRoutes(), this.lineMapfilter(), this.texts()),
+  );
 
   // The map is made once the view is; what the page draws before that waits for it.
   private showMap!: (map: Promise<MapHandle | undefined>) => void;
