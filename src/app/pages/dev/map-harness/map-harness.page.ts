@@ -74,7 +74,7 @@ const painted = () =>
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapHarnessPage implements OnDestroy {
-  private readonly gmaps = inject(MapService);
+  private readonly maps = inject(MapService);
   private readonly vehicleMap = inject(VehicleMarkersService);
   private readonly lineMap = inject(RouteLinesService);
   private readonly transit = inject(TransitApi);
@@ -97,7 +97,7 @@ export class MapHarnessPage implements OnDestroy {
   }
 
   private async start(): Promise<void> {
-    this.map = await this.gmaps.showMap(this.mapElement().nativeElement);
+    this.map = await this.maps.showMap(this.mapElement().nativeElement);
     if (!this.map) {
       this.state.set('no map');
       return;
@@ -108,8 +108,8 @@ export class MapHarnessPage implements OnDestroy {
       drawRoute: (points, color, name) => this.drawRoute(points, color, name),
       drawVehicle: (vehicle) => this.drawVehicle(vehicle),
       view: (center, zoom) => this.view(center, zoom),
-      hideStops: () => this.gmaps.hideFromMap(this.stopMarkers),
-      showStops: () => this.gmaps.showOnMap(this.stopMarkers),
+      hideStops: () => this.maps.hideFromMap(this.stopMarkers),
+      showStops: () => this.maps.showOnMap(this.stopMarkers),
     };
     this.state.set('ready');
     if (this.stops() === 'sandbox') {
@@ -136,7 +136,7 @@ export class MapHarnessPage implements OnDestroy {
     const positions: MapPosition[] = [];
     for (const stop of stops) {
       const position = { lat: stop.latitude, lng: stop.longitude };
-      const marker = await this.gmaps.addMarkerInfoStopLink(
+      const marker = await this.maps.addMarkerInfoStopLink(
         map,
         position,
         icon,
@@ -149,8 +149,8 @@ export class MapHarnessPage implements OnDestroy {
       this.stopMarkers.push(marker);
       positions.push(position);
     }
-    await this.gmaps.extendMap(map, positions);
-    if (cluster) await this.gmaps.createMapCluster(map, this.stopMarkers);
+    await this.maps.extendMap(map, positions);
+    if (cluster) await this.maps.createMapCluster(map, this.stopMarkers);
     await painted();
     const result = this.measure(stops.length, performance.now() - started);
     this.state.set(`drew ${stops.length} stops`);
@@ -181,10 +181,10 @@ export class MapHarnessPage implements OnDestroy {
 
   private async view(center: MapPosition, zoom: number): Promise<void> {
     const map = this.map!;
-    const probe = await this.gmaps.addMarker(map, center, stopIcon(), 0);
-    await this.gmaps.centerMap(map, probe);
-    await this.gmaps.deleteFromMap([probe]);
-    await this.gmaps.zoomMap(map, zoom);
+    const probe = await this.maps.addMarker(map, center, stopIcon(), 0);
+    await this.maps.centerMap(map, probe);
+    await this.maps.deleteFromMap([probe]);
+    await this.maps.zoomMap(map, zoom);
     await painted();
   }
 }
