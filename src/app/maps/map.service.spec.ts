@@ -46,7 +46,10 @@ describe('MapService', () => {
     return { gmaps, engine: fake.engine, map, element };
   }
 
-  afterEach(() => document.body.replaceChildren());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
 
   it('creates every map with the common options', async () => {
     const { map } = await withMap();
@@ -104,6 +107,7 @@ describe('MapService', () => {
   });
 
   it('shows the message when the library gives up after loading', async () => {
+    vi.useFakeTimers();
     const gmaps = setUp({
       provide: MAP_ENGINE_LOADER,
       useValue: async (hooks: { onFailure: () => void }) => {
@@ -113,9 +117,8 @@ describe('MapService', () => {
       },
     });
     expect(await gmaps.showMap(document.createElement('div'))).toBeDefined();
-    await vi.waitFor(() =>
-      expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_GOOGLE_MAPS', 3000),
-    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_GOOGLE_MAPS', 3000);
   });
 
   it('places a marker with its picture and z-index, not clickable', async () => {
@@ -144,41 +147,55 @@ describe('MapService', () => {
   });
 
   it.each([['1001'], ['A/7 "x"'], ['<b>9</b>']])(
-    'the stop button of an info window opens the stop page of %s',
+    'the stop button of an info window hands %s to the page that owns the map',
     async (code) => {
       const { gmaps, engine, map } = await withMap();
+      const chosen = vi.fn();
       const content = document.createElement('div');
       const other = document.createElement('button');
       other.id = 'stopother';
       const button = document.createElement('button');
       button.id = `stop${code}`;
       content.append(other, button);
-      const marker = await gmaps.addMarkerInfoStopLink(map, here, icon, 5, content, code);
+      const marker = await gmaps.addMarkerInfoStopLink(map, here, icon, 5, content, code, chosen);
       button.click(); // the original is never shown, only its copies
-      expect(navigate).not.toHaveBeenCalled();
+      expect(chosen).not.toHaveBeenCalled();
       engine.click(marker);
       engine.infoWindows[0].content.querySelector<HTMLElement>('#stopother')!.click();
-      expect(navigate).not.toHaveBeenCalled();
+      expect(chosen).not.toHaveBeenCalled();
       Array.from(engine.infoWindows[0].content.querySelectorAll<HTMLElement>('button'))
         .find((el) => el.id === `stop${code}`)!
         .click();
-      expect(navigate).toHaveBeenCalledExactlyOnceWith([
-        '/app/tabs/stops/stop',
-        code,
-        { back: 'app/tabs/stops/stops-map' },
-      ]);
+      expect(chosen).toHaveBeenCalledExactlyOnceWith(code);
+      // The page decides where a choice leads; the map layer does not navigate.
+      expect(navigate).not.toHaveBeenCalled();
     },
   );
 
-  it('every opened window of a stop keeps a working stop button', async () => {
+  it('without a page of its own to decide, a chosen stop opens in the stops tab', async () => {
     const { gmaps, engine, map } = await withMap();
     const content = document.createElement('div');
+    content.innerHTML = '<button id="stop1001">Select stop</button>';
+    const marker = await gmaps.addMarkerInfoStopLink(map, here, icon, 5, content, '1001');
+    engine.click(marker);
+    engine.infoWindows[0].content.querySelector('button')!.click();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith([
+      '/app/tabs/stops/stop',
+      '1001',
+      { back: 'app/tabs/stops/stops-map' },
+    ]);
+  });
+
+  it('every opened window of a stop keeps a working stop button', async () => {
+    const { gmaps, engine, map } = await withMap();
+    const chosen = vi.fn();
+    const content = document.createElement('div');
     content.innerHTML = '<button id="stop5">Select stop</button>';
-    const marker = await gmaps.addMarkerInfoStopLink(map, here, icon, 5, content, '5');
+    const marker = await gmaps.addMarkerInfoStopLink(map, here, icon, 5, content, '5', chosen);
     engine.click(marker);
     engine.click(marker);
     for (const window of engine.infoWindows) window.content.querySelector('button')!.click();
-    expect(navigate).toHaveBeenCalledTimes(2);
+    expect(chosen).toHaveBeenCalledTimes(2);
   });
 
   it('labels a marker with a bold text', async () => {

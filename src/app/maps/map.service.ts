@@ -2,6 +2,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Environment } from '../core/environment';
+import { AppPaths } from '../core/nav/app-paths';
 import { TranslateAppService } from '../core/i18n/translate-app.service';
 import { ToastService } from '../core/ui/toast.service';
 import { markerTitle } from './info-content';
@@ -44,9 +45,6 @@ export const CLUSTER_OPTIONS: ClusterOptions = { maxZoom: 14, minPoints: 5, radi
 
 /** An arrowhead with its tip at the origin, pointing along the line. */
 export const ROUTE_ARROW_PATH = 'M 0,0 5,15 -5,15 0,0 z';
-
-export const STOP_PAGE_PATH = '/app/tabs/stops/stop';
-export const STOPS_MAP_BACK = 'app/tabs/stops/stops-map';
 
 export function routeLineOptions(color: string): RouteLineOptions {
   return {
@@ -139,7 +137,11 @@ export class MapService {
     return this.addClickableMarker(map, position, icon, zIndex, content, () => undefined);
   }
 
-  /** As addMarkerInfo; the content's element with id "stop" + code opens that stop's page. */
+  /**
+   * As addMarkerInfo; a press on the content's element with id "stop" + code hands the code to
+   * `chosen`, and the page that owns the map decides where it leads. Without `chosen` the stop
+   * opens in the stops tab, as the stops map has it.
+   */
   async addMarkerInfoStopLink(
     map: MapHandle,
     position: MapPosition,
@@ -147,15 +149,14 @@ export class MapService {
     zIndex: number,
     content: HTMLElement,
     stopCode: string,
+    chosen: (stopCode: string) => void = (code) => this.openChosenStop(code),
   ): Promise<MapMarker> {
     return this.addClickableMarker(map, position, icon, zIndex, content, (shown) => {
       const button = findById(shown, `stop${stopCode}`);
-      // A window may report its content more than once; one press is one navigation.
+      // A window may report its content more than once; one press is one choice.
       if (!button || this.stopLinks.has(button)) return;
       this.stopLinks.add(button);
-      button.addEventListener('click', () => {
-        void this.router.navigate([STOP_PAGE_PATH, stopCode, { back: STOPS_MAP_BACK }]);
-      });
+      button.addEventListener('click', () => chosen(stopCode));
     });
   }
 
@@ -315,6 +316,11 @@ export class MapService {
     });
     this.titles.set(marker, title);
     return marker;
+  }
+
+  // Only for callers that pass no `chosen` of their own; the address comes from AppPaths.
+  private openChosenStop(stopCode: string): void {
+    void this.router.navigate(AppPaths.stopChosenOnMap(stopCode));
   }
 
   private async accessTexts(): Promise<MapAccessTexts> {

@@ -26,11 +26,11 @@ function withoutPositionedVehicle<T>(
 
 @Injectable({ providedIn: 'root' })
 export class RouteLinesService {
-  private readonly gmaps = inject(MapService);
+  private readonly maps = inject(MapService);
   private readonly translateApp = inject(TranslateAppService);
 
   addRouteLine(map: MapHandle, points: readonly RoutePoint[], color: string): Promise<MapPolyline> {
-    return this.gmaps.createRouteLine(
+    return this.maps.createRouteLine(
       map,
       points.map((point) => ({ lat: point.latitude, lng: point.longitude })),
       color,
@@ -79,7 +79,7 @@ export class RouteLinesService {
       (line, vehicle) =>
         line.polylineid === Environment.MARKER_POLYLINE_PREPEND + vehicle.routeCode,
     );
-    await this.gmaps.hideFromMap(gone);
+    await this.maps.hideFromMap(gone);
   }
 
   async hideVehiclesRouteLineMarkers(
@@ -93,15 +93,15 @@ export class RouteLinesService {
         marker.markerid === Environment.MARKER_ROUTE_START_PREPEND + vehicle.routeCode ||
         marker.markerid === Environment.MARKER_ROUTE_END_PREPEND + vehicle.routeCode,
     );
-    await this.gmaps.hideFromMap(gone);
+    await this.maps.hideFromMap(gone);
   }
 
   async hideAllRouteLines(lines: readonly MapPolyline[]): Promise<void> {
-    await this.gmaps.hideFromMap(lines);
+    await this.maps.hideFromMap(lines);
   }
 
   async hideAllRouteLineMarkers(markers: readonly MapMarker[]): Promise<void> {
-    await this.gmaps.hideFromMap(markers);
+    await this.maps.hideFromMap(markers);
   }
 
   private async addRouteMarker(
@@ -113,7 +113,7 @@ export class RouteLinesService {
     zIndex: number,
   ): Promise<MapMarker> {
     const texts = await this.translateApp.getTexts([titleKey]);
-    return this.gmaps.addMarkerInfo(
+    return this.maps.addMarkerInfo(
       map,
       { lat: point.latitude, lng: point.longitude },
       icon,

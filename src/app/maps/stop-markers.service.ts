@@ -11,7 +11,7 @@ type StopOnMap = Pick<Stop, 'code' | 'name' | 'latitude' | 'longitude'>;
 
 @Injectable({ providedIn: 'root' })
 export class StopMarkersService {
-  private readonly gmaps = inject(MapService);
+  private readonly maps = inject(MapService);
   private readonly translateApp = inject(TranslateAppService);
 
   async addStopMarker(
@@ -23,10 +23,10 @@ export class StopMarkersService {
     const position = { lat: stop.latitude, lng: stop.longitude };
     const icon = stopIcon(small);
     const zIndex = Environment.GOOGLE_MAPS_STOP_ICON_ZINDEX;
-    if (!withInfo) return this.gmaps.addMarker(map, position, icon, zIndex);
+    if (!withInfo) return this.maps.addMarker(map, position, icon, zIndex);
     const { TITLE_STOP } = await this.translateApp.getTexts(['TITLE_STOP']);
     const content = infoContent(TITLE_STOP, `${stop.code}: ${stop.name}`);
-    return this.gmaps.addMarkerInfo(map, position, icon, zIndex, content);
+    return this.maps.addMarkerInfo(map, position, icon, zIndex, content);
   }
 
   /** One marker per stop, made one after another in list order. */

@@ -15,7 +15,7 @@ export function vehicleMarkerId(vehicle: Pick<LiveVehicle, 'vehicleCode'>): stri
 
 @Injectable({ providedIn: 'root' })
 export class VehicleMarkersService {
-  private readonly gmaps = inject(MapService);
+  private readonly maps = inject(MapService);
   private readonly translateApp = inject(TranslateAppService);
   private readonly translate = inject(TranslateService);
 
@@ -30,8 +30,8 @@ export class VehicleMarkersService {
 
   /** Moves the marker to the vehicle; with `show` it also makes it visible again. */
   async updateVehicleMarker(marker: MapMarker, vehicle: LiveVehicle, show: boolean): Promise<void> {
-    await this.gmaps.moveMarker(marker, { lat: vehicle.latitude, lng: vehicle.longitude });
-    if (show) await this.gmaps.showOnMap([marker]);
+    await this.maps.moveMarker(marker, { lat: vehicle.latitude, lng: vehicle.longitude });
+    if (show) await this.maps.showOnMap([marker]);
   }
 
   /** Hides the markers whose vehicle is not in the list, wherever the listed ones are. */
@@ -41,11 +41,11 @@ export class VehicleMarkersService {
   ): Promise<void> {
     const live = new Set(vehicles.map(vehicleMarkerId));
     const gone = markers.filter((marker) => !live.has(marker.markerid ?? ''));
-    await this.gmaps.hideFromMap(gone);
+    await this.maps.hideFromMap(gone);
   }
 
   async hideAllVehicleMarkers(markers: readonly MapMarker[]): Promise<void> {
-    await this.gmaps.hideFromMap(markers);
+    await this.maps.hideFromMap(markers);
   }
 
   /**
@@ -71,8 +71,8 @@ export class VehicleMarkersService {
       const note = this.text('A11Y_VEHICLE_LAST_SEEN', { ago });
       stale.set(note, [...(stale.get(note) ?? []), marker]);
     }
-    await this.gmaps.fadeMarkers(fresh, false);
-    for (const [note, group] of stale) await this.gmaps.fadeMarkers(group, true, note);
+    await this.maps.fadeMarkers(fresh, false);
+    for (const [note, group] of stale) await this.maps.fadeMarkers(group, true, note);
   }
 
   /** Catalogue texts are in by the time a map shows live vehicles. */
@@ -83,7 +83,7 @@ export class VehicleMarkersService {
   private async addVehicleMarker(map: MapHandle, vehicle: LiveVehicle): Promise<MapMarker> {
     const { TITLE_LINE } = await this.translateApp.getTexts(['TITLE_LINE']);
     const content = infoContent(TITLE_LINE, `${vehicle.lineCode}: ${vehicle.lineName}`);
-    return this.gmaps.addMarkerInfo(
+    return this.maps.addMarkerInfo(
       map,
       { lat: vehicle.latitude, lng: vehicle.longitude },
       vehicleIcon(vehicle.lineColor ?? Environment.THEME_COLOR),

@@ -7,6 +7,8 @@ import { appIconsReady, iconsLoader, withAppIcons } from './app-icons-ready';
 class SomePage {}
 
 describe('withAppIcons', () => {
+  afterEach(() => vi.useRealTimers());
+
   function pagesWaitingFor(iconsReady: () => Promise<void>) {
     return withAppIcons(
       [
@@ -27,6 +29,7 @@ describe('withAppIcons', () => {
     ['a page', (routes: Route[]) => routes[0]],
     ['a nested page loaded as a stream', (routes: Route[]) => routes[1].children![0]],
   ])('opens %s only once the icons are registered', async (_, pick) => {
+    vi.useFakeTimers();
     let register!: () => void;
     const icons = new Promise<void>((resolve) => (register = resolve));
     let opened: unknown;
@@ -34,11 +37,10 @@ describe('withAppIcons', () => {
       (page) => (opened = page),
     );
 
-    await new Promise((resolve) => setTimeout(resolve));
+    await vi.advanceTimersByTimeAsync(0);
     expect(opened).toBeUndefined();
     register();
-    await icons;
-    await new Promise((resolve) => setTimeout(resolve));
+    await vi.advanceTimersByTimeAsync(0);
     expect(opened).toBe(SomePage);
   });
 
@@ -48,9 +50,9 @@ describe('withAppIcons', () => {
 
   it('registers the app icons with ionicons', async () => {
     await appIconsReady();
-    const names = (globalThis as unknown as { Ionicons?: { map: Map<string, string> } }).Ionicons
-      ?.map;
-    expect(names?.get('bus-stop')).toBe('assets/icon/bus-stop.svg');
+    // Where ionicons keeps the names it was given.
+    const registry = Reflect.get(globalThis, 'Ionicons') as { map?: Map<string, string> };
+    expect(registry.map?.get('bus-stop')).toBe('assets/icon/bus-stop.svg');
   });
 });
 

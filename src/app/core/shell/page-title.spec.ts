@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { Component } from '@angular/core';
 import { TitleStrategy } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { from } from 'rxjs';
 import { PageTitleService } from './page-title';
 
 @Component({ template: '' })
@@ -36,7 +37,6 @@ describe('PageTitleService', () => {
     const title = TestBed.inject(Title);
     const go = async (url: string) => {
       await router.navigateByUrl(url);
-      await new Promise((resolve) => setTimeout(resolve));
       return title.getTitle();
     };
     return { go, service: TestBed.inject(PageTitleService), title };
@@ -50,6 +50,20 @@ describe('PageTitleService', () => {
   ])('titles %s in the language shown as %j', async (url, expected) => {
     const { go } = await setUp();
     expect(await go(url)).toBe(expected);
+  });
+
+  it('names the page it ends on when the text of one left meanwhile comes later', async () => {
+    const { go } = await setUp();
+    const translate = TestBed.inject(TranslateService);
+    let answer!: (text: string) => void;
+    const late = new Promise<string>((resolve) => (answer = resolve));
+    const get = vi.spyOn(translate, 'get');
+    get.mockReturnValueOnce(from(late));
+    await go('/lines');
+    expect(await go('/lines/line/7')).toBe('Γραμμή 7 · City Bus');
+    answer('Γραμμές');
+    await late;
+    expect(TestBed.inject(Title).getTitle()).toBe('Γραμμή 7 · City Bus');
   });
 
   it('lets a page add a detail, which the next page does not inherit', async () => {

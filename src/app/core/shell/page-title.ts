@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRouteSnapshot, RouterStateSnapshot, TitleStrategy } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, Subject, catchError, map, of, switchMap, take } from 'rxjs';
 
 /** Written between a page's own title and the app's name. */
 export const TITLE_SEPARATOR = ' · ';
@@ -38,12 +38,22 @@ export class PageTitleService extends TitleStrategy {
   private readonly appName = this.title.getTitle() || 'City Bus';
   private base = '';
   private detail = '';
-  private version = 0;
+  private readonly keys = new Subject<string | undefined>();
+
+  constructor() {
+    super();
+    // A page that was left while its text loaded must not name the next one: a new key drops
+    // the read of the one before.
+    this.keys.pipe(switchMap((key) => this.textOf(key))).subscribe((text) => {
+      this.base = text;
+      this.write();
+    });
+  }
 
   override updateTitle(state: RouterStateSnapshot): void {
     const { key, detail } = routeTitle(state.root);
     this.detail = detail;
-    void this.show(key);
+    this.keys.next(key);
   }
 
   /** Adds a detail to the current page's title, e.g. "Line" becomes "Line 2A". */
@@ -52,17 +62,14 @@ export class PageTitleService extends TitleStrategy {
     this.write();
   }
 
-  private async show(key: string | undefined): Promise<void> {
-    const version = ++this.version;
-    let text = '';
-    if (key) {
-      text = String(await firstValueFrom(this.translate.get(key)).catch(() => ''));
-      // A page that was left while its text loaded must not name the next one.
-      if (version !== this.version) return;
-      if (text === key) text = '';
-    }
-    this.base = text;
-    this.write();
+  /** The key's text in the language shown; nothing for no key, a missing text or a failure. */
+  private textOf(key: string | undefined): Observable<string> {
+    if (!key) return of('');
+    return this.translate.get(key).pipe(
+      take(1),
+      map((text: unknown) => (String(text) === key ? '' : String(text))),
+      catchError(() => of('')),
+    );
   }
 
   private write(): void {

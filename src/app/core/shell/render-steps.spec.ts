@@ -7,7 +7,6 @@ import {
   inject,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { nextTask } from '../../../testing/flush';
 import { renderSteps } from './render-steps';
 
 @Component({
@@ -38,6 +37,8 @@ class StepsHost {
 }
 
 describe('renderSteps', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('draws the frame at once and each later part in a render of its own', async () => {
     const fixture = TestBed.createComponent(StepsHost);
     fixture.detectChanges();
@@ -54,6 +55,7 @@ describe('renderSteps', () => {
   });
 
   it('stops and lets the app settle when the page goes before its last part', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const fixture = TestBed.createComponent(StepsHost);
     fixture.detectChanges();
     const host = fixture.componentInstance;
@@ -61,8 +63,9 @@ describe('renderSteps', () => {
 
     // A pending task left behind would keep this from settling, and the test would time out.
     await TestBed.inject(ApplicationRef).whenStable();
-    await nextTask();
-    await nextTask();
+    // The steps' tasks would have come by now; none was left to come.
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(host.steps.step()).toBe(0);
   });
 });

@@ -1,4 +1,3 @@
-import { nextTask } from '../../../testing/flush';
 import { warmUp } from './warm-up';
 
 /** Records each probe that is connected, with its attributes and where it stands. */
@@ -16,7 +15,11 @@ class WarmUpProbe extends HTMLElement {
 customElements.define('warm-up-probe', WarmUpProbe);
 
 describe('warmUp', () => {
-  beforeEach(() => (connected.length = 0));
+  beforeEach(() => {
+    connected.length = 0;
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
 
   it('draws one piece per task, out of sight, and takes them all away', async () => {
     const done = warmUp([
@@ -28,11 +31,13 @@ describe('warmUp', () => {
     ]);
     expect(connected).toEqual([]);
 
-    await nextTask();
+    // Each piece waits for a task of its own: one task at a time.
+    await vi.runOnlyPendingTimersAsync();
     expect(connected.map((probe) => probe.id)).toEqual(['a']);
-    await nextTask();
+    await vi.runOnlyPendingTimersAsync();
     expect(connected.map((probe) => probe.id)).toEqual(['a', 'b']);
 
+    await vi.runOnlyPendingTimersAsync();
     await done;
     expect(connected[1].parent).toBe('section');
     expect(connected.every((probe) => probe.hidden)).toBe(true);
@@ -40,7 +45,9 @@ describe('warmUp', () => {
   });
 
   it('takes its pieces away when one cannot be drawn', async () => {
-    await expect(warmUp([{ tag: 'warm-up-probe' }, { tag: 'not a tag' }])).rejects.toThrow();
+    const done = expect(warmUp([{ tag: 'warm-up-probe' }, { tag: 'not a tag' }])).rejects.toThrow();
+    await vi.runAllTimersAsync();
+    await done;
     expect(document.querySelector('warm-up-probe, [aria-hidden]')).toBeNull();
   });
 });

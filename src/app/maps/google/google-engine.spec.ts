@@ -310,13 +310,16 @@ describe('GoogleEngine', () => {
 });
 
 describe('MapService on the Google engine', () => {
-  it('the stop button of a stop info window opens the stop page once the window is drawn', async () => {
-    const navigate = vi.fn().mockResolvedValue(true);
+  afterEach(() => vi.useRealTimers());
+
+  it('the stop button of a stop info window reports its stop once the window is drawn', async () => {
+    vi.useFakeTimers();
+    const chosen = vi.fn();
     const engine = new GoogleEngine(mockGoogleMaps(), vi.fn());
     TestBed.configureTestingModule({
       providers: [
         { provide: MAP_ENGINE_LOADER, useValue: async () => engine },
-        { provide: Router, useValue: { navigate } },
+        { provide: Router, useValue: { navigate: vi.fn() } },
         fakeToast().provider,
         fakeTranslateApp(),
       ],
@@ -329,18 +332,15 @@ describe('MapService on the Google engine', () => {
     const button = document.createElement('button');
     button.id = 'stop1001';
     content.append(button);
-    await gmaps.addMarkerInfoStopLink(map, here, stopIcon(), 5, content, '1001');
+    await gmaps.addMarkerInfoStopLink(map, here, stopIcon(), 5, content, '1001', chosen);
     MockMarker.instances[0].trigger('click');
-    await vi.waitFor(() => expect(element.querySelector('#stop1001')).not.toBeNull());
-    await new Promise((resolve) => setTimeout(resolve));
-    // Google may report the same content again; the button still navigates once per press.
+    // Google reports the window's content ready in a task of its own.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(element.querySelector('#stop1001')).not.toBeNull();
+    // Google may report the same content again; the button still reports once per press.
     MockInfoWindow.instances[0].trigger('domready');
     element.querySelector<HTMLElement>('#stop1001')!.click();
-    expect(navigate).toHaveBeenCalledExactlyOnceWith([
-      '/app/tabs/stops/stop',
-      '1001',
-      { back: 'app/tabs/stops/stops-map' },
-    ]);
+    expect(chosen).toHaveBeenCalledExactlyOnceWith('1001');
     expect(element.querySelector('img')).toBeNull();
     expect(element.textContent).toContain('<img src=x onerror=alert(1)>');
     document.body.replaceChildren();

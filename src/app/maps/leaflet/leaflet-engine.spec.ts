@@ -1,10 +1,10 @@
-import type * as L from 'leaflet';
 import { FIT_PADDING, MAP_OPTIONS, routeLineOptions } from '../map.service';
 import { infoContent } from '../info-content';
 import { FADED_OPACITY, MarkerSpec } from '../map-engine';
 import { stopIcon, transparentIcon, vehicleIcon } from '../map-icons';
 import { MapHandle, MapMarker } from '../map-types';
 import { LeafletEngine, LeafletSettings } from './leaflet-engine';
+import { LeafletMap } from './leaflet-objects';
 
 const here = { lat: 35.3387, lng: 25.1442 };
 
@@ -34,7 +34,10 @@ describe('LeafletEngine', () => {
     return engine.createMap(element, MAP_OPTIONS);
   }
 
-  afterEach(() => document.body.replaceChildren());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
 
   /** The marker pictures in the page, once the markers made in this task are placed. */
   const markerImages = () => {
@@ -270,6 +273,7 @@ describe('LeafletEngine', () => {
   });
 
   it('places new markers at the next task, and never those that joined a cluster by then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const map = create();
     engine.panTo(map, here);
     engine.setZoom(map, 12);
@@ -278,7 +282,7 @@ describe('LeafletEngine', () => {
     expect(pictures()).toHaveLength(0);
     const added = vi.spyOn(HTMLElement.prototype, 'appendChild');
     engine.createCluster(map, stops, { maxZoom: 14, minPoints: 5, radius: 70 });
-    await new Promise((resolve) => setTimeout(resolve));
+    await vi.advanceTimersByTimeAsync(0);
     expect(pictures()).toHaveLength(1);
     expect(pictures()[0].alt).toBe('Stop: 1001: Plateia');
     expect(lone.visible).toBe(true);
@@ -455,22 +459,21 @@ describe('LeafletEngine', () => {
   it('waits with a fit until the map has a size', () => {
     const map = create({}, [0, 0]);
     engine.fitBounds(map, [here, { lat: 35.4, lng: 25.2 }], FIT_PADDING);
-    expect((map as unknown as { pendingFit?: unknown }).pendingFit).toBeDefined();
+    expect((map as LeafletMap).pendingFit).toBeDefined();
   });
 
   it('centres exactly on a position, also when zooming in afterwards', () => {
     const map = create();
     engine.panTo(map, here);
     engine.setZoom(map, 15);
-    const native = (map as unknown as { native: { getCenter(): { lat: number; lng: number } } })
-      .native;
+    const native = (map as LeafletMap).native;
     expect(native.getCenter().lat).toBeCloseTo(here.lat, 6);
     expect(native.getCenter().lng).toBeCloseTo(here.lng, 6);
   });
 
   it('fits the map to the positions with the padding asked for', () => {
     const map = create();
-    const native = (map as unknown as { native: L.Map }).native;
+    const native = (map as LeafletMap).native;
     const fit = vi.spyOn(native, 'fitBounds');
     engine.fitBounds(map, [here, { lat: 35.4, lng: 25.2 }], {
       top: 56,

@@ -5,15 +5,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ResponseStatus } from '../../core/api/api-response';
-import { AuthService } from '../../core/api/auth.service';
+import { FailureService } from '../../core/api/failure.service';
+import { delay } from '../../core/async/delay';
 import { Environment } from '../../core/environment';
-import { TranslateAppService } from '../../core/i18n/translate-app.service';
-import { NetworkStatus } from '../../core/offline/network-status';
 import { CachingService } from '../../core/storage/caching.service';
-import { HelperService } from '../../core/util/helper.service';
-import { ToastService } from '../../core/ui/toast.service';
 import { PREPARE_FIRST_SCREEN } from './first-screen';
+import { StartUpCheck } from './start-up-check';
 
 export const SPLASH_FIRST_CHECK_MS = 1100;
 export const SPLASH_HOME_DELAY_MS = 500;
@@ -27,12 +24,9 @@ export const SPLASH_HOME_DELAY_MS = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SplashPage implements OnDestroy {
-  private readonly authService = inject(AuthService);
-  private readonly translateApp = inject(TranslateAppService);
-  private readonly toast = inject(ToastService);
-  private readonly helper = inject(HelperService);
+  private readonly startUp = inject(StartUpCheck);
+  private readonly failure = inject(FailureService);
   private readonly router = inject(Router);
-  private readonly network = inject(NetworkStatus);
   private readonly caching = inject(CachingService);
   private readonly prefetchFirstScreen = inject(PREPARE_FIRST_SCREEN);
 
@@ -43,8 +37,6 @@ export class SplashPage implements OnDestroy {
       : Environment.AGENCY_NAME_EN;
   protected readonly spinnerHidden = signal(true);
   protected readonly buttonHidden = signal(true);
-  private errorText = '';
-  private offlineText = '';
   private checking = false;
   private destroyed = false;
   private readonly firstCheck = setTimeout(() => {
@@ -53,12 +45,6 @@ export class SplashPage implements OnDestroy {
     this.prepareFirstScreen();
     void this.checkStatus();
   }, SPLASH_FIRST_CHECK_MS);
-
-  async ionViewWillEnter(): Promise<void> {
-    const texts = await this.translateApp.getTexts(['ERROR_API', 'ERROR_NO_CONNECTION']);
-    this.errorText = texts.ERROR_API;
-    this.offlineText = texts.ERROR_NO_CONNECTION;
-  }
 
   ngOnDestroy(): void {
     this.destroyed = true;
@@ -85,28 +71,20 @@ export class SplashPage implements OnDestroy {
     // A second press while a check runs would only race the first one.
     if (this.checking) return;
     this.checking = true;
-    let ready = false;
-    let hasToken = false;
+    let outcome;
     try {
-      const live = await this.authService.isLive();
-      hasToken = live.status !== ResponseStatus.UNAUTHORIZED;
-      ready = live.status === ResponseStatus.SUCCESS || !!(await this.authService.getToken(true));
+      outcome = await this.startUp.run();
     } finally {
       this.checking = false;
     }
-    // Offline after an earlier start: the app opens on what the device holds (the stored
-    // tickets above all), and the screens that need the back-end say there is no connection.
-    const offline = !this.network.online();
-    if (!ready && !(offline && hasToken)) {
+    if (outcome === 'retry') {
       // The retry shows first and works at once: a toast that cannot load (no connection)
-      // must neither hide it nor hold it back.
+      // must neither hide it nor hold it back. Offline, the toast says so.
       this.showButton();
-      if (!this.errorText) await this.ionViewWillEnter().catch(() => undefined);
-      const text = offline ? this.offlineText : this.errorText;
-      await this.toast.presentToast(text, 3000).catch(() => undefined);
+      await this.failure.showUnreachable().catch(() => undefined);
       return;
     }
-    await this.helper.delay(SPLASH_HOME_DELAY_MS);
+    await delay(SPLASH_HOME_DELAY_MS);
     if (!this.destroyed) await this.moveToHome();
   }
 

@@ -1,54 +1,27 @@
+import { HarnessLoader } from '@angular/cdk/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { CardApi } from '../../../core/api/card-api.service';
 import { RestartService } from '../../../core/api/restart.service';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
 import { BrowserWindow } from '../../../platform/browser-window';
 import { NfcState } from '../../../platform/nfc';
 import { FakeNfc, provideFakeNfc } from '../../../platform/testing/fake-nfc';
+import { FakeSheets } from '../../../../testing/fake-sheets';
 import { fakeToast } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
 import { CardScanPage, NFC_NOT_FOUND_RELOAD_DELAY_MS } from './card-scan.page';
-import { NfcReadModal } from './nfc-read.modal';
-import { SmartCardModal } from './smart-card.modal';
+import { NfcReadSheetHarness, SmartCardSheetHarness } from './testing/card-sheets.harness';
 
-interface FakeOverlay {
-  options: Record<string, unknown>;
-  dismissed: boolean;
-  dismiss: () => Promise<boolean>;
-}
-
-/** Overlays that record how they were made and can be closed as a passenger would. */
-function fakeOverlays() {
-  const created: FakeOverlay[] = [];
-  const create = vi.fn(async (options: Record<string, unknown>) => {
-    let closed!: () => void;
-    const willDismiss = new Promise<void>((resolve) => (closed = resolve));
-    const overlay: FakeOverlay = {
-      options,
-      dismissed: false,
-      dismiss: async () => {
-        overlay.dismissed = true;
-        closed();
-        return true;
-      },
-    };
-    created.push(overlay);
-    return {
-      ...overlay,
-      present: async () => undefined,
-      dismiss: overlay.dismiss,
-      onWillDismiss: () => willDismiss,
-      onDidDismiss: () => willDismiss,
-    };
-  });
-  return { created, create };
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
 }
 
 const SERIAL_TEXTS: Record<string, string> = {
@@ -70,12 +43,25 @@ const card = [
 describe('CardScanPage', () => {
   let fixture: ComponentFixture<CardScanPage>;
   let nfc: FakeNfc;
-  let getData: ReturnType<typeof vi.fn>;
+  let balance: ReturnType<typeof vi.fn<(serial: string) => Promise<ApiResponse>>>;
   let restart: ReturnType<typeof vi.fn>;
   let reloadApp: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof fakeToast>;
-  let modals: ReturnType<typeof fakeOverlays>;
-  let alerts: ReturnType<typeof fakeOverlays>;
+  let sheets: FakeSheets;
+  let alerts: Record<string, unknown>[];
+  let sheetLoader: HarnessLoader;
+
+  beforeEach(() => {
+    // Frames stay real: the view is drawn on them while the test moves the clock.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+  });
+  afterEach(() => {
+    fixture?.destroy();
+    document.body.querySelectorAll('.fake-sheet').forEach((sheet) => sheet.remove());
+    vi.useRealTimers();
+  });
 
   async function open(
     options: {
@@ -89,12 +75,12 @@ describe('CardScanPage', () => {
     nfc = fake.nfc;
     nfc.state = options.state ?? 'NFC_OK';
     nfc.stateAsFailure = options.asFailure ?? false;
-    getData = vi.fn().mockResolvedValue(options.answer ?? { status: 200, data: card });
+    balance = vi.fn(async () => options.answer ?? { status: 200, data: card });
     restart = vi.fn().mockResolvedValue(true);
     reloadApp = vi.fn();
     toast = fakeToast();
-    modals = fakeOverlays();
-    alerts = fakeOverlays();
+    sheets = new FakeSheets();
+    alerts = [];
     TestBed.configureTestingModule({
       imports: [CardScanPage],
       providers: [
@@ -103,6 +89,7 @@ describe('CardScanPage', () => {
         provideTranslateService(),
         fake.provider,
         toast.provider,
+        sheets.provider,
         {
           provide: TranslateAppService,
           useValue: {
@@ -111,25 +98,32 @@ describe('CardScanPage', () => {
             getLanguage: async () => 'en',
           },
         },
-        { provide: DataService, useValue: { getData } },
+        { provide: CardApi, useValue: { balance } },
         { provide: RestartService, useValue: { restart } },
         { provide: BrowserWindow, useValue: { open: vi.fn(), reloadApp } },
         {
           provide: AppPlatformService,
           useValue: { getPlatform: () => options.platform ?? 'android' },
         },
-        { provide: ModalController, useValue: { create: modals.create } },
-        { provide: AlertController, useValue: { create: alerts.create } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (alert: Record<string, unknown>) => {
+              alerts.push(alert);
+              return { present: async () => undefined };
+            },
+          },
+        },
       ],
     });
     fixture = TestBed.createComponent(CardScanPage);
-    fixture.detectChanges();
+    sheetLoader = TestbedHarnessEnvironment.documentRootLoader(fixture);
     await settle();
   }
 
+  /** Lets the reader, the reads and the view catch up, on the test's clock. */
   async function settle() {
-    await flushMicrotasks();
-    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
   }
 
@@ -139,8 +133,11 @@ describe('CardScanPage', () => {
     (el(selector) as HTMLElement & { disabled: boolean }).disabled;
   const toasts = () => toast.presentToast.mock.calls.map(([message]) => message as string);
 
-  function type(serial: string) {
-    el('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: serial } }));
+  async function type(serial: string) {
+    const input = el('ion-input input') as HTMLInputElement;
+    input.value = serial;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await settle();
   }
 
   async function press(selector: string) {
@@ -148,13 +145,15 @@ describe('CardScanPage', () => {
     await settle();
   }
 
-  /** Opens the read sheet and answers the reader that it started. */
+  /** Opens the read sheet; the reader listens while it is open. */
   async function openReader() {
     await press('ion-button.nfc-button');
-    expect(modals.created.at(-1)!.options['component']).toBe(NfcReadModal);
     expect(nfc.reading).toBe(true);
-    return modals.created.at(-1)!;
+    return sheetLoader.getHarness(NfcReadSheetHarness);
   }
+
+  const readSheetOpen = () => sheetLoader.hasHarness(NfcReadSheetHarness);
+  const balanceSheet = () => sheetLoader.getHarnessOrNull(SmartCardSheetHarness);
 
   describe('the NFC check at creation', () => {
     it.each([
@@ -170,18 +169,17 @@ describe('CardScanPage', () => {
         await open({ state, asFailure });
         expect(disabled('ion-button.nfc-button')).toBe(!present);
         expect(el('.no-nfc') !== null).toBe(!present);
-        expect(alerts.created.length).toBe(alert ? 1 : 0);
+        expect(alerts.length).toBe(alert ? 1 : 0);
       },
     );
 
     it('offers the NFC settings from the disabled alert', async () => {
       await open({ state: 'NFC_DISABLED' });
-      const { options } = alerts.created[0];
-      expect(options).toMatchObject({
+      expect(alerts[0]).toMatchObject({
         subHeader: 'text:TITLE_NFC_DISABLED_SUBHEADER',
         message: 'text:TITLE_NFC_DISABLED_SHOW_SETTINGS',
       });
-      const buttons = options['buttons'] as { text: string; role?: string; handler?: () => void }[];
+      const buttons = alerts[0]['buttons'] as AlertButton[];
       expect(buttons.map((b) => b.text)).toEqual(['text:BUTTON_CANCEL', 'text:BUTTON_SETTINGS']);
       expect(buttons[0].role).toBe('cancel');
       buttons[1].handler!();
@@ -195,7 +193,7 @@ describe('CardScanPage', () => {
       expect(el('.separator')).toBeNull();
       expect(el('ion-button.search')).not.toBeNull();
       expect(enabled).not.toHaveBeenCalled();
-      expect(alerts.created).toHaveLength(0);
+      expect(alerts).toHaveLength(0);
       enabled.mockRestore();
     });
   });
@@ -205,52 +203,59 @@ describe('CardScanPage', () => {
       await open();
       await press('ion-button.search');
       expect(toasts()).toEqual(['text:ERROR_NO_SERIAL_NUMBER']);
-      expect(getData).not.toHaveBeenCalled();
+      expect(balance).not.toHaveBeenCalled();
     });
 
-    it('is looked up unchanged as one path segment and opens the balance sheet', async () => {
+    it('is looked up unchanged and opens the balance sheet', async () => {
       await open();
-      type(' 04/A1 b2?x ');
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { COUNT_TRIPS_other: '{{count}} trips' });
+      translate.use('en');
+      await type(' 04/A1 b2?x ');
       await press('ion-button.search');
-      expect(getData).toHaveBeenCalledExactlyOnceWith(
-        '/smartcard/transactionsnapshot/%2004%2FA1%20b2%3Fx%20',
-      );
-      const sheet = modals.created.at(-1)!.options;
-      expect(sheet).toMatchObject({
-        component: SmartCardModal,
+      expect(balance).toHaveBeenCalledExactlyOnceWith(' 04/A1 b2?x ');
+      expect(sheets.last!.options).toMatchObject({
         cssClass: 'smart-card-modal-component',
+        htmlAttributes: { 'aria-label': 'text:TITLE_CHECK_CARD' },
         breakpoints: [0, 1],
         initialBreakpoint: 1,
       });
-      expect(sheet['componentProps']).toEqual({
-        smartCardBalance: {
-          serialNumber: ' 04/A1 b2?x ',
-          cardType: 'text:TITLE_SMART_TICKET',
-          products: [
-            expect.objectContaining({
-              balance: 5,
-              balanceType: 'text:TITLE_VALIDITY_TYPE_TRIPS',
-              activationDate: 'text:TITLE_IS_NOT_ACTIVATED',
-              lastUsageDate: 'text:TITLE_HAS_NOT_BEEN_USED',
-              lastUsageRoute: 'text:TITLE_HAS_NOT_BEEN_USED',
-            }),
-          ],
+      const sheet = (await balanceSheet())!;
+      expect(await sheet.serialNumber()).toBe('04/A1 b2?x');
+      expect(await sheet.cardType()).toBe('text:TITLE_SMART_TICKET');
+      expect(await sheet.products()).toEqual([
+        {
+          name: '5 trips',
+          balance: '5 trips',
+          activation: 'text:TITLE_IS_NOT_ACTIVATED',
+          lastDate: 'text:TITLE_HAS_NOT_BEEN_USED',
+          lastRoute: 'text:TITLE_HAS_NOT_BEEN_USED',
         },
-      });
+      ]);
+      await sheet.close();
+      expect(await balanceSheet()).toBeNull();
+    });
+
+    it('a serial typed and sent with the Enter key is looked up too', async () => {
+      await open();
+      await type('04A1');
+      el('ion-input')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await settle();
+      expect(balance).toHaveBeenCalledExactlyOnceWith('04A1');
     });
 
     it('turns both buttons and the bar on and off around the lookup', async () => {
       await open();
       let answer!: (response: ApiResponse) => void;
-      getData.mockReturnValue(new Promise<ApiResponse>((resolve) => (answer = resolve)));
-      type('04A1');
+      balance.mockReturnValue(new Promise<ApiResponse>((resolve) => (answer = resolve)));
+      await type('04A1');
       await press('ion-button.search');
       expect(disabled('ion-button.search')).toBe(true);
       expect(disabled('ion-button.nfc-button')).toBe(true);
       expect(el('ion-progress-bar')).not.toBeNull();
       // A second press while the first runs sends nothing more.
       await press('ion-button.search');
-      expect(getData).toHaveBeenCalledTimes(1);
+      expect(balance).toHaveBeenCalledTimes(1);
       answer({ status: 200, data: card });
       await settle();
       expect(disabled('ion-button.search')).toBe(false);
@@ -260,7 +265,7 @@ describe('CardScanPage', () => {
 
     it('keeps the NFC button off after a lookup when the device has no NFC', async () => {
       await open({ state: 'NO_NFC' });
-      type('04A1');
+      await type('04A1');
       await press('ion-button.search');
       expect(disabled('ion-button.search')).toBe(false);
       expect(disabled('ion-button.nfc-button')).toBe(true);
@@ -277,33 +282,40 @@ describe('CardScanPage', () => {
       'answers %s as the passenger expects, without a reload',
       async (_l, answer, shown, restarts) => {
         await open({ answer });
-        type('04A1');
+        await type('04A1');
         await press('ion-button.search');
         expect(toasts()).toEqual(shown);
         expect(restart).toHaveBeenCalledTimes(restarts);
-        expect(modals.created).toHaveLength(0);
+        expect(sheets.opened).toHaveLength(0);
         expect(disabled('ion-button.search')).toBe(false);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await vi.advanceTimersByTimeAsync(NFC_NOT_FOUND_RELOAD_DELAY_MS);
         expect(reloadApp).not.toHaveBeenCalled();
       },
     );
   });
 
   describe('reading over NFC', () => {
-    it('looks the first tag up by its hex text and stops the reader', async () => {
+    it('asks for the card, looks the first tag up by its hex text and stops the reader', async () => {
       await open();
-      const sheet = await openReader();
+      const reading = await openReader();
+      expect(await reading.hint()).toBe('TITLE_GET_YOUR_CARD_CLOSE');
+      expect(sheets.last!.options).toMatchObject({
+        cssClass: 'nfc-read-modal-component',
+        htmlAttributes: { 'aria-label': 'text:TITLE_OPEN_NFC_READER' },
+        breakpoints: [0, 0.75],
+        initialBreakpoint: 0.75,
+      });
       expect(nfc.readerFlags).toEqual([0x1 | 0x8]);
       expect(nfc.emitTag([0x04, 0xa1, 0x0b, 0xff])).toBe(true);
       await settle();
       expect(nfc.reading).toBe(false);
       expect(nfc.stops).toBeGreaterThanOrEqual(1);
-      expect(sheet.dismissed).toBe(true);
-      expect(getData).toHaveBeenCalledExactlyOnceWith('/smartcard/transactionsnapshot/04a10bff');
-      expect(modals.created.at(-1)!.options['component']).toBe(SmartCardModal);
+      expect(await readSheetOpen()).toBe(false);
+      expect(balance).toHaveBeenCalledExactlyOnceWith('04a10bff');
+      expect(await (await balanceSheet())!.serialNumber()).toBe('04a10bff');
       // A card held to the phone afterwards reaches nobody.
       expect(nfc.emitTag([0x01])).toBe(false);
-      expect(getData).toHaveBeenCalledTimes(1);
+      expect(balance).toHaveBeenCalledTimes(1);
     });
 
     it('reports a tag without identifier bytes and looks nothing up', async () => {
@@ -312,57 +324,54 @@ describe('CardScanPage', () => {
       nfc.emitTag([]);
       await settle();
       expect(toasts()).toEqual(['text:ERROR_READING_NFC_CARD']);
-      expect(getData).not.toHaveBeenCalled();
+      expect(balance).not.toHaveBeenCalled();
     });
 
     it('reports a reader error, stops the reader and leaves the sheet open', async () => {
       await open();
-      const sheet = await openReader();
+      await openReader();
       const stopsBefore = nfc.stops;
       nfc.emitError();
       await settle();
       expect(toasts()).toEqual(['text:ERROR_READING_NFC_CARD']);
       expect(nfc.stops).toBeGreaterThan(stopsBefore);
-      expect(sheet.dismissed).toBe(false);
-      expect(getData).not.toHaveBeenCalled();
+      expect(await readSheetOpen()).toBe(true);
+      expect(balance).not.toHaveBeenCalled();
     });
 
     it('stops the reader when the sheet is closed without a tag', async () => {
       await open();
-      const sheet = await openReader();
-      await sheet.dismiss();
+      const reading = await openReader();
+      await reading.close();
       await settle();
       expect(nfc.reading).toBe(false);
       expect(nfc.stops).toBeGreaterThanOrEqual(1);
       expect(nfc.emitTag([0x04])).toBe(false);
-      expect(getData).not.toHaveBeenCalled();
+      expect(balance).not.toHaveBeenCalled();
+      // The button works again for a fresh opening.
+      await openReader();
     });
 
     it('shows the disabled alert instead of the sheet when NFC was switched off since', async () => {
       await open();
       nfc.state = 'NFC_DISABLED';
       await press('ion-button.nfc-button');
-      expect(alerts.created).toHaveLength(1);
-      expect(modals.created).toHaveLength(0);
+      expect(alerts).toHaveLength(1);
+      expect(sheets.opened).toHaveLength(0);
       expect(nfc.readerFlags).toEqual([]);
     });
 
     it('after a 404 of a tag, shows the serial and then reloads the app', async () => {
       await open({ answer: { status: 404 } });
-      vi.useFakeTimers();
-      try {
-        await openReader();
-        nfc.emitTag([0xde, 0xad]);
-        await vi.advanceTimersByTimeAsync(0);
-        fixture.detectChanges();
-        expect(toasts()).toEqual(['not found: dead']);
-        expect(disabled('ion-button.search')).toBe(true);
-        expect(reloadApp).not.toHaveBeenCalled();
-        await vi.advanceTimersByTimeAsync(NFC_NOT_FOUND_RELOAD_DELAY_MS);
-        expect(reloadApp).toHaveBeenCalledTimes(1);
-      } finally {
-        vi.useRealTimers();
-      }
+      await openReader();
+      nfc.emitTag([0xde, 0xad]);
+      await settle();
+      expect(toasts()).toEqual(['not found: dead']);
+      expect(disabled('ion-button.search')).toBe(true);
+      await vi.advanceTimersByTimeAsync(NFC_NOT_FOUND_RELOAD_DELAY_MS - 1);
+      expect(reloadApp).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reloadApp).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -1,13 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,19 +18,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { CardApi } from '../../../core/api/card-api.service';
 import { FailureService } from '../../../core/api/failure.service';
-import { fillPath } from '../../../core/api/path';
-import { Environment } from '../../../core/environment';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPaths } from '../../../core/nav/app-paths';
-import { AppPlatformService } from '../../../core/shell/app-platform.service';
 import { BrowserWindow } from '../../../platform/browser-window';
-import { FLAG_READER_NFC_A, FLAG_READER_NFC_V, NfcService, NfcTag } from '../../../platform/nfc';
 import { BALANCE_TEXT_KEYS, buildSmartCardBalance } from './card-balance';
-import { NfcReadModal } from './nfc-read.modal';
+import { CardReader } from './card-reader';
 import { SmartCardModal } from './smart-card.modal';
 
 /** Long enough to read the not-found message before the app starts again. */
@@ -56,36 +49,24 @@ export const NFC_NOT_FOUND_RELOAD_DELAY_MS = 3000;
     IonIcon,
     TranslatePipe,
   ],
+  providers: [CardReader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CardScanPage implements OnInit, OnDestroy {
-  private readonly data = inject(DataService);
+export class CardScanPage implements OnInit {
+  private readonly cards = inject(CardApi);
   private readonly failure = inject(FailureService);
   private readonly translateApp = inject(TranslateAppService);
-  private readonly nfc = inject(NfcService);
   private readonly browser = inject(BrowserWindow);
-  private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
+  protected readonly reader = inject(CardReader);
 
   protected readonly backPath = AppPaths.more;
-  /** iOS checks by serial number only. */
-  protected readonly ios = inject(AppPlatformService).getPlatform() === 'ios';
   protected readonly serialNumber = signal('');
   protected readonly searching = signal(false);
-  protected readonly nfcPresent = signal(false);
-  protected readonly nfcChecked = signal(false);
-  protected readonly nfcButtonDisabled = computed(() => !this.nfcPresent() || this.searching());
-  private fromNfc = false;
-  private reader?: Subscription;
-  private destroyed = false;
+  protected readonly nfcButtonDisabled = computed(() => !this.reader.present() || this.searching());
 
   ngOnInit(): void {
-    if (!this.ios) void this.checkNfc();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.stopReader();
+    void this.reader.check();
   }
 
   async searchSerial(): Promise<void> {
@@ -95,60 +76,20 @@ export class CardScanPage implements OnInit, OnDestroy {
       await this.failure.showError({ messageKey: 'ERROR_NO_SERIAL_NUMBER', duration: 3000 });
       return;
     }
-    this.fromNfc = false;
-    await this.lookup(serial);
+    await this.lookup(serial, false);
   }
 
   async readNfc(): Promise<void> {
     if (this.nfcButtonDisabled()) return;
-    if ((await this.nfcState()) === 'NFC_DISABLED') {
-      await this.showNfcDisabled();
-      return;
-    }
-    const texts = await this.translateApp.getTexts(['TITLE_OPEN_NFC_READER']);
-    const sheet = await this.modalCtrl.create({
-      component: NfcReadModal,
-      cssClass: 'nfc-read-modal-component',
-      htmlAttributes: { 'aria-label': texts.TITLE_OPEN_NFC_READER },
-      breakpoints: [0, 0.75],
-      initialBreakpoint: 0.75,
-    });
-    // However the sheet goes (Close, swipe, a tag), the reader goes with it.
-    void sheet.onWillDismiss().then(() => this.stopReader());
-    await sheet.present();
-    if (this.destroyed) return;
-    this.reader = this.nfc.readerMode(FLAG_READER_NFC_A | FLAG_READER_NFC_V).subscribe({
-      next: (tag) => void this.readTag(tag, sheet),
-      error: () => {
-        // The sheet stays open, so the passenger can close it or try a fresh opening.
-        this.stopReader();
-        void this.failure.showError({ messageKey: 'ERROR_READING_NFC_CARD', duration: 3000 });
-      },
-    });
+    const serial = await this.reader.read();
+    if (serial) await this.lookup(serial, true);
   }
 
-  private async readTag(tag: NfcTag, sheet: HTMLIonModalElement): Promise<void> {
-    // One opening of the sheet handles one tag.
-    if (!this.reader) return;
-    this.fromNfc = true;
-    this.stopReader();
-    await sheet.dismiss();
-    const serial = this.nfc.bytesToHexString(tag.id);
-    if (!serial) {
-      await this.failure.showError({ messageKey: 'ERROR_READING_NFC_CARD', duration: 3000 });
-      return;
-    }
-    await this.lookup(serial);
-  }
-
-  private async lookup(serial: string): Promise<void> {
-    const fromNfc = this.fromNfc;
+  private async lookup(serial: string, fromNfc: boolean): Promise<void> {
     this.searching.set(true);
     let reloading = false;
     try {
-      const response = await this.data.getData(
-        fillPath(Environment.ENDPOINT_SMART_CARD_BALANCE, { serialnumber: serial }),
-      );
+      const response = await this.cards.balance(serial);
       if (response.status === ResponseStatus.SUCCESS) {
         await this.showBalance(serial, response.data);
       } else if (response.status === ResponseStatus.NOTFOUND) {
@@ -186,48 +127,5 @@ export class CardScanPage implements OnInit, OnDestroy {
       initialBreakpoint: 1,
     });
     await sheet.present();
-  }
-
-  private async checkNfc(): Promise<void> {
-    const state = await this.nfcState();
-    const present = state !== 'NO_NFC' && state !== 'NFC_DISABLED';
-    this.nfcPresent.set(present);
-    this.nfcChecked.set(true);
-    if (state === 'NFC_DISABLED') await this.showNfcDisabled();
-  }
-
-  /** The reader's answer, whether it came as success or as failure. */
-  private async nfcState(): Promise<unknown> {
-    try {
-      return await this.nfc.enabled();
-    } catch (answer) {
-      return answer;
-    }
-  }
-
-  private async showNfcDisabled(): Promise<void> {
-    const texts = await this.translateApp.getTexts([
-      'TITLE_NFC_DISABLED_SUBHEADER',
-      'TITLE_NFC_DISABLED_SHOW_SETTINGS',
-      'BUTTON_CANCEL',
-      'BUTTON_SETTINGS',
-    ]);
-    const alert = await this.alertCtrl.create({
-      cssClass: 'nfc-disabled-alert',
-      subHeader: texts.TITLE_NFC_DISABLED_SUBHEADER,
-      message: texts.TITLE_NFC_DISABLED_SHOW_SETTINGS,
-      buttons: [
-        { text: texts.BUTTON_CANCEL, role: 'cancel' },
-        { text: texts.BUTTON_SETTINGS, handler: () => void this.nfc.showSettings() },
-      ],
-    });
-    await alert.present();
-  }
-
-  private stopReader(): void {
-    const reader = this.reader;
-    this.reader = undefined;
-    reader?.unsubscribe();
-    void this.nfc.stopReaderMode();
   }
 }

@@ -43,7 +43,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 export class NfcReadModal {
   private readonly modalCtrl = inject(ModalController);
 
-  close(): Promise<boolean> {
+  protected close(): Promise<boolean> {
     return this.modalCtrl.dismiss();
   }
 }

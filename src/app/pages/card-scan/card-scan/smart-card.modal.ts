@@ -179,7 +179,7 @@ export class SmartCardModal {
   protected readonly isNumber = (value: unknown): value is number =>
     typeof value === 'number' && Number.isFinite(value);
 
-  close(): Promise<boolean> {
+  protected close(): Promise<boolean> {
     return this.modalCtrl.dismiss();
   }
 }

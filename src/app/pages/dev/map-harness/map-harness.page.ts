@@ -5,14 +5,16 @@ import {
   OnDestroy,
   ViewEncapsulation,
   inject,
+  input,
   signal,
   viewChild,
   afterNextRender,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Router } from '@angular/router';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
+import { TransitApi } from '../../../core/api/transit-api.service';
 import { Environment } from '../../../core/environment';
+import { AppPaths } from '../../../core/nav/app-paths';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { LiveVehicle, RoutePoint, Stop } from '../../../core/records/records';
 import { MapService } from '../../../maps/map.service';
@@ -72,14 +74,16 @@ const painted = () =>
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapHarnessPage implements OnDestroy {
-  private readonly gmaps = inject(MapService);
+  private readonly maps = inject(MapService);
   private readonly vehicleMap = inject(VehicleMarkersService);
   private readonly lineMap = inject(RouteLinesService);
-  private readonly data = inject(DataService);
+  private readonly transit = inject(TransitApi);
   private readonly translateApp = inject(TranslateAppService);
-  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
 
+  /** The query parameter `stops`: "sandbox" draws the sandbox's stops at once. */
+  readonly stops = input<string>();
   protected readonly state = signal('loading');
   private map?: MapHandle;
   private stopMarkers: MapMarker[] = [];
@@ -93,7 +97,7 @@ export class MapHarnessPage implements OnDestroy {
   }
 
   private async start(): Promise<void> {
-    this.map = await this.gmaps.showMap(this.mapElement().nativeElement);
+    this.map = await this.maps.showMap(this.mapElement().nativeElement);
     if (!this.map) {
       this.state.set('no map');
       return;
@@ -104,18 +108,18 @@ export class MapHarnessPage implements OnDestroy {
       drawRoute: (points, color, name) => this.drawRoute(points, color, name),
       drawVehicle: (vehicle) => this.drawVehicle(vehicle),
       view: (center, zoom) => this.view(center, zoom),
-      hideStops: () => this.gmaps.hideFromMap(this.stopMarkers),
-      showStops: () => this.gmaps.showOnMap(this.stopMarkers),
+      hideStops: () => this.maps.hideFromMap(this.stopMarkers),
+      showStops: () => this.maps.showOnMap(this.stopMarkers),
     };
     this.state.set('ready');
-    if (this.route.snapshot.queryParamMap.get('stops') === 'sandbox') {
+    if (this.stops() === 'sandbox') {
       const stops = await this.loadStops();
       await this.drawStops(stops, true);
     }
   }
 
   private async loadStops(): Promise<HarnessStop[]> {
-    const answer = await this.data.getCacheData<Stop[]>(Environment.ENDPOINT_STOPS);
+    const answer = await this.transit.stops();
     if (answer.status !== ResponseStatus.SUCCESS || !answer.data) {
       this.state.set(`stops not loaded (${String(answer.status)})`);
       return [];
@@ -132,20 +136,21 @@ export class MapHarnessPage implements OnDestroy {
     const positions: MapPosition[] = [];
     for (const stop of stops) {
       const position = { lat: stop.latitude, lng: stop.longitude };
-      const marker = await this.gmaps.addMarkerInfoStopLink(
+      const marker = await this.maps.addMarkerInfoStopLink(
         map,
         position,
         icon,
         Environment.GOOGLE_MAPS_STOP_ICON_ZINDEX,
         stopContent(stop, texts.TITLE_STOP, texts.TITLE_SELECT_STOP),
         stop.code,
+        (code) => void this.router.navigate(AppPaths.stopChosenOnMap(code)),
       );
       marker.markerid = Environment.MARKER_STOP_PREPEND + stop.code;
       this.stopMarkers.push(marker);
       positions.push(position);
     }
-    await this.gmaps.extendMap(map, positions);
-    if (cluster) await this.gmaps.createMapCluster(map, this.stopMarkers);
+    await this.maps.extendMap(map, positions);
+    if (cluster) await this.maps.createMapCluster(map, this.stopMarkers);
     await painted();
     const result = this.measure(stops.length, performance.now() - started);
     this.state.set(`drew ${stops.length} stops`);
@@ -176,10 +181,10 @@ export class MapHarnessPage implements OnDestroy {
 
   private async view(center: MapPosition, zoom: number): Promise<void> {
     const map = this.map!;
-    const probe = await this.gmaps.addMarker(map, center, stopIcon(), 0);
-    await this.gmaps.centerMap(map, probe);
-    await this.gmaps.deleteFromMap([probe]);
-    await this.gmaps.zoomMap(map, zoom);
+    const probe = await this.maps.addMarker(map, center, stopIcon(), 0);
+    await this.maps.centerMap(map, probe);
+    await this.maps.deleteFromMap([probe]);
+    await this.maps.zoomMap(map, zoom);
     await painted();
   }
 }

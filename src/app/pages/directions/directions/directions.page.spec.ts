@@ -10,7 +10,6 @@ import { BrowserWindow } from '../../../platform/browser-window';
 import { GeolocationService, PermissionState } from '../../../platform/geolocation';
 import { ScreenModeService } from '../../../platform/screen-mode';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
 import { placesOptions } from './directions-address';
 import { DirectionsPage } from './directions.page';
 
@@ -26,6 +25,12 @@ describe('DirectionsPage', () => {
   let switchOff: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof fakeToast>;
   let loadPlaces: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    // Frames stay real: the view and the sheet are drawn on them while the test moves the clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => vi.useRealTimers());
 
   async function create(permission: PermissionState = 'granted', places?: unknown) {
     const fake = provideFakeMapEngine();
@@ -60,16 +65,32 @@ describe('DirectionsPage', () => {
     await settle();
   }
 
+  /**
+   * Lets the fields draw one after another (a task each), Ionic's inputs finish their own short
+   * timers, and what a tap started run to its end.
+   */
   async function settle() {
-    await flushMicrotasks();
-    fixture.detectChanges();
+    for (let step = 0; step < 3; step++) await vi.advanceTimersByTimeAsync(10);
     await fixture.whenStable();
   }
 
   const page = () => fixture.componentInstance;
   const el = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement;
-  const form = () =>
-    (page() as unknown as { directionsForm: DirectionsPage['directionsForm'] }).directionsForm;
+  const field = (name: 'from' | 'to') =>
+    fixture.nativeElement.querySelectorAll('ion-input input')[
+      name === 'from' ? 0 : 1
+    ] as HTMLInputElement;
+  /** Types into a field as a passenger would. */
+  async function type(name: 'from' | 'to', text: string) {
+    field(name).value = text;
+    field(name).dispatchEvent(new Event('input', { bubbles: true }));
+    await settle();
+  }
+  const texts = () => [field('from').value, field('to').value];
+  async function press(selector: string) {
+    el(selector).click();
+    await settle();
+  }
   const errors = () => [el('.from-error').textContent.trim(), el('.to-error').textContent.trim()];
   const locateDisabled = () =>
     (el('ion-button.locate') as HTMLElement & { disabled: boolean }).disabled;
@@ -84,7 +105,7 @@ describe('DirectionsPage', () => {
     await create('granted', { Autocomplete });
     expect(loadPlaces).toHaveBeenCalledTimes(1);
     // The fields hand out their inputs once drawn.
-    await vi.waitFor(() => expect(attached).toHaveLength(2));
+    await settle();
     const inputs = [...fixture.nativeElement.querySelectorAll('ion-input input')];
     expect(attached).toEqual([
       { input: inputs[0], options: placesOptions() },
@@ -95,12 +116,25 @@ describe('DirectionsPage', () => {
   it('keeps plain text fields without the Places library', async () => {
     await create('granted', undefined);
     expect(loadPlaces).toHaveBeenCalledTimes(1);
-    form().setValue({ fromName: 'A', toName: 'B' });
-    page().search();
+    await type('from', 'A');
+    await type('to', 'B');
+    await press('ion-button.search');
     expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('makes the co-funding sheet only when the banner is pressed, and drops it once dismissed', async () => {
+    // The sheet opens itself on a frame: frames come from the test's clock here.
+    vi.useRealTimers();
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
     // The sheet's own opening needs the app's overlay host, which this page alone lacks.
     defineModal();
     const present = vi
@@ -108,12 +142,12 @@ describe('DirectionsPage', () => {
       .mockResolvedValue(undefined);
     await create();
     expect(el('ion-modal')).toBeNull();
-    el('button.banner').click();
-    await settle();
+    await press('button.banner');
     const sheet = el('ion-modal.espa-sheet');
     expect(sheet).not.toBeNull();
     // The sheet opens itself on the frame after it is made.
-    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(present).toHaveBeenCalledTimes(1);
     sheet.dispatchEvent(new CustomEvent('didDismiss'));
     await settle();
     expect(el('ion-modal')).toBeNull();
@@ -122,6 +156,7 @@ describe('DirectionsPage', () => {
 
   it('switches the screen mode off on every entry', async () => {
     await create();
+    // What Ionic calls each time the tab is about to be shown.
     page().ionViewWillEnter();
     page().ionViewWillEnter();
     expect(switchOff).toHaveBeenCalledTimes(2);
@@ -133,9 +168,9 @@ describe('DirectionsPage', () => {
       { formatted_address: 'Lefkas 13, Heraklion' },
       { formatted_address: 'Heraklion' },
     ];
-    await page().locate();
+    await press('ion-button.locate');
     expect(engine.geocoded.map((g) => g.position)).toEqual([{ lat: 35.33, lng: 25.14 }]);
-    expect(form().controls.fromName.value).toBe('Lefkas 13, Heraklion');
+    expect(texts()).toEqual(['Lefkas 13, Heraklion', '']);
     expect(geolocation.requestPermission).not.toHaveBeenCalled();
     expect(toast.presentToast).not.toHaveBeenCalled();
   });
@@ -144,10 +179,10 @@ describe('DirectionsPage', () => {
     await create('prompt');
     geolocation.requestPermission.mockResolvedValue('denied');
     engine.geocodeAnswer = async () => [{ formatted_address: 'Somewhere' }];
-    await page().locate();
+    await press('ion-button.locate');
     expect(geolocation.requestPermission).toHaveBeenCalledTimes(1);
     expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
-    expect(form().controls.fromName.value).toBe('Somewhere');
+    expect(texts()[0]).toBe('Somewhere');
   });
 
   it.each([
@@ -155,22 +190,21 @@ describe('DirectionsPage', () => {
     ['the geocoder fails', 'geocoder'],
   ])('when %s, says the GPS is off and keeps the start', async (_label, failing) => {
     await create();
-    form().controls.fromName.setValue('Ermou 1');
+    await type('from', 'Ermou 1');
     if (failing === 'position')
       geolocation.getCurrentPosition.mockRejectedValue(new Error('denied'));
     else engine.geocodeAnswer = () => Promise.reject(new Error('geocoder down'));
-    await page().locate();
-    await settle();
+    await press('ion-button.locate');
     expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_GPS_DISABLED', 3000);
-    expect(form().controls.fromName.value).toBe('Ermou 1');
+    expect(texts()[0]).toBe('Ermou 1');
     expect(locateDisabled()).toBe(false);
   });
 
   it('leaves the start as it was when the position has no address', async () => {
     await create();
-    form().controls.fromName.setValue('Ermou 1');
-    await page().locate();
-    expect(form().controls.fromName.value).toBe('Ermou 1');
+    await type('from', 'Ermou 1');
+    await press('ion-button.locate');
+    expect(texts()[0]).toBe('Ermou 1');
     expect(toast.presentToast).not.toHaveBeenCalled();
   });
 
@@ -178,12 +212,10 @@ describe('DirectionsPage', () => {
     await create();
     let found!: (value: unknown) => void;
     geolocation.getCurrentPosition.mockReturnValue(new Promise((resolve) => (found = resolve)));
-    const locating = page().locate();
-    await settle();
+    await press('ion-button.locate');
     expect(locateDisabled()).toBe(true);
     expect(el('ion-progress-bar')).not.toBeNull();
     found({ latitude: 1, longitude: 2 });
-    await locating;
     await settle();
     expect(locateDisabled()).toBe(false);
     expect(el('ion-progress-bar')).toBeNull();
@@ -192,26 +224,30 @@ describe('DirectionsPage', () => {
   it('shows no error before the first search, both after it, and opens nothing', async () => {
     await create();
     expect(errors()).toEqual(['', '']);
-    page().search();
-    await settle();
+    await press('ion-button.search');
     expect(errors()).toEqual(['ERROR_PLANNER_FROM', 'ERROR_PLANNER_TO']);
     expect(open).not.toHaveBeenCalled();
-    form().controls.toName.setValue('Limani');
-    await settle();
+    await type('to', 'Limani');
     expect(errors()).toEqual(['ERROR_PLANNER_FROM', '']);
+    await type('to', '');
+    expect(errors()).toEqual(['ERROR_PLANNER_FROM', 'ERROR_PLANNER_TO']);
   });
 
   it('swaps the two texts, also when only the start is filled', async () => {
     await create();
-    form().controls.fromName.setValue('Ermou 1');
-    page().swap();
-    expect(form().getRawValue()).toEqual({ fromName: '', toName: 'Ermou 1' });
+    await type('from', 'Ermou 1');
+    await press('ion-button.swap');
+    expect(texts()).toEqual(['', 'Ermou 1']);
+    await type('from', 'Limani');
+    await press('ion-button.swap');
+    expect(texts()).toEqual(['Ermou 1', 'Limani']);
   });
 
   it('opens the encoded directions address in a new window and keeps the fields', async () => {
     await create();
-    form().setValue({ fromName: 'Ermou 1, Heraklion', toName: 'Λιμάνι & Αγορά' });
-    page().search();
+    await type('from', 'Ermou 1, Heraklion');
+    await type('to', 'Λιμάνι & Αγορά');
+    await press('ion-button.search');
     expect(open).toHaveBeenCalledTimes(1);
     const url = new URL(open.mock.calls[0][0] as string);
     expect(url.searchParams.get('saddr')).toBe('Ermou 1, Heraklion');
@@ -219,9 +255,16 @@ describe('DirectionsPage', () => {
     expect(url.searchParams.get('hl')).toBe('el');
     expect(url.searchParams.get('dirflg')).toBe('r');
     expect(page().directionsUrl).toBe(open.mock.calls[0][0]);
-    expect(form().getRawValue()).toEqual({
-      fromName: 'Ermou 1, Heraklion',
-      toName: 'Λιμάνι & Αγορά',
-    });
+    expect(texts()).toEqual(['Ermou 1, Heraklion', 'Λιμάνι & Αγορά']);
+  });
+
+  it('takes the text a picked suggestion wrote into the field, past the form', async () => {
+    await create();
+    await type('to', 'Limani');
+    // The suggestion widget writes the input's text itself, without an input event.
+    field('from').value = 'Plateia Eleftherias, Heraklion';
+    await press('ion-button.search');
+    const url = new URL(open.mock.calls[0][0] as string);
+    expect(url.searchParams.get('saddr')).toBe('Plateia Eleftherias, Heraklion');
   });
 });

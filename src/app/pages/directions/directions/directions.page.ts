@@ -68,7 +68,7 @@ const required: ValidatorFn = (control) => Validators.required(control);
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DirectionsPage implements OnInit {
-  private readonly gmaps = inject(MapService);
+  private readonly maps = inject(MapService);
   private readonly geolocation = inject(GeolocationService);
   private readonly screenMode = inject(ScreenModeService);
   private readonly browser = inject(BrowserWindow);
@@ -111,7 +111,7 @@ export class DirectionsPage implements OnInit {
     void this.screenMode.switchOff();
   }
 
-  async locate(): Promise<void> {
+  protected async locate(): Promise<void> {
     this.locating.set(true);
     try {
       const { GRANTED } = Environment.PERMISSIONSTATUS;
@@ -121,7 +121,7 @@ export class DirectionsPage implements OnInit {
       const position = await this.geolocation.getCurrentPosition();
       this.lat = position.latitude;
       this.lng = position.longitude;
-      const results = await this.gmaps.geocodePosition({ lat: this.lat, lng: this.lng });
+      const results = await this.maps.geocodePosition({ lat: this.lat, lng: this.lng });
       const address = Array.isArray(results) ? results[0]?.formatted_address : undefined;
       if (typeof address === 'string' && address) {
         this.directionsForm.controls.fromName.setValue(address);
@@ -133,13 +133,13 @@ export class DirectionsPage implements OnInit {
     }
   }
 
-  swap(): void {
+  protected swap(): void {
     const from = this.shownText('fromName');
     const to = this.shownText('toName');
     this.directionsForm.setValue({ fromName: to, toName: from });
   }
 
-  search(): void {
+  protected search(): void {
     this.submitted.set(true);
     // A picked suggestion is written into the field by the widget, past the form.
     const from = this.shownText('fromName');
@@ -164,7 +164,7 @@ export class DirectionsPage implements OnInit {
   }
 
   private async attachSuggestions(): Promise<void> {
-    const [places] = await Promise.all([this.gmaps.loadPlaces(), this.steps.drawn]);
+    const [places] = await Promise.all([this.maps.loadPlaces(), this.steps.drawn]);
     if (!places) return;
     const hosts = [this.fromInput(), this.toInput()].map(
       (ref) => ref?.nativeElement as HTMLIonInputElement,

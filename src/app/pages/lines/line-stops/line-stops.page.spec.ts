@@ -1,3 +1,4 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -6,14 +7,15 @@ import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { RestartService } from '../../../core/api/restart.service';
+import { TransitApi } from '../../../core/api/transit-api.service';
 import { Line, Stop } from '../../../core/records/records';
 import { AppStorage } from '../../../core/storage/app-storage.service';
-import { AnimationService } from '../../../core/util/animation.service';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
+import { LoadingBlockHarness } from '../../../../testing/loading-block-harness';
+import { StopRowHarness } from '../../../core/ui/testing/stop-row.harness';
 import { LineStopsPage } from './line-stops.page';
+import { SEARCH_QUIET_MS, SORT_REDRAW_MS } from './stop-list';
 
 @Component({ template: '' })
 class ElsewherePage {}
@@ -41,19 +43,34 @@ const LINES: Line[] = [
 describe('LineStopsPage', () => {
   let page: LineStopsPage;
   let harness: RouterTestingHarness;
-  let responses: Record<string, ApiResponse>;
+  let answers: Record<string, ApiResponse>;
   let stored: unknown;
   let navigateBack: ReturnType<typeof vi.fn>;
   let restart: ReturnType<typeof vi.fn>;
-  let play: ReturnType<typeof vi.fn>;
-  let getCacheData: ReturnType<typeof vi.fn>;
+  let reads: string[];
   let toast: ReturnType<typeof fakeToast>;
+
+  beforeEach(() => {
+    // Frames stay real: the view is drawn on them while the test moves the clock.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+    stored = undefined;
+    answers = {
+      stops: { status: 200, data: STOPS },
+      lines: { status: 200, data: LINES },
+    };
+  });
+  afterEach(() => vi.useRealTimers());
 
   async function open(state?: object, entering = true) {
     navigateBack = vi.fn().mockResolvedValue(true);
     restart = vi.fn().mockResolvedValue(true);
-    play = vi.fn().mockResolvedValue(undefined);
-    getCacheData = vi.fn(async (path: string) => responses[path]);
+    reads = [];
+    const read = (name: string) => async () => {
+      reads.push(name);
+      return answers[name];
+    };
     toast = fakeToast();
     TestBed.configureTestingModule({
       providers: [
@@ -65,14 +82,21 @@ describe('LineStopsPage', () => {
         provideTranslateService(),
         fakeTranslateApp(),
         toast.provider,
-        { provide: DataService, useValue: { getCacheData } },
-        { provide: AppStorage, useValue: { getStoredData: async () => stored } },
+        {
+          provide: TransitApi,
+          useValue: {
+            stops: read('stops'),
+            lines: read('lines'),
+            line: async (code: string) => read(`line ${code}`)(),
+            route: async (code: string) => read(`route ${code}`)(),
+          },
+        },
+        {
+          provide: AppStorage,
+          useValue: { getStoredData: async () => stored, storeData: vi.fn() },
+        },
         { provide: RestartService, useValue: { restart } },
         { provide: NavController, useValue: { navigateBack, setDirection: vi.fn() } },
-        {
-          provide: AnimationService,
-          useValue: { createHideAnimation: (el: Element, ms: number) => ({ el, ms }), play },
-        },
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -82,11 +106,15 @@ describe('LineStopsPage', () => {
     if (entering) await enter();
   }
 
+  /** What Ionic calls as the page comes into view. */
   async function enter() {
     page.ionViewWillEnter();
     await page.ionViewDidEnter();
-    await flushMicrotasks();
-    harness.fixture.detectChanges();
+    await settle();
+  }
+
+  async function settle() {
+    await vi.advanceTimersByTimeAsync(0);
     await harness.fixture.whenStable();
   }
 
@@ -99,19 +127,43 @@ describe('LineStopsPage', () => {
     [...root().querySelectorAll('ion-select-option')].map((o) => o.textContent.trim());
   const selected = () =>
     (root().querySelector('ion-select') as HTMLElement & { value: string }).value;
+  const loader = () =>
+    TestbedHarnessEnvironment.loader(harness.fixture).getHarness(LoadingBlockHarness);
+
+  /** The sort chooser reports a passenger's pick. */
+  async function choose(value: string) {
+    root()
+      .querySelector('ion-select')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await vi.advanceTimersByTimeAsync(SORT_REDRAW_MS);
+    await harness.fixture.whenStable();
+  }
+
+  /** jsdom scrolls nothing; the page's smooth scrolls are recorded instead. */
+  function recordScrolls() {
+    const scroller = root().querySelector<HTMLElement>('.scroller')!;
+    const scrollTo = vi.fn();
+    scroller.scrollTo = scrollTo;
+    return scrollTo;
+  }
+
+  async function pressSearch() {
+    root().querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
+    await settle();
+  }
+
+  /** Types into the search field as a passenger would; the search waits for quiet typing. */
+  async function type(text: string) {
+    const input = root().querySelector<HTMLInputElement>('ion-searchbar input')!;
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await harness.fixture.whenStable();
+  }
 
   it('starts its reads as soon as it is made, before Ionic says it enters', async () => {
     await open({ stopCodes: ['9', '10', '2'], showSequence: false, back: 'x' }, false);
-    await flushMicrotasks();
-    expect(getCacheData).toHaveBeenCalledWith('/lines');
-  });
-
-  beforeEach(() => {
-    stored = undefined;
-    responses = {
-      '/stops': { status: 200, data: STOPS },
-      '/lines': { status: 200, data: LINES },
-    };
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toContain('lines');
   });
 
   it('with one route: offers Sequence, selects it and lists the stops in the order handed over', async () => {
@@ -124,17 +176,46 @@ describe('LineStopsPage', () => {
     expect(selected()).toBe('sequence');
     expect(rows()).toEqual(['9', '10', '2']);
 
-    await page.chooseSort('name');
-    harness.fixture.detectChanges();
-    await vi.waitFor(() => {
-      harness.fixture.detectChanges();
-      expect(rows()).toEqual(['2', '9', '10']);
-    });
-    await page.chooseSort('sequence');
-    harness.fixture.detectChanges();
+    await choose('name');
+    expect(rows()).toEqual(['2', '9', '10']);
+    await choose('sequence');
     expect(rows()).toEqual(['9', '10', '2']);
-    expect(play).toHaveBeenCalledTimes(1);
-    expect(play.mock.calls[0][0].ms).toBe(300);
+    const block = await loader();
+    expect(await block.isShown()).toBe(false);
+    expect(await block.fadeMs()).toBe(300);
+  });
+
+  it('empties the list for a moment when the order changes, so that it redraws whole', async () => {
+    await open({ stopCodes: ['9', '10', '2'], showSequence: true, back: 'x' });
+    root()
+      .querySelector('ion-select')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'code' } }));
+    await harness.fixture.whenStable();
+    expect(rows()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SORT_REDRAW_MS - 1);
+    await harness.fixture.whenStable();
+    expect(rows()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await harness.fixture.whenStable();
+    expect(rows()).toEqual(['10', '2', '9']);
+  });
+
+  it('a pick overtaken by another shows only the later order', async () => {
+    await open({ stopCodes: ['9', '10', '2'], showSequence: true, back: 'x' });
+    const select = root().querySelector('ion-select')!;
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'code' } }));
+    await vi.advanceTimersByTimeAsync(SORT_REDRAW_MS / 2);
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'name' } }));
+    await vi.advanceTimersByTimeAsync(SORT_REDRAW_MS / 2);
+    await harness.fixture.whenStable();
+    // The first pick's moment is over, but its order is not shown.
+    expect(rows()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SORT_REDRAW_MS / 2);
+    await harness.fixture.whenStable();
+    expect(rows()).toEqual(['2', '9', '10']);
+    // An order the chooser does not offer changes nothing.
+    await choose('distance');
+    expect(rows()).toEqual(['2', '9', '10']);
   });
 
   it('with several routes: offers Name and Code only and starts in name order', async () => {
@@ -144,78 +225,105 @@ describe('LineStopsPage', () => {
     expect(rows()).toEqual(['2', '9', '10']);
   });
 
+  const stopRows = () =>
+    TestbedHarnessEnvironment.loader(harness.fixture).getAllHarnesses(StopRowHarness);
+
   it('shows each row with its name as text, its line badges and a link to its stop page', async () => {
     await open({ stopCodes: ['2'], showSequence: true, back: 'x' });
-    const row = root().querySelector('ion-item.stop') as HTMLElement & { href: string };
-    expect(row.querySelector('.name')!.textContent).toBe('Agora');
-    expect([...row.querySelectorAll('app-line-badge')].map((b) => b.textContent)).toEqual([
-      '7',
-      '31',
-    ]);
-    expect(row.href).toBe('/lines/line/7/stops/stop/2;back=back');
+    const [row] = await stopRows();
+    expect(await row.getName()).toBe('Agora');
+    expect(await row.getLines()).toEqual(['7', '31']);
+    expect(await row.getHref()).toBe('/lines/line/7/stops/stop/2;back=back');
+    // Many lines wrap onto a second line within the row, as the list's text-sized rows need.
+    expect(await row.scrollsBadges()).toBe(false);
   });
+
+  const stars = async () => Promise.all((await stopRows()).map((row) => row.getStar()));
 
   it('reads the favourites at every entry, so a new favourite shows its filled star on return', async () => {
     stored = [3];
     await open({ stopCodes: ['10', '9'], showSequence: true, back: 'x' });
-    const stars = () =>
-      [...root().querySelectorAll('ion-item.stop ion-icon')].map(
-        (icon) => (icon as HTMLElement & { name: string }).name,
-      );
-    expect(stars()).toEqual(['star-outline', 'star-solid']);
+    expect(await stars()).toEqual(['other', 'favourite']);
     stored = [3, 1];
     await enter();
-    expect(stars()).toEqual(['star-solid', 'star-solid']);
-    // The loader fades once; re-entries leave it hidden.
-    expect(play).toHaveBeenCalledTimes(1);
+    expect(await stars()).toEqual(['favourite', 'favourite']);
+    // The loader faded once; re-entries leave it hidden.
+    expect(await (await loader()).isShown()).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['the same ids as text', ['1', '3']],
+    ['a value that is not a list', { 1: true }],
+    ['nothing stored', undefined],
+  ])('counts %s as no favourites', async (_label, value) => {
+    stored = value;
+    await open({ stopCodes: ['10', '9'], showSequence: true, back: 'x' });
+    expect(await stars()).toEqual(['other', 'other']);
   });
 
   describe('search', () => {
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
+    const spinner = () => root().querySelector('.pending ion-spinner');
+
+    it('opens and closes the search field with the search button, from the top of the list', async () => {
+      await open({ stopCodes: ['9'], showSequence: true, back: 'x' });
+      const scrolls = recordScrolls();
+      expect(root().querySelector('ion-searchbar')).toBeNull();
+      await pressSearch();
+      expect(root().querySelector('ion-searchbar')).not.toBeNull();
+      expect(scrolls).toHaveBeenCalledExactlyOnceWith({ top: 0, behavior: 'smooth' });
+      await pressSearch();
+      expect(root().querySelector('ion-searchbar')).toBeNull();
+    });
 
     it('waits for 600 ms of quiet typing, with the spinner meanwhile', async () => {
       await open({ stopCodes: ['9', '10', '2'], showSequence: true, back: 'x' });
-      const spinner = () => root().querySelector('.pending ion-spinner');
-      page.changeSearch('l');
+      recordScrolls();
+      await pressSearch();
+      await type('l');
       await vi.advanceTimersByTimeAsync(400);
-      page.changeSearch('li');
-      harness.fixture.detectChanges();
+      await type('LI');
       expect(spinner()).not.toBeNull();
-      await vi.advanceTimersByTimeAsync(599);
-      harness.fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS - 1);
+      await harness.fixture.whenStable();
       expect(rows()).toEqual(['9', '10', '2']);
       await vi.advanceTimersByTimeAsync(1);
-      harness.fixture.detectChanges();
+      await harness.fixture.whenStable();
       expect(rows()).toEqual(['9']);
       expect(spinner()).toBeNull();
+      expect(root().querySelector('p[role="status"]')!.textContent.trim()).toBe('A11Y_STOPS_FOUND');
+      await type('zzz');
+      await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
+      await harness.fixture.whenStable();
+      expect(rows()).toEqual([]);
+      expect(root().querySelector('.no-result')).not.toBeNull();
     });
 
     it('keeps the code order chosen during a search when the search is cleared', async () => {
       await open({ stopCodes: ['9', '10', '2'], showSequence: true, back: 'x' });
-      page.changeSearch('A');
-      await vi.advanceTimersByTimeAsync(600);
-      void page.chooseSort('code');
-      await vi.advanceTimersByTimeAsync(10);
-      harness.fixture.detectChanges();
+      recordScrolls();
+      await pressSearch();
+      await type('A');
+      await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
+      await choose('code');
       expect(rows()).toEqual(['10', '2', '9']);
-      page.changeSearch('');
-      await vi.advanceTimersByTimeAsync(600);
-      harness.fixture.detectChanges();
+      await type('');
+      await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
+      await harness.fixture.whenStable();
       expect(rows()).toEqual(['10', '2', '9']);
     });
   });
 
   it('goes back to the line page it came from', async () => {
     await open({ stopCodes: ['9'], showSequence: true, back: 'app/tabs/lines/line/7' });
-    await page.goBack();
+    root().querySelector<HTMLElement>('ion-buttons[slot="start"] ion-button')!.click();
+    await settle();
     expect(navigateBack).toHaveBeenCalledWith('/app/tabs/lines/line/7');
   });
 
   it('with the stops handed over, reads only the lines, not the whole network', async () => {
     const handed = [STOPS[2], STOPS[0]];
     await open({ stopCodes: ['9', '10'], showSequence: true, back: 'x', stops: handed });
-    expect(getCacheData.mock.calls.map(([path]) => path)).toEqual(['/lines']);
+    expect(reads).toEqual(['lines']);
     expect(rows()).toEqual(['9', '10']);
   });
 
@@ -223,7 +331,7 @@ describe('LineStopsPage', () => {
     ['no state at all', undefined],
     ['a state without stop codes', { showSequence: true }],
   ])('opened with %s it reads the line itself and lists all its stops', async (_label, state) => {
-    responses['/lines/7'] = {
+    answers['line 7'] = {
       status: 200,
       data: {
         id: 7,
@@ -237,36 +345,37 @@ describe('LineStopsPage', () => {
         ],
       },
     };
-    responses['/routes/R1'] = { status: 200, data: { stops: [STOPS[2], STOPS[1]], points: [] } };
-    responses['/routes/R2'] = { status: 200, data: { stops: [STOPS[1], STOPS[0]], points: [] } };
+    answers['route R1'] = { status: 200, data: { stops: [STOPS[2], STOPS[1]], points: [] } };
+    answers['route R2'] = { status: 200, data: { stops: [STOPS[1], STOPS[0]], points: [] } };
     await open(state);
     expect(navigateBack).not.toHaveBeenCalled();
     // Two routes: name order, no sequence.
     expect(options()).toEqual(['TITLE_NAME', 'TITLE_CODE']);
     expect(rows()).toEqual(['2', '9', '10']);
-    expect(getCacheData.mock.calls.map(([path]) => path)).not.toContain('/stops');
-    await page.goBack();
+    expect(reads).not.toContain('stops');
+    root().querySelector<HTMLElement>('ion-buttons[slot="start"] ion-button')!.click();
+    await settle();
     expect(navigateBack).toHaveBeenCalledWith('/app/tabs/lines/line/7');
   });
 
   it('opened directly for an unknown line, replaces itself with the lines list', async () => {
-    responses['/lines/7'] = { status: 404 };
+    answers['line 7'] = { status: 404 };
     await open(undefined);
     expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_API', 3000);
     expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/app/tabs/lines', { replaceUrl: true });
   });
 
   it.each<[string, Record<string, ApiResponse>, 'restart' | 'toast']>([
-    ['the stops answer 401', { '/stops': { status: 401 } }, 'restart'],
+    ['the stops answer 401', { stops: { status: 401 } }, 'restart'],
     [
       'the lines answer 401 while the stops fail',
-      { '/stops': { status: 500 }, '/lines': { status: 401 } },
+      { stops: { status: 500 }, lines: { status: 401 } },
       'restart',
     ],
-    ['the stops fail', { '/stops': { status: 500 } }, 'toast'],
-    ['the lines are unreachable', { '/lines': { status: 0 } }, 'toast'],
+    ['the stops fail', { stops: { status: 500 } }, 'toast'],
+    ['the lines are unreachable', { lines: { status: 0 } }, 'toast'],
   ])('when %s', async (_label, override, outcome) => {
-    Object.assign(responses, override);
+    Object.assign(answers, override);
     await open({ stopCodes: ['9'], showSequence: true, back: 'x' });
     expect(restart).toHaveBeenCalledTimes(outcome === 'restart' ? 1 : 0);
     if (outcome === 'toast') {
@@ -274,24 +383,27 @@ describe('LineStopsPage', () => {
     } else {
       expect(toast.presentToast).not.toHaveBeenCalled();
     }
-    expect(play).not.toHaveBeenCalled();
+    expect(await (await loader()).isShown()).toBe(true);
     expect(rows()).toEqual([]);
   });
 
   it('offers the way to the top only while scrolling back up far down the list', async () => {
     await open({ stopCodes: ['9'], showSequence: true, back: 'x' });
     const scroller = root().querySelector('.scroller') as HTMLElement;
-    const scrollTo = (top: number) => {
+    const scrollTo = async (top: number) => {
       scroller.scrollTop = top;
       scroller.dispatchEvent(new Event('scroll'));
-      harness.fixture.detectChanges();
+      await harness.fixture.whenStable();
     };
-    const fab = () => root().querySelector('ion-fab-button');
-    scrollTo(2500);
+    const fab = () => root().querySelector<HTMLElement>('ion-fab-button');
+    const scrolls = recordScrolls();
+    await scrollTo(2500);
     expect(fab()).toBeNull();
-    scrollTo(2400);
+    await scrollTo(2400);
     expect(fab()).not.toBeNull();
-    scrollTo(1800);
+    fab()!.click();
+    expect(scrolls).toHaveBeenCalledExactlyOnceWith({ top: 0, behavior: 'smooth' });
+    await scrollTo(1800);
     expect(fab()).toBeNull();
   });
 });

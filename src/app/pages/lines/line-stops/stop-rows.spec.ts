@@ -5,7 +5,6 @@ import {
   StopRow,
   StopSortOption,
   buildStopRows,
-  favouriteIds,
   matchesSearch,
   scrollTopVisible,
   shownStopRows,
@@ -50,13 +49,11 @@ describe('buildStopRows', () => {
     expect(row.lines.map((l) => l.code)).toEqual(['7', '2']);
   });
 
-  it.each<[string, unknown, boolean[]]>([
+  it.each<[string, unknown[], boolean[]]>([
     ['ids of the stops', [1, 3], [true, false, true]],
     ['the same ids as text', ['1', '3'], [false, false, false]],
-    ['a value that is not a list', { 1: true }, [false, false, false]],
-    ['nothing stored', undefined, [false, false, false]],
-  ])('marks favourites from %s', (_label, stored, expected) => {
-    const rows = buildStopRows(['10', '2', '9'], stops, lines, favouriteIds(stored));
+  ])('marks favourites from %s', (_label, ids, expected) => {
+    const rows = buildStopRows(['10', '2', '9'], stops, lines, new Set(ids));
     expect(rows.map((r) => r.favourite)).toEqual(expected);
   });
 });

@@ -21,11 +21,6 @@ export interface StopRow {
 /** Scrolled further than this, moving back up offers the way to the top. */
 export const SCROLL_TOP_THRESHOLD_PX = 2000;
 
-/** A stored value that is not a list counts as no favourites. */
-export function favouriteIds(stored: unknown): ReadonlySet<unknown> {
-  return new Set(Array.isArray(stored) ? stored : []);
-}
-
 /** One row per handed-over code that has a stop record, in the order of the codes. */
 export function buildStopRows(
   stopCodes: readonly string[],

@@ -1,12 +1,14 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { EventsService } from '../../../core/util/events.service';
 import { LineMapFiltersModal } from './line-map-filters.modal';
+import { LineMapFilter } from './line-state';
+import { LineMapFiltersSheetHarness } from './testing/line-map-filters-sheet.harness';
 
 describe('LineMapFiltersModal', () => {
-  it('publishes the whole filter at each switch change and closes on Close', async () => {
+  it('reports the whole filter at each switch change and closes with it on Close', async () => {
     const dismiss = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       imports: [LineMapFiltersModal],
@@ -16,30 +18,33 @@ describe('LineMapFiltersModal', () => {
         { provide: ModalController, useValue: { dismiss } },
       ],
     });
-    const published: unknown[] = [];
-    TestBed.inject(EventsService).subscribe('line:map:filters:changed', (v) => published.push(v));
-    const ctx = { dismiss, published, fixture: TestBed.createComponent(LineMapFiltersModal) };
-    // The sheet controller hands its props over as plain property assignments.
-    Object.assign(ctx.fixture.componentInstance, {
-      lineMapfilter: { hideStops: false, hideVehicles: true },
-    });
-    ctx.fixture.detectChanges();
-    const toggles = () =>
-      [...ctx.fixture.nativeElement.querySelectorAll('ion-toggle')].map(
-        (t: HTMLElement & { checked: boolean }) => t.checked,
-      );
-    expect(toggles()).toEqual([false, true]);
+    const fixture = TestBed.createComponent(LineMapFiltersModal);
+    const changes: LineMapFilter[] = [];
+    // The app's sheets take their props as inputs.
+    fixture.componentRef.setInput('lineMapfilter', { hideStops: false, hideVehicles: true });
+    fixture.componentRef.setInput('filterChanged', (filter: LineMapFilter) => changes.push(filter));
+    const sheet = await TestbedHarnessEnvironment.harnessForFixture(
+      fixture,
+      LineMapFiltersSheetHarness,
+    );
+    expect(await sheet.title()).toBe('TITLE_FILTER_MAP');
+    expect(await sheet.switches()).toEqual([
+      { label: 'TITLE_HIDE_STOPS', on: false },
+      { label: 'TITLE_HIDE_VEHICLES', on: true },
+    ]);
 
-    ctx.fixture.componentInstance.setFilter('hideStops', true);
-    ctx.fixture.componentInstance.setFilter('hideVehicles', false);
-    ctx.fixture.detectChanges();
-    expect(ctx.published).toEqual([
+    await sheet.toggle('TITLE_HIDE_STOPS');
+    await sheet.toggle('TITLE_HIDE_VEHICLES');
+    expect(changes).toEqual([
       { hideStops: true, hideVehicles: true },
       { hideStops: true, hideVehicles: false },
     ]);
-    expect(toggles()).toEqual([true, false]);
+    expect(await sheet.switches()).toEqual([
+      { label: 'TITLE_HIDE_STOPS', on: true },
+      { label: 'TITLE_HIDE_VEHICLES', on: false },
+    ]);
 
-    await ctx.fixture.componentInstance.closeFilters();
-    expect(ctx.dismiss).toHaveBeenCalledTimes(1);
+    await sheet.close();
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith({ hideStops: true, hideVehicles: false });
   });
 });

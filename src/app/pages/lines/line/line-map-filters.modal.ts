@@ -10,10 +10,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EventsService } from '../../../core/util/events.service';
 import { LineMapFilter } from './line-state';
 
-/** Hides the stop or vehicle markers of the line map; each switch applies at once. */
+/**
+ * Hides the stop or vehicle markers of the line map. Each switch applies at once, through the
+ * opener's `filterChanged`; the sheet closes with the last filter.
+ */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the sheet's established name
   selector: 'line-map-filters-modal',
@@ -68,7 +70,6 @@ import { LineMapFilter } from './line-state';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LineMapFiltersModal {
-  private readonly events = inject(EventsService);
   private readonly modalCtrl = inject(ModalController);
 
   protected readonly filter = signal<LineMapFilter>({ hideStops: false, hideVehicles: false });
@@ -81,12 +82,15 @@ export class LineMapFiltersModal {
     });
   }
 
-  setFilter(flag: keyof LineMapFilter, on: boolean): void {
+  /** Told of the whole filter at each switch change. */
+  @Input() filterChanged: (filter: LineMapFilter) => void = () => undefined;
+
+  protected setFilter(flag: keyof LineMapFilter, on: boolean): void {
     this.filter.update((filter) => ({ ...filter, [flag]: on }));
-    this.events.publish('line:map:filters:changed', { ...this.filter() });
+    this.filterChanged({ ...this.filter() });
   }
 
-  async closeFilters(): Promise<void> {
-    await this.modalCtrl.dismiss();
+  protected async closeFilters(): Promise<void> {
+    await this.modalCtrl.dismiss({ ...this.filter() });
   }
 }

@@ -1,6 +1,7 @@
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
-import { encodePathSegment } from '../../../core/api/path';
+import { AppPaths } from '../../../core/nav/app-paths';
 import { LineMapFilter } from '../../../core/records/filters';
+import { FilterChip } from '../../../core/ui/filter-chips.component';
 import { LineVehicle, Stop } from '../../../core/records/records';
 import { FilterRoute, LineDetail, LineRoute, RouteDetail } from '../../../core/records/routes';
 
@@ -98,6 +99,22 @@ export function mapBadge(filter: LineMapFilter, noneText: string): string {
   return on === 0 ? noneText : String(on);
 }
 
+/** The Routes and Map chips with their badges; `texts` holds "ALL" and "NONE". */
+export function filterChips(
+  routes: readonly FilterRoute[],
+  filter: LineMapFilter,
+  texts: { BADGE_ALL_ROUTES?: string; LINES_NONE_CAP?: string },
+): FilterChip[] {
+  return [
+    {
+      id: 'routes',
+      labelKey: 'TITLE_ROUTES_CAP',
+      badge: routesBadge(routes, texts.BADGE_ALL_ROUTES ?? ''),
+    },
+    { id: 'map', labelKey: 'TITLE_MAP', badge: mapBadge(filter, texts.LINES_NONE_CAP ?? '') },
+  ];
+}
+
 /** A stop stays active exactly when a selected route serves it. */
 export function applyRouteSelection(
   stops: readonly LineStop[],
@@ -110,12 +127,15 @@ export function applyRouteSelection(
   }));
 }
 
-export function activeStopCount(stops: readonly LineStop[]): number {
-  return stops.filter((stop) => stop.active).length;
+/** The filter a sheet reports, each flag on only when it is true; nothing for a non-object. */
+export function readMapFilter(answer: unknown): LineMapFilter | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { hideStops, hideVehicles } = answer as Partial<Record<keyof LineMapFilter, unknown>>;
+  return { hideStops: hideStops === true, hideVehicles: hideVehicles === true };
 }
 
-export function linePath(lineCode: string): string {
-  return `app/tabs/lines/line/${encodePathSegment(lineCode)}`;
+export function activeStopCount(stops: readonly LineStop[]): number {
+  return stops.filter((stop) => stop.active).length;
 }
 
 export function lineStopsState(
@@ -127,7 +147,7 @@ export function lineStopsState(
   return {
     stopCodes: active.map((stop) => stop.code),
     showSequence: routes.filter((route) => route.selected).length <= 1,
-    back: linePath(lineCode),
+    back: AppPaths.lineBack(lineCode),
     stops: active.map(({ id, code, name, latitude, longitude, lineCodes }) => ({
       id,
       code,

@@ -1,27 +1,29 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { HarnessLoader } from '@angular/cdk/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { RestartService } from '../../../core/api/restart.service';
+import { TransitApi } from '../../../core/api/transit-api.service';
 import { LineVehicle, Stop } from '../../../core/records/records';
-import { AnimationService } from '../../../core/util/animation.service';
-import { EventsService } from '../../../core/util/events.service';
+import { FIT_PADDING } from '../../../maps/map.service';
+import { RESIZE_SETTLE_MS } from '../../../maps/map-resize';
 import {
   FakeMapEngine,
-  FakeMarker,
   provideFailingMapEngine,
   provideFakeMapEngine,
 } from '../../../maps/testing/fake-map-engine';
+import { FakeSheets } from '../../../../testing/fake-sheets';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
-import { FIT_PADDING } from '../../../maps/map.service';
-import { RESIZE_SETTLE_MS } from '../../../maps/map-resize';
+import { LoadingBlockHarness } from '../../../../testing/loading-block-harness';
+import { FilterChipsHarness } from '../../../core/ui/testing/filter-chips.harness';
+import { FilterSheetHarness } from '../../../core/ui/testing/filter-sheet.harness';
 import { LIVE_INTERVAL_MS, LinePage } from './line.page';
-import { FilterRoute, LineDetail, RouteDetail } from './line-state';
+import { LineDetail, RouteDetail } from './line-state';
+import { LineMapFiltersSheetHarness } from './testing/line-map-filters-sheet.harness';
 
 const stop = (code: string, latitude = 35.3, longitude = 25.1): Stop => ({
   id: Number(code),
@@ -76,49 +78,62 @@ const vehicle = (code: string, latitude = 35.2, longitude = 25.2): LineVehicle =
   lineName: 'Limani - Agora',
 });
 
+type Read = (code: string) => Promise<ApiResponse<unknown>>;
+
 describe('LinePage', () => {
-  let page: LinePage;
+  let fixture: ComponentFixture<LinePage>;
   let engine: FakeMapEngine;
-  let cached: Record<string, ApiResponse>;
+  let lineAnswer: ApiResponse;
+  let routeAnswers: Record<string, ApiResponse>;
   let live: ApiResponse[];
-  let getCacheData: ReturnType<typeof vi.fn<(path: string) => Promise<ApiResponse>>>;
-  let getData: ReturnType<typeof vi.fn>;
+  let transit: {
+    line: ReturnType<typeof vi.fn<Read>>;
+    route: ReturnType<typeof vi.fn<Read>>;
+    lineVehicles: ReturnType<typeof vi.fn<Read>>;
+  };
   let restart: ReturnType<typeof vi.fn>;
-  let play: ReturnType<typeof vi.fn>;
-  let navigateForward: ReturnType<typeof vi.fn>;
-  let modals: { options: Record<string, unknown>; dismiss: () => void }[];
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
+  let sheets: FakeSheets;
   let toast: ReturnType<typeof fakeToast>;
-  let fixture: ReturnType<typeof TestBed.createComponent<LinePage>>;
+  let sheetLoader: HarnessLoader;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    cached = {
-      '/lines/7': { status: 200, data: structuredClone(LINE) },
-      ...Object.fromEntries(
-        Object.entries(ROUTES).map(([code, detail]) => [
-          `/routes/${code}`,
-          { status: 200, data: structuredClone(detail) },
-        ]),
-      ),
-    };
+    // Frames stay real: the view is drawn on them while the test moves the clock.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+    lineAnswer = { status: 200, data: structuredClone(LINE) };
+    routeAnswers = Object.fromEntries(
+      Object.entries(ROUTES).map(([code, detail]) => [
+        code,
+        { status: 200, data: structuredClone(detail) },
+      ]),
+    );
     live = [];
   });
   afterEach(() => {
     fixture?.destroy();
+    document.body.querySelectorAll('.fake-sheet').forEach((sheet) => sheet.remove());
     vi.useRealTimers();
   });
 
-  async function create(mapsLoad = true, read?: (path: string) => Promise<ApiResponse<unknown>>) {
+  function create(options: { mapsLoad?: boolean; route?: Read } = {}) {
     const fake = provideFakeMapEngine();
     engine = fake.engine;
-    const mapEngine = mapsLoad ? fake.provider : provideFailingMapEngine();
-    getCacheData = vi.fn(read ?? (async (path: string) => cached[path] ?? { status: 404 }));
-    getData = vi.fn(async () => live.shift() ?? { status: 200, data: [] });
+    transit = {
+      line: vi.fn(async () => lineAnswer),
+      route: vi.fn(
+        options.route ?? (async (code: string) => routeAnswers[code] ?? { status: 404 }),
+      ),
+      lineVehicles: vi.fn(async () => live.shift() ?? { status: 200, data: [] }),
+    };
     restart = vi.fn().mockResolvedValue(true);
-    play = vi.fn().mockResolvedValue(undefined);
-    navigateForward = vi.fn().mockResolvedValue(true);
+    nav = {
+      navigateForward: vi.fn().mockResolvedValue(true),
+      navigateBack: vi.fn().mockResolvedValue(true),
+    };
     toast = fakeToast();
-    modals = [];
+    sheets = new FakeSheets();
     TestBed.configureTestingModule({
       imports: [LinePage],
       providers: [
@@ -127,103 +142,102 @@ describe('LinePage', () => {
         provideTranslateService(),
         fakeTranslateApp(),
         toast.provider,
-        mapEngine,
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ code: '7' }) } },
-        },
-        { provide: DataService, useValue: { getCacheData, getData } },
+        options.mapsLoad === false ? provideFailingMapEngine() : fake.provider,
+        sheets.provider,
+        { provide: TransitApi, useValue: transit },
         { provide: RestartService, useValue: { restart } },
-        { provide: NavController, useValue: { navigateForward, navigateBack: vi.fn() } },
-        {
-          provide: ModalController,
-          useValue: {
-            create: async (options: Record<string, unknown>) => {
-              let dismiss!: () => void;
-              const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
-              modals.push({ options, dismiss });
-              return { present: async () => undefined, onDidDismiss: () => dismissed };
-            },
-          },
-        },
-        {
-          provide: AnimationService,
-          useValue: { createHideAnimation: (el: Element, ms: number) => ({ el, ms }), play },
-        },
+        { provide: NavController, useValue: nav },
       ],
     });
     fixture = TestBed.createComponent(LinePage);
+    fixture.componentRef.setInput('code', '7');
+    sheetLoader = TestbedHarnessEnvironment.documentRootLoader(fixture);
+    // Made and drawn once; Ionic enters it while its first reads are out.
     fixture.detectChanges();
-    page = fixture.componentInstance;
   }
 
-  async function enter() {
-    page.ionViewWillEnter();
-    page.ionViewDidEnter();
+  /** Lets the reads, the drawing and the view catch up, on the test's clock. */
+  async function settle() {
     await vi.advanceTimersByTimeAsync(0);
-    await flushMicrotasks();
-    fixture.detectChanges();
+    await fixture.whenStable();
   }
 
+  /** What Ionic calls around the entry transition. */
+  async function enter() {
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewDidEnter();
+    await settle();
+  }
+
+  async function leave() {
+    fixture.componentInstance.ionViewDidLeave();
+    await settle();
+  }
+
+  const el = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+  const text = (selector: string) => el(selector)?.textContent.trim();
+  async function press(selector: string) {
+    el(selector)!.click();
+    await settle();
+  }
   const markers = (prefix: string) => engine.markers.filter((m) => m.markerid?.startsWith(prefix));
-  const text = (selector: string) =>
-    (fixture.nativeElement as HTMLElement).querySelector(selector)!.textContent.trim();
-  const publish = (
-    channel: 'line:route:filters:changed' | 'line:map:filters:changed',
-    value: unknown,
-  ) =>
-    (TestBed.inject(EventsService).publish as (name: string, payload: unknown) => void)(
-      channel,
-      value,
-    );
+  const visible = (prefix: string) => markers(prefix).map((m) => m.visible);
+  const loader = () => TestbedHarnessEnvironment.loader(fixture).getHarness(LoadingBlockHarness);
+
+  /** Presses a filter chip as a passenger does, by its label. */
+  async function pressChip(label: string) {
+    const filters = await TestbedHarnessEnvironment.loader(fixture).getHarness(FilterChipsHarness);
+    await (await filters.getChip(label)).press();
+    await settle();
+  }
+
+  async function openRoutesSheet() {
+    await pressChip('TITLE_ROUTES_CAP');
+    return sheetLoader.getHarness(FilterSheetHarness);
+  }
+
+  async function openMapSheet() {
+    await pressChip('TITLE_MAP');
+    return sheetLoader.getHarness(LineMapFiltersSheetHarness);
+  }
+
+  const routeNames = async (sheet: FilterSheetHarness) =>
+    (await sheet.getEntries()).map((entry) => entry.label);
 
   it('reads the line as soon as the page is made, then all its routes together, kept in route order', async () => {
     const order: string[] = [];
     let releaseFirstRoute!: () => void;
-    const read = async (path: string) => {
-      order.push(`start ${path}`);
-      if (path === '/routes/R1') await new Promise<void>((r) => (releaseFirstRoute = r));
-      order.push(`end ${path}`);
-      return cached[path];
-    };
-    await create(true, read);
-    await flushMicrotasks();
-    expect(order).toEqual([
-      'start /lines/7',
-      'end /lines/7',
-      'start /routes/R1',
-      'start /routes/R2',
-      'end /routes/R2',
-      'start /routes/R3',
-      'end /routes/R3',
-    ]);
+    create({
+      route: async (code) => {
+        order.push(`start ${code}`);
+        if (code === 'R1') await new Promise<void>((resolve) => (releaseFirstRoute = resolve));
+        order.push(`end ${code}`);
+        return routeAnswers[code];
+      },
+    });
+    await settle();
+    expect(transit.line).toHaveBeenCalledExactlyOnceWith('7');
+    expect(order).toEqual(['start R1', 'start R2', 'end R2', 'start R3', 'end R3']);
     releaseFirstRoute();
-    page.ionViewDidEnter();
-    await vi.advanceTimersByTimeAsync(0);
-    await flushMicrotasks();
-    const sheet = page.openRouteFilters();
-    await flushMicrotasks();
-    const props = modals[0].options['componentProps'] as { viewLineFilterRoutes: FilterRoute[] };
-    expect(props.viewLineFilterRoutes.map((r) => r.code)).toEqual(['R1', 'R2', 'R3']);
+    await enter();
     expect(engine.polylines.map((l) => l.polylineid)).toEqual(['polyR1', 'polyR2']);
-    modals[0].dismiss();
-    await sheet;
+    const sheet = await openRoutesSheet();
+    expect(await routeNames(sheet)).toEqual(['To Agora', 'To Limani', 'Depot']);
   });
 
   it('draws only once the entry transition is over', async () => {
-    await create();
-    page.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(0);
-    await flushMicrotasks();
+    create();
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
     expect(engine.polylines).toHaveLength(0);
-    page.ionViewDidEnter();
-    await vi.advanceTimersByTimeAsync(0);
-    await flushMicrotasks();
+    fixture.componentInstance.ionViewDidEnter();
+    await settle();
     expect(engine.polylines).toHaveLength(2);
   });
 
   it('shows the line, draws the routes that have points and every stop, and fits the map', async () => {
-    await create();
+    create();
     await enter();
     expect(text('.line .name')).toBe('Limani - Agora');
     expect(text('.line app-line-badge')).toBe('7');
@@ -252,26 +266,21 @@ describe('LinePage', () => {
     expect(map.zoom).toBe(15);
     expect(map.fitted).toHaveLength(1);
     expect(map.fitted[0]).toHaveLength(4 + 5);
-    expect(play.mock.calls[0][0].ms).toBe(500);
+    const block = await loader();
+    expect(await block.isShown()).toBe(false);
+    expect(await block.fadeMs()).toBe(500);
     expect(toast.presentToast).not.toHaveBeenCalled();
   });
 
   it('lists a route whose read failed but draws nothing for it, without a message', async () => {
-    cached['/routes/R2'] = { status: 500 };
-    await create();
+    routeAnswers['R2'] = { status: 500 };
+    create();
     await enter();
     expect(engine.polylines.map((l) => l.polylineid)).toEqual(['polyR1']);
     expect(markers('stop').map((m) => m.markerid)).toEqual(['stop1', 'stop2', 'stop3', 'stop5']);
     expect(toast.presentToast).not.toHaveBeenCalled();
-    const sheet = page.openRouteFilters();
-    await flushMicrotasks();
-    expect(
-      (
-        modals[0].options['componentProps'] as { viewLineFilterRoutes: FilterRoute[] }
-      ).viewLineFilterRoutes.map((r) => r.code),
-    ).toEqual(['R1', 'R2', 'R3']);
-    modals[0].dismiss();
-    await sheet;
+    const sheet = await openRoutesSheet();
+    expect(await routeNames(sheet)).toEqual(['To Agora', 'To Limani', 'Depot']);
   });
 
   it.each<[string, ApiResponse, 'restart' | 'toast']>([
@@ -282,8 +291,8 @@ describe('LinePage', () => {
   ])(
     'a line read answering %s draws nothing and starts no live loop',
     async (_label, answer, outcome) => {
-      cached['/lines/7'] = answer;
-      await create();
+      lineAnswer = answer;
+      create();
       await enter();
       await vi.advanceTimersByTimeAsync(3 * LIVE_INTERVAL_MS);
       expect(restart).toHaveBeenCalledTimes(outcome === 'restart' ? 1 : 0);
@@ -291,28 +300,40 @@ describe('LinePage', () => {
       if (outcome === 'toast')
         expect(toast.presentToast).toHaveBeenCalledWith('text:ERROR_API', 3000);
       expect(engine.markers).toHaveLength(0);
-      expect(getData).not.toHaveBeenCalled();
-      expect(play).not.toHaveBeenCalled();
+      expect(transit.lineVehicles).not.toHaveBeenCalled();
+      expect(await (await loader()).isShown()).toBe(true);
+      // Neither sheet opens without a line.
+      await pressChip('TITLE_ROUTES_CAP');
+      await pressChip('TITLE_MAP');
+      expect(sheets.opened).toHaveLength(0);
     },
   );
 
   it('an unknown line shows the toast, leaves no loader and offers the way back', async () => {
-    cached['/lines/7'] = { status: 404 };
-    await create();
+    lineAnswer = { status: 404 };
+    create();
     await enter();
     expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_API', 3000);
-    expect(play).toHaveBeenCalledTimes(1);
-    const back = (fixture.nativeElement as HTMLElement).querySelector('.not-found ion-button');
-    expect(back?.textContent).toContain('BUTTON_BACK');
-    expect(getData).not.toHaveBeenCalled();
+    expect(await (await loader()).isShown()).toBe(false);
+    expect(text('.not-found ion-button')).toContain('BUTTON_BACK');
+    expect(transit.lineVehicles).not.toHaveBeenCalled();
+    await press('.not-found ion-button');
+    expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/app/tabs/lines');
+  });
+
+  it('the back button leads to the lines list', async () => {
+    create();
+    await enter();
+    await press('ion-toolbar ion-button');
+    expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/app/tabs/lines');
   });
 
   it('a failed load is tried again on the next entry, drawing the line once', async () => {
-    cached['/lines/7'] = { status: 500 };
-    await create();
+    lineAnswer = { status: 500 };
+    create();
     await enter();
-    page.ionViewDidLeave();
-    cached['/lines/7'] = { status: 200, data: structuredClone(LINE) };
+    await leave();
+    lineAnswer = { status: 200, data: structuredClone(LINE) };
     await enter();
     await enter();
     expect(engine.polylines.filter((l) => !l.removed)).toHaveLength(2);
@@ -320,62 +341,61 @@ describe('LinePage', () => {
   });
 
   it('a drawing the map library refuses ends in the toast, without the loader', async () => {
-    await create();
+    create();
     vi.spyOn(engine, 'createPolyline').mockImplementation(() => {
       throw new Error('Invalid LatLng object: (undefined, 25.1)');
     });
     await enter();
     expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_API', 3000);
-    expect(play).toHaveBeenCalledTimes(1);
+    expect(await (await loader()).isShown()).toBe(false);
     expect(text('.line .name')).toBe('Limani - Agora');
-    expect(getData).toHaveBeenCalledTimes(1);
+    expect(transit.lineVehicles).toHaveBeenCalledTimes(1);
   });
 
   it('releases its map when the page is destroyed', async () => {
-    await create();
+    create();
     await enter();
     fixture.destroy();
-    await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(0);
     expect(engine.maps[0].disposed).toBe(true);
   });
 
   it('reads the vehicles at once, then every 20 s while shown, and stops when left', async () => {
-    await create();
+    create();
     await enter();
-    expect(getData).toHaveBeenCalledExactlyOnceWith('/lines/live/7');
+    expect(transit.lineVehicles).toHaveBeenCalledExactlyOnceWith('7');
     await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS - 1);
-    expect(getData).toHaveBeenCalledTimes(1);
+    expect(transit.lineVehicles).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(getData).toHaveBeenCalledTimes(2);
+    expect(transit.lineVehicles).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
-    expect(getData).toHaveBeenCalledTimes(3);
+    expect(transit.lineVehicles).toHaveBeenCalledTimes(3);
 
-    page.ionViewDidLeave();
+    await leave();
     await vi.advanceTimersByTimeAsync(5 * LIVE_INTERVAL_MS);
-    expect(getData).toHaveBeenCalledTimes(3);
+    expect(transit.lineVehicles).toHaveBeenCalledTimes(3);
 
     await enter();
-    expect(getData).toHaveBeenCalledTimes(4);
+    expect(transit.lineVehicles).toHaveBeenCalledTimes(4);
     await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
-    expect(getData).toHaveBeenCalledTimes(5);
+    expect(transit.lineVehicles).toHaveBeenCalledTimes(5);
     // A second entry redraws nothing.
     expect(engine.polylines).toHaveLength(2);
     expect(markers('stop')).toHaveLength(5);
 
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(5 * LIVE_INTERVAL_MS);
-    expect(getData).toHaveBeenCalledTimes(5);
+    expect(transit.lineVehicles).toHaveBeenCalledTimes(5);
   });
 
   it('does not start the loop when the page is left during its load', async () => {
-    await create();
-    page.ionViewWillEnter();
-    page.ionViewDidEnter();
-    page.ionViewDidLeave();
-    await vi.advanceTimersByTimeAsync(0);
-    await flushMicrotasks();
+    create();
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewDidEnter();
+    fixture.componentInstance.ionViewDidLeave();
+    await settle();
     await vi.advanceTimersByTimeAsync(3 * LIVE_INTERVAL_MS);
-    expect(getData).not.toHaveBeenCalled();
+    expect(transit.lineVehicles).not.toHaveBeenCalled();
   });
 
   it('creates, moves and hides vehicle markers from the live answers', async () => {
@@ -385,7 +405,7 @@ describe('LinePage', () => {
       { status: 401 },
       { status: 200, data: [vehicle('A', 35.26, 25.26), vehicle('C')] },
     ];
-    await create();
+    create();
     await enter();
     const vehicles = () =>
       markers('vehicle').map((m) => [m.markerid, m.visible, m.position.lat] as const);
@@ -415,39 +435,39 @@ describe('LinePage', () => {
       ['vehicleB', false, 35.2],
       ['vehicleC', true, 35.2],
     ]);
-    expect(markers('vehicle').some((m: FakeMarker) => m.removed)).toBe(false);
+    expect(markers('vehicle').some((m) => m.removed)).toBe(false);
     // Route lines stay whatever the vehicles do.
     expect(engine.polylines.every((l) => l.visible)).toBe(true);
   });
 
-  it('hides and shows stop and vehicle markers with the map filter, and counts the switches', async () => {
+  it('hides and shows stop and vehicle markers with the map filter at once, and counts the switches', async () => {
     live = [
       { status: 200, data: [vehicle('A')] },
       { status: 200, data: [vehicle('A'), vehicle('B')] },
     ];
-    await create();
+    create();
     await enter();
-    const sheet = page.openMapFilters();
-    await flushMicrotasks();
-    expect(modals[0].options).toMatchObject({
+    const sheet = await openMapSheet();
+    expect(sheets.last!.options).toMatchObject({
       cssClass: 'line-map-filters-modal-component',
       htmlAttributes: { 'aria-label': 'text:TITLE_FILTER_MAP' },
       initialBreakpoint: 0.5,
       breakpoints: [0, 0.5, 1],
       handleBehavior: 'cycle',
     });
-    const visible = (prefix: string) => markers(prefix).map((m) => m.visible);
+    expect(await sheet.switches()).toEqual([
+      { label: 'TITLE_HIDE_STOPS', on: false },
+      { label: 'TITLE_HIDE_VEHICLES', on: false },
+    ]);
 
-    publish('line:map:filters:changed', { hideStops: true, hideVehicles: false });
-    await flushMicrotasks();
-    fixture.detectChanges();
+    await sheet.toggle('TITLE_HIDE_STOPS');
+    await settle();
     expect(visible('stop')).toEqual([false, false, false, false, false]);
     expect(visible('vehicle')).toEqual([true]);
     expect(text('.map-chip ion-badge')).toBe('1');
 
-    publish('line:map:filters:changed', { hideStops: true, hideVehicles: true });
-    await flushMicrotasks();
-    fixture.detectChanges();
+    await sheet.toggle('TITLE_HIDE_VEHICLES');
+    await settle();
     expect(visible('vehicle')).toEqual([false]);
     expect(text('.map-chip ion-badge')).toBe('2');
 
@@ -455,47 +475,50 @@ describe('LinePage', () => {
     await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
     expect(visible('vehicle')).toEqual([false, false]);
 
-    publish('line:map:filters:changed', { hideStops: false, hideVehicles: false });
-    await flushMicrotasks();
-    fixture.detectChanges();
+    await sheet.toggle('TITLE_HIDE_STOPS');
+    await sheet.toggle('TITLE_HIDE_VEHICLES');
+    await settle();
     expect(visible('stop')).toEqual([true, true, true, true, true]);
     expect(visible('vehicle')).toEqual([true, true]);
     expect(text('.map-chip ion-badge')).toBe('text:LINES_NONE_CAP');
     expect(engine.polylines.every((l) => l.visible)).toBe(true);
     expect(markers('start').every((m) => m.visible)).toBe(true);
 
-    modals[0].dismiss();
-    await sheet;
-    publish('line:map:filters:changed', { hideStops: true, hideVehicles: true });
-    await flushMicrotasks();
-    expect(visible('stop')).toEqual([true, true, true, true, true]);
+    await sheet.toggle('TITLE_HIDE_STOPS');
+    await sheet.close();
+    await settle();
+    // Close answers with the filter the page already shows.
+    expect(sheets.last!.answer?.data).toEqual({ hideStops: true, hideVehicles: false });
+    expect(visible('stop')).toEqual([false, false, false, false, false]);
+    expect(text('.map-chip ion-badge')).toBe('1');
+    const again = await openMapSheet();
+    expect(await again.switches()).toEqual([
+      { label: 'TITLE_HIDE_STOPS', on: true },
+      { label: 'TITLE_HIDE_VEHICLES', on: false },
+    ]);
   });
 
   it('applies a route selection to the stops count and badge, leaving the map as it is', async () => {
-    await create();
+    create();
     await enter();
-    const sheet = page.openRouteFilters();
-    await flushMicrotasks();
-    expect(modals[0].options).toMatchObject({
+    let sheet = await openRoutesSheet();
+    expect(sheets.last!.options).toMatchObject({
       cssClass: 'line-route-modal-component',
       htmlAttributes: { 'aria-label': 'text:TITLE_SELECT_ROUTES' },
       initialBreakpoint: 0.6,
       breakpoints: [0, 0.6, 1],
       handleBehavior: 'cycle',
     });
-    const routes = (modals[0].options['componentProps'] as { viewLineFilterRoutes: FilterRoute[] })
-      .viewLineFilterRoutes;
-    publish(
-      'line:route:filters:changed',
-      routes.map((r) => ({ ...r, selected: r.code === 'R2' })),
-    );
-    fixture.detectChanges();
+    await sheet.clear();
+    await sheet.setChecked('To Limani', true);
+    await sheet.apply();
+    await settle();
     expect(text('.stops-row ion-badge')).toBe('2');
     expect(text('.routes-chip ion-badge')).toBe('1');
     expect(markers('stop').every((m) => m.visible)).toBe(true);
 
-    await page.openLineStops();
-    expect(navigateForward).toHaveBeenCalledWith(['/app/tabs/lines/line', '7', 'stops'], {
+    await press('.stops-row');
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/app/tabs/lines/line', '7', 'stops'], {
       state: expect.objectContaining({
         stopCodes: ['3', '4'],
         showSequence: true,
@@ -503,36 +526,63 @@ describe('LinePage', () => {
       }),
     });
 
-    publish(
-      'line:route:filters:changed',
-      routes.map((r) => ({ ...r, selected: r.code !== 'R3' })),
-    );
-    fixture.detectChanges();
+    sheet = await openRoutesSheet();
+    expect(await sheet.getEntries()).toEqual([
+      { label: 'To Agora', checked: false },
+      { label: 'To Limani', checked: true },
+      { label: 'Depot', checked: false },
+    ]);
+    await sheet.selectAll();
+    await sheet.setChecked('Depot', false);
+    await sheet.apply();
+    await settle();
     expect(text('.stops-row ion-badge')).toBe('4');
     expect(text('.routes-chip ion-badge')).toBe('2');
-    await page.openLineStops();
-    expect(navigateForward).toHaveBeenLastCalledWith(['/app/tabs/lines/line', '7', 'stops'], {
+    await press('.stops-row');
+    expect(nav.navigateForward).toHaveBeenLastCalledWith(['/app/tabs/lines/line', '7', 'stops'], {
       state: expect.objectContaining({
         stopCodes: ['1', '2', '3', '4'],
         showSequence: false,
         back: 'app/tabs/lines/line/7',
       }),
     });
+  });
 
-    modals[0].dismiss();
-    await sheet;
+  it('keeps the selection when the route sheet is swiped away, and refuses an empty one', async () => {
+    create();
+    await enter();
+    let sheet = await openRoutesSheet();
+    await sheet.setChecked('To Agora', false);
+    await sheets.last!.dismiss(undefined, 'gesture');
+    await settle();
+    expect(text('.routes-chip ion-badge')).toBe('text:BADGE_ALL_ROUTES');
+    expect(text('.stops-row ion-badge')).toBe('5');
+
+    sheet = await openRoutesSheet();
+    expect((await sheet.getEntries()).every((entry) => entry.checked)).toBe(true);
+    await sheet.clear();
+    await sheet.apply();
+    await settle();
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_SELECT_ROUTE', 3000);
+    expect(sheets.last!.answer).toBeUndefined();
+    expect(text('.stops-row ion-badge')).toBe('5');
   });
 
   it('starts every later entry with all routes selected and nothing hidden', async () => {
-    await create();
+    create();
     await enter();
-    const routes = page['filterRoutes']();
-    publish(
-      'line:route:filters:changed',
-      routes.map((r, i) => ({ ...r, selected: i === 0 })),
-    );
-    await page.applyMapFilter({ hideStops: true, hideVehicles: true });
-    page.ionViewDidLeave();
+    const routes = await openRoutesSheet();
+    await routes.clear();
+    await routes.setChecked('To Agora', true);
+    await routes.apply();
+    const map = await openMapSheet();
+    await map.toggle('TITLE_HIDE_STOPS');
+    await map.toggle('TITLE_HIDE_VEHICLES');
+    await map.close();
+    await settle();
+    expect(text('.stops-row ion-badge')).toBe('3');
+    expect(text('.map-chip ion-badge')).toBe('2');
+    await leave();
     await enter();
     expect(text('.stops-row ion-badge')).toBe('5');
     expect(text('.routes-chip ion-badge')).toBe('text:BADGE_ALL_ROUTES');
@@ -541,16 +591,16 @@ describe('LinePage', () => {
   });
 
   it('toggles the map between its two heights', async () => {
-    await create();
+    create();
     await enter();
-    const map = (fixture.nativeElement as HTMLElement).querySelector('.map')!;
-    const button = () => text('ion-button.resize');
+    const map = el('.map')!;
     expect(map.classList.contains('big')).toBe(false);
-    expect(button()).toBe('TITLE_MAP_ENLARGE_CAP');
-    page.toggleMapSize();
-    fixture.detectChanges();
+    expect(text('ion-button.resize')).toBe('TITLE_MAP_ENLARGE_CAP');
+    await press('ion-button.resize');
     expect(map.classList.contains('big')).toBe(true);
-    expect(button()).toBe('TITLE_MAP_SHRINK_CAP');
+    expect(text('ion-button.resize')).toBe('TITLE_MAP_SHRINK_CAP');
+    await press('ion-button.resize');
+    expect(map.classList.contains('big')).toBe(false);
   });
 
   it.each([
@@ -559,33 +609,31 @@ describe('LinePage', () => {
   ])(
     'frames the routes again with their padding after the map grows or shrinks, %s',
     async (_, property, wait) => {
-      await create();
+      create();
       await enter();
-      const element = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.map')!;
+      const element = el('.map')!;
       const map = engine.maps[0];
-      const settle = async () => {
+      let fitsBefore = map.fitted.length;
+      const resize = async () => {
+        await press('ion-button.resize');
         if (property === 'height') {
           // Another property's end, or a child's, is not the map's new size.
           element.dispatchEvent(
             Object.assign(new Event('transitionend'), { propertyName: 'width' }),
           );
-          await flushMicrotasks();
+          await vi.advanceTimersByTimeAsync(0);
           expect(map.fitted).toHaveLength(fitsBefore);
           element.dispatchEvent(
             Object.assign(new Event('transitionend'), { propertyName: property }),
           );
         }
         await vi.advanceTimersByTimeAsync(wait);
-        await flushMicrotasks();
       };
-      let fitsBefore = map.fitted.length;
       expect(fitsBefore).toBe(1);
-      page.toggleMapSize();
-      await settle();
+      await resize();
       expect(map.fitted).toHaveLength(2);
       fitsBefore = 2;
-      page.toggleMapSize();
-      await settle();
+      await resize();
       expect(map.fitted).toHaveLength(3);
       // The same routes, ends and stops, with room for the pins each time.
       expect(map.fitted[2]).toEqual(map.fitted[0]);
@@ -597,25 +645,27 @@ describe('LinePage', () => {
   );
 
   it('does not fit a map that is gone when the resize settles', async () => {
-    await create();
+    create();
     await enter();
-    page.toggleMapSize();
+    await press('ion-button.resize');
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(RESIZE_SETTLE_MS);
-    await flushMicrotasks();
     expect(engine.maps[0].fitted).toHaveLength(1);
   });
 
   it('without the map library the line still loads its stops and its filters do nothing harmful', async () => {
-    await create(false);
+    create({ mapsLoad: false });
     await enter();
     expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_GOOGLE_MAPS', 3000);
     expect(text('.stops-row ion-badge')).toBe('5');
-    expect(play).toHaveBeenCalledTimes(1);
-    await page.applyMapFilter({ hideStops: true, hideVehicles: true });
-    fixture.detectChanges();
+    expect(await (await loader()).isShown()).toBe(false);
+    const sheet = await openMapSheet();
+    await sheet.toggle('TITLE_HIDE_STOPS');
+    await sheet.toggle('TITLE_HIDE_VEHICLES');
+    await settle();
     expect(text('.map-chip ion-badge')).toBe('2');
-    page.ionViewDidLeave();
+    await sheet.close();
+    await leave();
     await enter();
     expect(text('.map-chip ion-badge')).toBe('text:LINES_NONE_CAP');
   });
@@ -631,7 +681,7 @@ describe('LinePage', () => {
       { status: 200, data: 'not a list' },
       { status: 200, data: [vehicle('A', 35.22, 25.22), vehicle('B')] },
     ];
-    await create();
+    create();
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
       LIVE_UPDATED: 'Updated {{ago}}',
@@ -643,7 +693,7 @@ describe('LinePage', () => {
     const state = () => markers('vehicle').map((m) => [m.markerid, m.visible, m.faded] as const);
     const tick = async () => {
       await vi.advanceTimersByTimeAsync(LIVE_INTERVAL_MS);
-      fixture.detectChanges();
+      await fixture.whenStable();
     };
     expect(text('.live-age')).toBe('');
 
@@ -690,7 +740,7 @@ describe('LinePage', () => {
       { status: 200, data: [vehicle('A', 35.25, 25.25)] },
       { status: 200, data: [vehicle('A', 35.26, 25.26)] },
     ];
-    await create();
+    create();
     await enter();
     const move = vi.spyOn(engine, 'moveMarker').mockImplementationOnce(() => {
       throw new Error('drawing failed');

@@ -1,26 +1,24 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { RestartService } from '../../../core/api/restart.service';
-import { AnimationService } from '../../../core/util/animation.service';
+import { TransitApi } from '../../../core/api/transit-api.service';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
-import { flushMicrotasks } from '../../../../testing/flush';
+import { LoadingBlockHarness } from '../../../../testing/loading-block-harness';
 import { LinesPage } from './lines.page';
 
 describe('LinesPage', () => {
   let fixture: ComponentFixture<LinesPage>;
-  let getCacheData: ReturnType<typeof vi.fn>;
+  let lines: ReturnType<typeof vi.fn<() => Promise<ApiResponse>>>;
   let restart: ReturnType<typeof vi.fn>;
-  let play: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof fakeToast>;
 
   async function open(response: ApiResponse) {
-    getCacheData = vi.fn().mockResolvedValue(response);
+    lines = vi.fn(async () => response);
     restart = vi.fn().mockResolvedValue(true);
-    play = vi.fn().mockResolvedValue(undefined);
     toast = fakeToast();
     TestBed.configureTestingModule({
       imports: [LinesPage],
@@ -30,26 +28,16 @@ describe('LinesPage', () => {
         provideTranslateService(),
         fakeTranslateApp(),
         toast.provider,
-        { provide: DataService, useValue: { getCacheData } },
+        { provide: TransitApi, useValue: { lines } },
         { provide: RestartService, useValue: { restart } },
-        {
-          provide: AnimationService,
-          useValue: { createHideAnimation: (el: Element) => ({ el }), play },
-        },
       ],
     });
     fixture = TestBed.createComponent(LinesPage);
-    fixture.detectChanges();
-    await flushMicrotasks();
-    fixture.detectChanges();
     await fixture.whenStable();
   }
 
   const items = () => [...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[];
-  const fadedOut = () =>
-    play.mock.calls.some(
-      ([animation]) => (animation.el as Element).tagName === 'APP-LOADING-BLOCK',
-    );
+  const loader = () => TestbedHarnessEnvironment.loader(fixture).getHarness(LoadingBlockHarness);
 
   it('lists the lines in the order received, names as text, and fades the loader out', async () => {
     await open({
@@ -59,7 +47,7 @@ describe('LinesPage', () => {
         { code: 'A/1', name: 'Airport', color: '#00ff00', textColor: '#000000' },
       ],
     });
-    expect(getCacheData).toHaveBeenCalledExactlyOnceWith('/lines');
+    expect(lines).toHaveBeenCalledTimes(1);
     expect(items().map((item) => item.querySelector('ion-label')!.textContent)).toEqual([
       'Limani - <b>Agora</b>',
       'Airport',
@@ -73,14 +61,16 @@ describe('LinesPage', () => {
       '/line/7',
       '/line/A%2F1',
     ]);
-    expect(fadedOut()).toBe(true);
+    const block = await loader();
+    expect(await block.isShown()).toBe(false);
+    expect(await block.fadeMs()).toBe(500);
     expect(toast.presentToast).not.toHaveBeenCalled();
   });
 
   it('shows an empty list and still fades the loader out', async () => {
     await open({ status: 200, data: [] });
     expect(items()).toHaveLength(0);
-    expect(fadedOut()).toBe(true);
+    expect(await (await loader()).isShown()).toBe(false);
   });
 
   it('draws a line without colours with a plain badge that still opens the line', async () => {
@@ -95,7 +85,7 @@ describe('LinesPage', () => {
     await open({ status: 401 });
     expect(restart).toHaveBeenCalledTimes(1);
     expect(toast.presentToast).not.toHaveBeenCalled();
-    expect(fadedOut()).toBe(false);
+    expect(await (await loader()).isShown()).toBe(true);
   });
 
   it.each([
@@ -107,19 +97,21 @@ describe('LinesPage', () => {
     await open({ status });
     expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_API', 3000);
     expect(restart).not.toHaveBeenCalled();
-    expect(fadedOut()).toBe(false);
-    expect(fixture.nativeElement.querySelector('app-loading-block')).not.toBeNull();
+    const block = await loader();
+    expect(await block.isShown()).toBe(true);
+    expect(await block.text()).toContain('LOADING');
   });
 
   it('asks again when the tab is shown after a failed load, and not after a good one', async () => {
     await open({ status: 500 });
-    getCacheData.mockResolvedValue({ status: 200, data: [] });
+    lines.mockResolvedValue({ status: 200, data: [] });
+    // What Ionic calls as the tab comes back.
     fixture.componentInstance.ionViewWillEnter();
-    await flushMicrotasks();
-    expect(getCacheData).toHaveBeenCalledTimes(2);
-    expect(fadedOut()).toBe(true);
+    await fixture.whenStable();
+    expect(lines).toHaveBeenCalledTimes(2);
+    expect(await (await loader()).isShown()).toBe(false);
     fixture.componentInstance.ionViewWillEnter();
-    await flushMicrotasks();
-    expect(getCacheData).toHaveBeenCalledTimes(2);
+    await fixture.whenStable();
+    expect(lines).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,13 +12,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
-import { DataService } from '../../../core/api/data.service';
 import { FailureService } from '../../../core/api/failure.service';
-import { Environment } from '../../../core/environment';
+import { TransitApi } from '../../../core/api/transit-api.service';
 import { Line } from '../../../core/records/records';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
-import { AnimationService } from '../../../core/util/animation.service';
 
 /** Every line of the operator, in the operator's order; a row opens the line. */
 @Component({
@@ -52,12 +42,12 @@ import { AnimationService } from '../../../core/util/animation.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LinesPage implements OnInit {
-  private readonly data = inject(DataService);
+  private readonly transit = inject(TransitApi);
   private readonly failure = inject(FailureService);
-  private readonly loader = inject(AnimationService);
-  private readonly loadingBlock = viewChild.required(LoadingBlockComponent, { read: ElementRef });
 
   protected readonly lines = signal<Line[]>([]);
+  /** Covers the list until the first good load, then fades out over 500 ms. */
+  protected readonly loaderShown = signal(true);
 
   private loaded = false;
   private loading?: Promise<void>;
@@ -74,12 +64,11 @@ export class LinesPage implements OnInit {
   }
 
   async loadLines(): Promise<void> {
-    const response = await this.data.getCacheData<Line[]>(Environment.ENDPOINT_LINES);
+    const response = await this.transit.lines();
     if (response.status === ResponseStatus.SUCCESS) {
       this.loaded = true;
       this.lines.set(Array.isArray(response.data) ? response.data : []);
-      const element = this.loadingBlock().nativeElement as HTMLElement;
-      await this.loader.play(this.loader.createHideAnimation(element, 500));
+      this.loaderShown.set(false);
       return;
     }
     await this.failure.report(response);

@@ -8,7 +8,6 @@ import { RestartService } from '../../../core/api/restart.service';
 import { Environment } from '../../../core/environment';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
-import { flushMicrotasks } from '../../../../testing/flush';
 import { MorePage } from './more.page';
 
 describe('MorePage', () => {
@@ -18,6 +17,12 @@ describe('MorePage', () => {
   let sheets: Record<string, unknown>[];
   let alerts: Record<string, unknown>[];
   let sheetAnswer: { data?: unknown; role?: string };
+
+  beforeEach(() => {
+    // Frames stay real: the view is drawn on them while the test moves the clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => vi.useRealTimers());
 
   async function open(stored: string | undefined = 'de', platform = 'web') {
     setLanguage = vi.fn().mockResolvedValue(undefined);
@@ -53,25 +58,47 @@ describe('MorePage', () => {
       ],
     });
     fixture = TestBed.createComponent(MorePage);
-    fixture.detectChanges();
-    await flushMicrotasks();
-    fixture.detectChanges();
+    await settle();
+  }
+
+  /** Lets what a tap started run to its end, on the test's clock. */
+  async function settle() {
+    await vi.advanceTimersByTimeAsync(0);
+    await fixture.whenStable();
   }
 
   const text = (selector: string) =>
     (fixture.nativeElement.querySelector(selector) as HTMLElement).textContent.trim();
 
+  async function tap(selector: string) {
+    (fixture.nativeElement.querySelector(selector) as HTMLElement).click();
+    await settle();
+  }
+
   it('shows the stored language, the version and the platform serial number', async () => {
     await open('de', 'ios');
     expect(text('ion-item.language ion-badge')).toBe('Deutsch');
+    expect(
+      (fixture.nativeElement as HTMLElement)
+        .querySelector('ion-item.language ion-badge')!
+        .getAttribute('lang'),
+    ).toBe('de');
     expect(text('ion-item.version ion-note')).toBe('v.1.1.400');
     expect(text('ion-item.serial ion-note')).toBe(Environment.SERIALNUMBER_IOS);
+  });
+
+  it('links to the card check', async () => {
+    await open();
+    const link = fixture.nativeElement.querySelector('ion-item.card-check') as HTMLElement & {
+      href: string;
+    };
+    expect(link.href).toBe('/app/tabs/more/card-scan');
   });
 
   it('offers the languages in order with their flags, then Cancel', async () => {
     await open();
     sheetAnswer = { data: 'el' };
-    await fixture.componentInstance.selectLanguage();
+    await tap('ion-item.language');
     expect(sheets[0]['header']).toBe('text:TITLE_LANGUAGE_SELECT');
     const buttons = sheets[0]['buttons'] as {
       text: string;
@@ -97,7 +124,7 @@ describe('MorePage', () => {
   it('restarts even for the language already in use', async () => {
     await open('de');
     sheetAnswer = { data: 'de' };
-    await fixture.componentInstance.selectLanguage();
+    await tap('ion-item.language');
     expect(setLanguage).toHaveBeenCalledWith('de');
     expect(restart).toHaveBeenCalledTimes(1);
   });
@@ -108,16 +135,17 @@ describe('MorePage', () => {
   ])('changes nothing after %s', async (_label, answer) => {
     await open();
     sheetAnswer = answer;
-    await fixture.componentInstance.selectLanguage();
+    await tap('ion-item.language');
+    expect(sheets).toHaveLength(1);
     expect(setLanguage).not.toHaveBeenCalled();
     expect(restart).not.toHaveBeenCalled();
   });
 
   it('shows the untranslated credit on the twentieth press, and once', async () => {
     await open();
-    for (let press = 1; press <= 19; press++) await fixture.componentInstance.checkVersion();
+    for (let press = 1; press <= 19; press++) await tap('ion-item.version');
     expect(alerts).toHaveLength(0);
-    await fixture.componentInstance.checkVersion();
+    await tap('ion-item.version');
     expect(alerts).toEqual([
       expect.objectContaining({
         header: 'Hi there',
@@ -126,7 +154,7 @@ describe('MorePage', () => {
       }),
     ]);
     expect(alerts[0]['message']).toMatch(/\w/);
-    for (let press = 1; press <= 30; press++) await fixture.componentInstance.checkVersion();
+    for (let press = 1; press <= 30; press++) await tap('ion-item.version');
     expect(alerts).toHaveLength(1);
   });
 });

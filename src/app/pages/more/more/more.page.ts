@@ -67,13 +67,13 @@ export class MorePage implements OnInit {
     void this.readLanguage();
   }
 
-  async selectLanguage(): Promise<void> {
+  protected async selectLanguage(): Promise<void> {
     const code = await this.createLanguageActionSheet();
     if (code) await this.switchLang(code);
   }
 
   /** The code of the language picked; nothing when the sheet was cancelled. */
-  async createLanguageActionSheet(): Promise<string | undefined> {
+  private async createLanguageActionSheet(): Promise<string | undefined> {
     const texts = await this.translateApp.getTexts(['TITLE_LANGUAGE_SELECT', 'TITLE_CANCEL']);
     const sheet = await this.actionSheetCtrl.create({
       header: texts.TITLE_LANGUAGE_SELECT,
@@ -95,12 +95,12 @@ export class MorePage implements OnInit {
   }
 
   /** A new language restarts the app, so that every screen and request speaks it. */
-  async switchLang(code: string): Promise<void> {
+  private async switchLang(code: string): Promise<void> {
     await this.translateApp.setLanguage(code);
     await this.restarter.restart();
   }
 
-  async checkVersion(): Promise<void> {
+  protected async checkVersion(): Promise<void> {
     if (!this.presses.press()) return;
     // The credit is the same in every language.
     const alert = await this.alertCtrl.create({ ...CREDIT, buttons: ['OK'] });
