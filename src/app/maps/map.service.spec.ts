@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { fakeToast, fakeTranslateApp } from '../../testing/fakes';
 import { FIT_PADDING, MapService } from './map.service';
 import { Environment } from '../core/environment';
@@ -21,18 +20,11 @@ const here = { lat: 35.3, lng: 25.1 };
 
 describe('MapService', () => {
   let toast: ReturnType<typeof fakeToast>;
-  let navigate: ReturnType<typeof vi.fn>;
 
   function setUp(engineProvider = provideFakeMapEngine().provider) {
     toast = fakeToast();
-    navigate = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
-      providers: [
-        engineProvider,
-        toast.provider,
-        fakeTranslateApp(),
-        { provide: Router, useValue: { navigate } },
-      ],
+      providers: [engineProvider, toast.provider, fakeTranslateApp()],
     });
     return TestBed.inject(MapService);
   }
@@ -167,24 +159,8 @@ describe('MapService', () => {
         .find((el) => el.id === `stop${code}`)!
         .click();
       expect(chosen).toHaveBeenCalledExactlyOnceWith(code);
-      // The page decides where a choice leads; the map layer does not navigate.
-      expect(navigate).not.toHaveBeenCalled();
     },
   );
-
-  it('without a page of its own to decide, a chosen stop opens in the stops tab', async () => {
-    const { gmaps, engine, map } = await withMap();
-    const content = document.createElement('div');
-    content.innerHTML = '<button id="stop1001">Select stop</button>';
-    const marker = await gmaps.addMarkerInfoStopLink(map, here, icon, 5, content, '1001');
-    engine.click(marker);
-    engine.infoWindows[0].content.querySelector('button')!.click();
-    expect(navigate).toHaveBeenCalledExactlyOnceWith([
-      '/app/tabs/stops/stop',
-      '1001',
-      { back: 'app/tabs/stops/stops-map' },
-    ]);
-  });
 
   it('every opened window of a stop keeps a working stop button', async () => {
     const { gmaps, engine, map } = await withMap();

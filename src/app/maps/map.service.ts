@@ -1,8 +1,6 @@
 /// <reference types="google.maps" />
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { Environment } from '../core/environment';
-import { AppPaths } from '../core/nav/app-paths';
 import { TranslateAppService } from '../core/i18n/translate-app.service';
 import { ToastService } from '../core/ui/toast.service';
 import { markerTitle } from './info-content';
@@ -79,7 +77,6 @@ export class MapService {
   private readonly loadEngine = inject(MAP_ENGINE_LOADER);
   private readonly toast = inject(ToastService);
   private readonly translateApp = inject(TranslateAppService);
-  private readonly router = inject(Router);
   private engine?: Promise<MapEngine>;
   private readonly stopLinks = new WeakSet<HTMLElement>();
   /** The accessible name each clickable marker was made with, to add notes to and take them off. */
@@ -139,8 +136,7 @@ export class MapService {
 
   /**
    * As addMarkerInfo; a press on the content's element with id "stop" + code hands the code to
-   * `chosen`, and the page that owns the map decides where it leads. Without `chosen` the stop
-   * opens in the stops tab, as the stops map has it.
+   * `chosen`, and the page that owns the map decides where it leads.
    */
   async addMarkerInfoStopLink(
     map: MapHandle,
@@ -149,7 +145,7 @@ export class MapService {
     zIndex: number,
     content: HTMLElement,
     stopCode: string,
-    chosen: (stopCode: string) => void = (code) => this.openChosenStop(code),
+    chosen: (stopCode: string) => void,
   ): Promise<MapMarker> {
     return this.addClickableMarker(map, position, icon, zIndex, content, (shown) => {
       const button = findById(shown, `stop${stopCode}`);
@@ -316,11 +312,6 @@ export class MapService {
     });
     this.titles.set(marker, title);
     return marker;
-  }
-
-  // Only for callers that pass no `chosen` of their own; the address comes from AppPaths.
-  private openChosenStop(stopCode: string): void {
-    void this.router.navigate(AppPaths.stopChosenOnMap(stopCode));
   }
 
   private async accessTexts(): Promise<MapAccessTexts> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -44,6 +44,7 @@ describe('StopsMapPage', () => {
   let position: () => Promise<{ latitude: number; longitude: number }>;
   let restart: ReturnType<typeof vi.fn>;
   let navigateBack: ReturnType<typeof vi.fn>;
+  let navigateForward: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof fakeToast>;
 
   beforeEach(() => {
@@ -70,6 +71,7 @@ describe('StopsMapPage', () => {
     engine = fake.engine;
     restart = vi.fn().mockResolvedValue(true);
     navigateBack = vi.fn().mockResolvedValue(true);
+    navigateForward = vi.fn().mockResolvedValue(true);
     toast = fakeToast();
     TestBed.configureTestingModule({
       providers: [
@@ -81,7 +83,10 @@ describe('StopsMapPage', () => {
         mapsLoad ? fake.provider : provideFailingMapEngine(),
         transit.provider,
         { provide: RestartService, useValue: { restart } },
-        { provide: NavController, useValue: { navigateBack, setDirection: vi.fn() } },
+        {
+          provide: NavController,
+          useValue: { navigateBack, navigateForward, setDirection: vi.fn() },
+        },
         {
           provide: GeolocationService,
           useValue: {
@@ -146,7 +151,6 @@ describe('StopsMapPage', () => {
   it('shows code, name and the known lines as text, and Select stop opens the stop page', async () => {
     await create();
     await enter();
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     engine.click(stopMarkers()[0]);
     const first = engine.infoWindows[0].content;
     expect(first.querySelector('.stop-info-code')!.textContent).toBe('100');
@@ -165,7 +169,7 @@ describe('StopsMapPage', () => {
       ['31', 'rgb(0, 0, 255)', 'rgb(0, 0, 0)'],
     ]);
     (first.querySelector('#stop100') as HTMLElement).click();
-    expect(navigate).toHaveBeenCalledWith([
+    expect(navigateForward).toHaveBeenCalledWith([
       '/app/tabs/stops/stop',
       '100',
       { back: 'app/tabs/stops/stops-map' },

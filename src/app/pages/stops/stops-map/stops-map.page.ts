@@ -162,6 +162,7 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
         Environment.GOOGLE_MAPS_STOP_ICON_ZINDEX,
         stopInfoContent(stop, stopLines(stop, lineIndex), texts),
         String(stop.code),
+        (code) => void this.navCtrl.navigateForward(AppPaths.stopChosenOnMap(code)),
       );
       this.stopMarkers.push(marker);
       this.stopPositions.push(position);
