@@ -6,6 +6,11 @@ import tseslint from 'typescript-eslint';
 
 const noPages = { group: ['**/pages/**'], message: 'Only the route table loads pages.' };
 const noMaps = { group: ['**/maps/**'], message: 'core stays independent of the map layer.' };
+// Pages show; the area services in core/api own the endpoints and the back-end paths.
+const noBackEndAccess = {
+  group: ['**/core/api/data.service', '**/core/api/api.service', '**/core/api/path'],
+  message: 'Read through an area service (TransitApi, CustomersApi, TicketsApi, CardApi).',
+};
 // The package root drags every form control into the first download; use the subpaths.
 const ionicRoot = {
   name: '@ionic/angular',
@@ -66,6 +71,20 @@ export default tseslint.config(
     files: ['src/app/core/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [ionicRoot], patterns: [noPages, noMaps] }],
+    },
+  },
+  {
+    files: ['src/app/pages/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/**/testing/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ionicRoot], patterns: [noBackEndAccess] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Environment'][property.name=/^ENDPOINT_/]",
+          message: 'Endpoints belong to the area services in core/api.',
+        },
+      ],
     },
   },
   {

@@ -1,8 +1,6 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { nextRequest } from '../../../testing/flush';
-import { provideMemoryStores } from '../../../testing/memory-stores';
+import { provideApiTesting, sentRequest } from '../../../testing/http-requests';
 import { Environment } from '../environment';
 import { CardApi } from './card-api.service';
 import { TransitApi } from './transit-api.service';
@@ -12,16 +10,15 @@ describe('TransitApi', () => {
   const base = `${Environment.API_URL}/en/110`;
 
   beforeEach(() => {
-    const stores = provideMemoryStores();
-    stores.preferences.values.set('token', JSON.stringify('app-token'));
-    stores.preferences.values.set('language', JSON.stringify('en'));
-    TestBed.configureTestingModule({
-      providers: [...stores.providers, provideHttpClient(withFetch()), provideHttpClientTesting()],
-    });
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: provideApiTesting() });
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
 
   type Call = (api: TransitApi) => Promise<{ data?: unknown }>;
   it.each<[string, Call, string, boolean]>([
@@ -37,10 +34,10 @@ describe('TransitApi', () => {
   ])('reads %s at %s, cached %s', async (_name, call, path, cached) => {
     const api = TestBed.inject(TransitApi);
     const first = call(api);
-    (await nextRequest(http, base + path)).flush({ answer: 1 });
+    (await sentRequest(http, base + path)).flush({ answer: 1 });
     expect(await first).toEqual({ status: 200, data: { answer: 1 } });
     const second = call(api);
-    if (!cached) (await nextRequest(http, base + path)).flush({ answer: 2 });
+    if (!cached) (await sentRequest(http, base + path)).flush({ answer: 2 });
     expect((await second).data).toEqual({ answer: cached ? 1 : 2 });
   });
 
@@ -48,7 +45,7 @@ describe('TransitApi', () => {
     const api = TestBed.inject(TransitApi);
     for (const answer of [[{ id: 1, distance: 5 }], [{ id: 2, distance: 9 }]]) {
       const pending = api.nearestStops(35.3, 25.1);
-      const request = await nextRequest(http, `${base}/stops/nearest`);
+      const request = await sentRequest(http, `${base}/stops/nearest`);
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual({ latitude: 35.3, longitude: 25.1 });
       request.flush(answer);
@@ -60,7 +57,7 @@ describe('TransitApi', () => {
     const api = TestBed.inject(CardApi);
     for (const answer of [['a'], ['b']]) {
       const pending = api.balance('0412 ab');
-      (await nextRequest(http, `${base}/smartcard/transactionsnapshot/0412%20ab`)).flush(answer);
+      (await sentRequest(http, `${base}/smartcard/transactionsnapshot/0412%20ab`)).flush(answer);
       expect((await pending).data).toEqual(answer);
     }
   });
