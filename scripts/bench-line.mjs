@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
-import { startServer, stopServers } from './processes.mjs';
+import { serveApp, startSandbox, stopServers } from './processes.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const WORKER = process.env['BENCH_WORKER'] === 'allow' ? 'allow' : 'block';
@@ -18,25 +18,8 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 let status = 1;
 let browser;
 try {
-  await startServer(
-    'sandbox',
-    'npm',
-    ['--prefix', 'sandbox', 'start', '--silent'],
-    {
-      SANDBOX_PORT: String(sandboxPort),
-      SANDBOX_HOST: '127.0.0.1',
-      SANDBOX_DB: ':memory:',
-      SANDBOX_APP_ORIGIN: webUrl,
-    },
-    /Sandbox listening at/,
-  );
-  await startServer(
-    'web app',
-    'node',
-    ['e2e/support/serve-app.mjs', 'dist/e2e-web/browser', String(webPort)],
-    {},
-    /Serving/,
-  );
+  await startSandbox(sandboxPort, webUrl);
+  await serveApp('dist/e2e-web/browser', webPort, 'web app');
   browser = await chromium.launch({ executablePath: ensureChromium() });
   const request = [];
   const map = [];

@@ -43,8 +43,9 @@ const LOCAL_FILE = 'build-settings.local.json';
 export const THEME_COLOR = '#3F56A6';
 
 /** The app's version, as More shows it: the package's own. */
-export const VERSION = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'))
-  .version;
+export const VERSION = JSON.parse(
+  readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
+).version;
 
 /** A setting that cannot be built; the message names the setting, never its value. */
 export class SettingsError extends Error {}

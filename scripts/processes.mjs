@@ -1,5 +1,6 @@
 // What the test and benchmark scripts share: free ports, app builds and child servers.
 import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { preloadStartUp } from './start-up-preload.mjs';
 
@@ -35,6 +36,35 @@ export function buildApp(outputPath, settings) {
   } finally {
     execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'inherit' });
   }
+}
+
+/**
+ * A production build in `output` for a benchmark, against a sandbox on ports picked now, with no
+ * map key or tiles; `settings` adds build settings. The sandbox's address is compiled in, so
+ * BENCH_SKIP_BUILD=1 reuses the last build there with the ports it was made for.
+ */
+export async function benchBuild(output, settings = {}) {
+  const portsFile = `${output}/ports.json`;
+  const reuse = !!process.env['BENCH_SKIP_BUILD'] && existsSync(portsFile);
+  const { sandboxPort, appPort } = reuse
+    ? JSON.parse(readFileSync(portsFile, 'utf8'))
+    : { sandboxPort: await freePort(), appPort: await freePort() };
+  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+  if (!reuse) {
+    buildApp(output, {
+      APP_API_ORIGIN: sandboxUrl,
+      APP_PAYMENT_ORIGIN: sandboxUrl,
+      APP_GEOCODER_URL: `${sandboxUrl}/nominatim/reverse`,
+      APP_MAP_TILE_URL: '',
+      APP_GOOGLE_MAPS_KEY: '',
+      APP_PRODUCTION: 'true',
+      APP_PLATFORM: '',
+      APP_TEST_HARNESS: 'false',
+      ...settings,
+    });
+    writeFileSync(portsFile, JSON.stringify({ sandboxPort, appPort }));
+  }
+  return { sandboxPort, appPort, sandboxUrl, appUrl: `http://127.0.0.1:${appPort}`, reused: reuse };
 }
 
 const children = [];
@@ -74,6 +104,37 @@ export function startServer(
       reject(new Error(`${name} exited with ${code}:\n${seen}`));
     });
   });
+}
+
+/**
+ * A fresh sandbox in memory on `port`, letting in the app served at `appOrigins` (one address or
+ * a list); `settings` adds or overrides its settings (SANDBOX_SCALE, SANDBOX_NOW, ...).
+ */
+export function startSandbox(port, appOrigins, settings = {}) {
+  return startServer(
+    'sandbox',
+    'npm',
+    ['--prefix', 'sandbox', 'start', '--silent'],
+    {
+      SANDBOX_PORT: String(port),
+      SANDBOX_HOST: '127.0.0.1',
+      SANDBOX_DB: ':memory:',
+      SANDBOX_APP_ORIGIN: [appOrigins].flat().join(','),
+      ...settings,
+    },
+    /Sandbox listening at/,
+  );
+}
+
+/** Serves a build folder as a production host would (e2e/support/serve-app.mjs). */
+export function serveApp(folder, port, name = 'app') {
+  return startServer(
+    name,
+    'node',
+    ['e2e/support/serve-app.mjs', folder, String(port)],
+    {},
+    /Serving/,
+  );
 }
 
 export function stopServers() {
