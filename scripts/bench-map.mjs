@@ -1,9 +1,7 @@
 // The stops-map benchmark: in headless Chromium, every stop of a sandbox network at scale 10
 // is put on the keyless map with clustering, as the stops map does. Reports the time from the
 // stops in hand to the map idle, the marker elements in the page and the JS heap.
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
-import { benchBuild, serveApp, startSandbox, stopServers } from './processes.mjs';
+import { benchBrowser, benchBuild, runScript, serveApp, startSandbox } from './processes.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const TARGET_MS = 1500;
@@ -19,19 +17,13 @@ const VIEWPORTS = [
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const executablePath = ensureChromium();
 const { sandboxPort, appPort, appUrl } = await benchBuild(OUTPUT, { APP_TEST_HARNESS: 'true' });
 
-let status = 1;
-let browser;
-try {
+await runScript(async () => {
   await startSandbox(sandboxPort, appUrl, { SANDBOX_SCALE: '10' });
   await serveApp(`${OUTPUT}/browser`, appPort);
 
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await benchBrowser();
 
   const rows = [];
   for (const viewport of VIEWPORTS) {
@@ -87,11 +79,5 @@ try {
       ? `Targets missed (under ${TARGET_MS} ms to idle, fewer than ${TARGET_ELEMENTS} marker elements): ${missed.map((r) => r.viewport).join(', ')}`
       : `Targets met: under ${TARGET_MS} ms to idle, and fewer than ${TARGET_ELEMENTS} marker elements at phone size.`,
   );
-  status = missed.length ? 1 : 0;
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-} finally {
-  await browser?.close();
-  stopServers();
-}
-process.exit(status);
+  return missed.length ? 1 : 0;
+});

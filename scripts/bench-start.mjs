@@ -17,7 +17,14 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { screenEmulationMetrics, throttling } from 'lighthouse/core/config/constants.js';
 import { ensureChromium } from './chromium.mjs';
-import { PRODUCTION_BUILD, benchBuild, freePort, startSandbox, stopServers } from './processes.mjs';
+import {
+  PRODUCTION_BUILD,
+  benchBuild,
+  closeAtEnd,
+  freePort,
+  runScript,
+  startSandbox,
+} from './processes.mjs';
 import { initialFiles, preloadStartUp } from './start-up-preload.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -231,12 +238,15 @@ const blankPort = await freePort();
 const blankUrl = `http://127.0.0.1:${blankPort}`;
 if (!reused) buildBlank();
 
-let status = 1;
-const servers = [];
-try {
+await runScript(async () => {
   await startSandbox(sandboxPort, appUrl);
-  servers.push(await serve(`${APP_OUTPUT}/browser`, appPort));
-  servers.push(await serve(`${BLANK_OUTPUT}/browser`, blankPort));
+  for (const [folder, port] of [
+    [`${APP_OUTPUT}/browser`, appPort],
+    [`${BLANK_OUTPUT}/browser`, blankPort],
+  ]) {
+    const server = await serve(folder, port);
+    closeAtEnd(() => server.close());
+  }
 
   const runs = { app: [], blank: [] };
   for (let i = 0; i < RUNS; i++) {
@@ -334,11 +344,5 @@ try {
   if (fetchedRatio > JS_LIMIT) {
     console.log(`JS fetched before the first screen is over ${JS_LIMIT}x the blank app's`);
   }
-  status = over.length ? 1 : 0;
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-} finally {
-  for (const server of servers) server.close();
-  stopServers();
-}
-process.exit(status);
+  return over.length ? 1 : 0;
+});

@@ -6,11 +6,16 @@
 //   idle, and the marker elements in the page, at phone and desktop size.
 // `--check` only loads the list code and runs it once on the small network, with no app build and
 // no timing goals, so that the benchmark cannot break unseen (`npm run test:unit` runs it).
-import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import { DEFAULTS } from './build-settings.mjs';
-import { ensureChromium } from './chromium.mjs';
-import { benchBuild, freePort, serveApp, startSandbox, stopServers } from './processes.mjs';
+import {
+  benchBrowser,
+  benchBuild,
+  freePort,
+  runScript,
+  sandboxToken,
+  serveApp,
+  startSandbox,
+} from './processes.mjs';
 
 const CHECK = process.argv.includes('--check');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
@@ -23,13 +28,10 @@ const VIEWPORTS = [
   { name: 'phone 390x844', width: 390, height: 844 },
   { name: 'desktop 1280x800', width: 1280, height: 800 },
 ];
-const API_USER = process.env['APP_API_USERNAME'] ?? DEFAULTS.APP_API_USERNAME;
-const API_PASSWORD = process.env['APP_API_PASSWORD'] ?? DEFAULTS.APP_API_PASSWORD;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value) => Math.round(value * 100) / 100;
 
-const executablePath = ensureChromium();
 // The check needs a sandbox only; the benchmark also a build that calls it.
 const { sandboxPort, appPort, appUrl } = CHECK
   ? { sandboxPort: await freePort() }
@@ -51,12 +53,7 @@ async function listModule() {
 }
 
 async function fetchLists() {
-  const auth = await fetch(`${sandboxUrl}/api/v1/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: API_USER, password: API_PASSWORD, expireMins: 60 }),
-  });
-  const headers = { Authorization: `Bearer ${await auth.json()}` };
+  const headers = { Authorization: `Bearer ${await sandboxToken(sandboxUrl)}` };
   const get = async (path) =>
     (await fetch(`${sandboxUrl}/api/v1/en/110${path}`, { headers })).json();
   return { stops: await get('/stops'), lines: await get('/lines') };
@@ -200,20 +197,9 @@ async function bench(browser) {
   return missed.length ? 1 : 0;
 }
 
-let status = 1;
-let browser;
-try {
+await runScript(async () => {
   // The check's page asks the sandbox nothing, so it names no app of its own.
   await startSandbox(sandboxPort, appUrl ?? sandboxUrl, CHECK ? {} : { SANDBOX_SCALE: '10' });
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  status = CHECK ? await check(browser) : await bench(browser);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-} finally {
-  await browser?.close();
-  stopServers();
-}
-process.exit(status);
+  const browser = await benchBrowser();
+  return CHECK ? await check(browser) : await bench(browser);
+});

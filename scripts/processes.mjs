@@ -2,6 +2,9 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { chromium } from '@playwright/test';
+import { DEFAULTS } from './build-settings.mjs';
+import { ensureChromium } from './chromium.mjs';
 import { preloadStartUp } from './start-up-preload.mjs';
 
 export function freePort() {
@@ -52,6 +55,9 @@ export async function benchBuild(output, settings = {}) {
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   if (!reuse) {
     buildApp(output, {
+      // The sandbox's own account, whatever the developer's settings name.
+      APP_API_USERNAME: DEFAULTS.APP_API_USERNAME,
+      APP_API_PASSWORD: DEFAULTS.APP_API_PASSWORD,
       APP_API_ORIGIN: sandboxUrl,
       APP_PAYMENT_ORIGIN: sandboxUrl,
       APP_GEOCODER_URL: `${sandboxUrl}/nominatim/reverse`,
@@ -120,10 +126,27 @@ export function startSandbox(port, appOrigins, settings = {}) {
       SANDBOX_HOST: '127.0.0.1',
       SANDBOX_DB: ':memory:',
       SANDBOX_APP_ORIGIN: [appOrigins].flat().join(','),
+      SANDBOX_API_USERNAME: DEFAULTS.APP_API_USERNAME,
+      SANDBOX_API_PASSWORD: DEFAULTS.APP_API_PASSWORD,
       ...settings,
     },
     /Sandbox listening at/,
   );
+}
+
+/** An app token from a sandbox startSandbox started, for a script's own reads of it. */
+export async function sandboxToken(sandboxUrl) {
+  const answer = await fetch(`${sandboxUrl}/api/v1/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username: DEFAULTS.APP_API_USERNAME,
+      password: DEFAULTS.APP_API_PASSWORD,
+      expireMins: 600,
+    }),
+  });
+  if (!answer.ok) throw new Error(`the sandbox refused the app token: ${answer.status}`);
+  return answer.json();
 }
 
 /** Serves a build folder as a production host would (e2e/support/serve-app.mjs). */
@@ -135,6 +158,40 @@ export function serveApp(folder, port, name = 'app') {
     {},
     /Serving/,
   );
+}
+
+const closers = [];
+
+/** Closes something a script opened (a browser, a server) when the script ends. */
+export function closeAtEnd(close) {
+  closers.push(close);
+}
+
+/** Debian's Chromium for a benchmark, closed when the script ends. */
+export async function benchBrowser() {
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  closeAtEnd(() => browser.close());
+  return browser;
+}
+
+/**
+ * Runs a script's main part and exits with the status it returns, or 1 with the message of what
+ * it threw; what it opened and the servers it started are stopped either way.
+ */
+export async function runScript(main) {
+  let status = 1;
+  try {
+    status = await main();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+  } finally {
+    for (const close of closers.splice(0).reverse()) await close();
+    stopServers();
+  }
+  process.exit(status);
 }
 
 export function stopServers() {
