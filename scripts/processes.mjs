@@ -2,7 +2,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { chromium } from '@playwright/test';
 import { DEFAULTS } from './build-settings.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { preloadStartUp } from './start-up-preload.mjs';
@@ -169,6 +168,8 @@ export function closeAtEnd(close) {
 
 /** Debian's Chromium for a benchmark, closed when the script ends. */
 export async function benchBrowser() {
+  // Loaded here: the build script shares this file and needs no browser.
+  const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
