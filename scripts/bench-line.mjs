@@ -5,9 +5,7 @@
 // file in the minute after start, and its requests share the test server's connections.
 // BENCH_WORKER=allow lets it in.
 import { readFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
-import { startServer, stopServers } from './processes.mjs';
+import { benchBrowser, runScript, serveApp, startSandbox } from './processes.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const WORKER = process.env['BENCH_WORKER'] === 'allow' ? 'allow' : 'block';
@@ -15,29 +13,10 @@ const [sandboxPort, webPort] = JSON.parse(readFileSync('dist/e2e-ports.json', 'u
 const webUrl = `http://127.0.0.1:${webPort}`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-let status = 1;
-let browser;
-try {
-  await startServer(
-    'sandbox',
-    'npm',
-    ['--prefix', 'sandbox', 'start', '--silent'],
-    {
-      SANDBOX_PORT: String(sandboxPort),
-      SANDBOX_HOST: '127.0.0.1',
-      SANDBOX_DB: ':memory:',
-      SANDBOX_APP_ORIGIN: webUrl,
-    },
-    /Sandbox listening at/,
-  );
-  await startServer(
-    'web app',
-    'node',
-    ['e2e/support/serve-app.mjs', 'dist/e2e-web/browser', String(webPort)],
-    {},
-    /Serving/,
-  );
-  browser = await chromium.launch({ executablePath: ensureChromium() });
+await runScript(async () => {
+  await startSandbox(sandboxPort, webUrl);
+  await serveApp('dist/e2e-web/browser', webPort, 'web app');
+  const browser = await benchBrowser();
   const request = [];
   const map = [];
   for (let i = 0; i < RUNS; i++) {
@@ -70,11 +49,5 @@ try {
   console.log(`line 2A at 4x CPU slowdown, service worker ${WORKER}ed, median of ${RUNS}:`);
   console.log(`  tap to first request: ${median(request)} ms (${request.join(', ')})`);
   console.log(`  tap to stop markers:  ${median(map)} ms (${map.join(', ')})`);
-  status = 0;
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-} finally {
-  await browser?.close();
-  stopServers();
-}
-process.exit(status);
+  return 0;
+});

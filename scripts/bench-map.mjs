@@ -1,10 +1,7 @@
 // The stops-map benchmark: in headless Chromium, every stop of a sandbox network at scale 10
 // is put on the keyless map with clustering, as the stops map does. Reports the time from the
 // stops in hand to the map idle, the marker elements in the page and the JS heap.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './chromium.mjs';
-import { buildApp, freePort, startServer, stopServers } from './processes.mjs';
+import { benchBrowser, benchBuild, runScript, serveApp, startSandbox } from './processes.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const TARGET_MS = 1500;
@@ -20,58 +17,13 @@ const VIEWPORTS = [
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const executablePath = ensureChromium();
-// The sandbox's address goes into the build, so a reused build (BENCH_SKIP_BUILD=1) runs on
-// the ports it was made for.
-const PORTS_FILE = `${OUTPUT}/ports.json`;
-const reuse = !!process.env['BENCH_SKIP_BUILD'] && existsSync(PORTS_FILE);
-const { sandboxPort, appPort } = reuse
-  ? JSON.parse(readFileSync(PORTS_FILE, 'utf8'))
-  : { sandboxPort: await freePort(), appPort: await freePort() };
-const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
+const { sandboxPort, appPort, appUrl } = await benchBuild(OUTPUT, { APP_TEST_HARNESS: 'true' });
 
-if (!reuse) {
-  buildApp(OUTPUT, {
-    APP_API_ORIGIN: sandboxUrl,
-    APP_GEOCODER_URL: `${sandboxUrl}/nominatim/reverse`,
-    APP_MAP_TILE_URL: '',
-    APP_GOOGLE_MAPS_KEY: '',
-    APP_PRODUCTION: 'true',
-    APP_PLATFORM: '',
-    APP_TEST_HARNESS: 'true',
-  });
-  writeFileSync(PORTS_FILE, JSON.stringify({ sandboxPort, appPort }));
-}
+await runScript(async () => {
+  await startSandbox(sandboxPort, appUrl, { SANDBOX_SCALE: '10' });
+  await serveApp(`${OUTPUT}/browser`, appPort);
 
-let status = 1;
-let browser;
-try {
-  await startServer(
-    'sandbox',
-    'npm',
-    ['--prefix', 'sandbox', 'start', '--silent'],
-    {
-      SANDBOX_PORT: String(sandboxPort),
-      SANDBOX_HOST: '127.0.0.1',
-      SANDBOX_DB: ':memory:',
-      SANDBOX_SCALE: '10',
-      SANDBOX_APP_ORIGIN: appUrl,
-    },
-    /Sandbox listening at/,
-  );
-  await startServer(
-    'app',
-    'node',
-    ['e2e/support/serve-app.mjs', `${OUTPUT}/browser`, String(appPort)],
-    {},
-    /Serving/,
-  );
-
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await benchBrowser();
 
   const rows = [];
   for (const viewport of VIEWPORTS) {
@@ -127,11 +79,5 @@ try {
       ? `Targets missed (under ${TARGET_MS} ms to idle, fewer than ${TARGET_ELEMENTS} marker elements): ${missed.map((r) => r.viewport).join(', ')}`
       : `Targets met: under ${TARGET_MS} ms to idle, and fewer than ${TARGET_ELEMENTS} marker elements at phone size.`,
   );
-  status = missed.length ? 1 : 0;
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-} finally {
-  await browser?.close();
-  stopServers();
-}
-process.exit(status);
+  return missed.length ? 1 : 0;
+});

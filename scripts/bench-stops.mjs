@@ -4,64 +4,56 @@
 // - the stop rows in the page while the all-stops list is shown;
 // - the stops map with every stop: time from the Map button to the clusters drawn and the map
 //   idle, and the marker elements in the page, at phone and desktop size.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import ts from 'typescript';
-import { ensureChromium } from './chromium.mjs';
-import { buildApp, freePort, startServer, stopServers } from './processes.mjs';
+// `--check` only loads the list code and runs it once on the small network, with no app build and
+// no timing goals, so that the benchmark cannot break unseen (`npm run test:unit` runs it).
+import { build } from 'esbuild';
+import {
+  benchBrowser,
+  benchBuild,
+  freePort,
+  runScript,
+  sandboxToken,
+  serveApp,
+  startSandbox,
+} from './processes.mjs';
 
+const CHECK = process.argv.includes('--check');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
-const LIST_RUNS = 20;
+const LIST_RUNS = CHECK ? 1 : 20;
+/** The stops page's list code; the bundler finds what it imports, wherever that lives. */
+const LIST_ENTRY = 'src/app/pages/stops/stops/stop-list.ts';
 const OUTPUT = 'dist/bench-stops';
 const TARGETS = { buildMs: 30, filterMs: 10, rows: 40, mapIdleMs: 1500, markerElements: 300 };
 const VIEWPORTS = [
   { name: 'phone 390x844', width: 390, height: 844 },
   { name: 'desktop 1280x800', width: 1280, height: 800 },
 ];
-const API_USER = process.env['APP_API_USERNAME'] ?? 'SandboxAppAccount000000000000001';
-const API_PASSWORD = process.env['APP_API_PASSWORD'] ?? 'SandboxAppPassword00000000000001';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value) => Math.round(value * 100) / 100;
 
-const executablePath = ensureChromium();
-// The sandbox's address goes into the build, so a reused build (BENCH_SKIP_BUILD=1) keeps its ports.
-const PORTS_FILE = `${OUTPUT}/ports.json`;
-const reuse = !!process.env['BENCH_SKIP_BUILD'] && existsSync(PORTS_FILE);
-const { sandboxPort, appPort } = reuse
-  ? JSON.parse(readFileSync(PORTS_FILE, 'utf8'))
-  : { sandboxPort: await freePort(), appPort: await freePort() };
+// The check needs a sandbox only; the benchmark also a build that calls it.
+const { sandboxPort, appPort, appUrl } = CHECK
+  ? { sandboxPort: await freePort() }
+  : await benchBuild(OUTPUT);
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
 
-if (!reuse) {
-  buildApp(OUTPUT, {
-    APP_API_ORIGIN: sandboxUrl,
-    APP_GEOCODER_URL: `${sandboxUrl}/nominatim/reverse`,
-    APP_MAP_TILE_URL: '',
-    APP_GOOGLE_MAPS_KEY: '',
-    APP_PRODUCTION: 'true',
-    APP_PLATFORM: '',
+/** The list code and everything it imports, as one browser module. */
+async function listModule() {
+  const { outputFiles } = await build({
+    entryPoints: [LIST_ENTRY],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'silent',
   });
-  writeFileSync(PORTS_FILE, JSON.stringify({ sandboxPort, appPort }));
-}
-
-/** The page's list code as a browser module (it imports types only). */
-function listModule() {
-  const source = readFileSync('src/app/pages/stops/stops/stop-list.ts', 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
-  });
-  return outputText;
+  return outputFiles[0].text;
 }
 
 async function fetchLists() {
-  const auth = await fetch(`${sandboxUrl}/api/v1/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: API_USER, password: API_PASSWORD, expireMins: 60 }),
-  });
-  const headers = { Authorization: `Bearer ${await auth.json()}` };
+  const headers = { Authorization: `Bearer ${await sandboxToken(sandboxUrl)}` };
   const get = async (path) =>
     (await fetch(`${sandboxUrl}/api/v1/en/110${path}`, { headers })).json();
   return { stops: await get('/stops'), lines: await get('/lines') };
@@ -92,7 +84,7 @@ async function benchLists(browser, lists) {
       }
       return { build, filter, rows, items, matches, needle };
     },
-    { code: listModule(), stops: lists.stops, lines: lists.lines, runs: LIST_RUNS },
+    { code: await listModule(), stops: lists.stops, lines: lists.lines, runs: LIST_RUNS },
   );
   await page.close();
   return result;
@@ -138,34 +130,30 @@ async function benchPages(browser, viewport) {
   return { rowsAtTop, rowsHalfWay, mapIdleMs, mapShownMs, markerElements, clusterElements };
 }
 
-let status = 1;
-let browser;
-try {
-  await startServer(
-    'sandbox',
-    'npm',
-    ['--prefix', 'sandbox', 'start', '--silent'],
-    {
-      SANDBOX_PORT: String(sandboxPort),
-      SANDBOX_HOST: '127.0.0.1',
-      SANDBOX_DB: ':memory:',
-      SANDBOX_SCALE: '10',
-      SANDBOX_APP_ORIGIN: appUrl,
-    },
-    /Sandbox listening at/,
-  );
-  await startServer(
-    'app',
-    'node',
-    ['e2e/support/serve-app.mjs', `${OUTPUT}/browser`, String(appPort)],
-    {},
-    /Serving/,
-  );
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+/** What one run of the list code gives on any network, however fast. */
+function listProblems(lists, result) {
+  const named = lists.stops.filter((stop) => stop.name).length;
+  const problems = [];
+  if (result.rows !== named) problems.push(`${result.rows} rows for ${named} named stops`);
+  if (result.items <= result.rows) problems.push(`no letter headers among ${result.items} items`);
+  if (result.matches < 2) problems.push(`"${result.needle}" found no stop under a header`);
+  return problems;
+}
 
+/** The list code on the small network, once: it loads, and its answers hang together. */
+async function check(browser) {
+  const lists = await fetchLists();
+  const problems = listProblems(lists, await benchLists(browser, lists));
+  if (problems.length) {
+    console.error(`bench:stops check failed: ${problems.join('; ')}`);
+    return 1;
+  }
+  console.log(`bench:stops check: the list code loads and lists ${lists.stops.length} stops`);
+  return 0;
+}
+
+async function bench(browser) {
+  await serveApp(`${OUTPUT}/browser`, appPort);
   const lists = await fetchLists();
   const listResult = await benchLists(browser, lists);
   const buildMs = round(median(listResult.build));
@@ -206,11 +194,12 @@ try {
           `fewer than ${TARGETS.rows} rows, map idle under ${TARGETS.mapIdleMs} ms, ` +
           `fewer than ${TARGETS.markerElements} marker elements at both sizes.`,
   );
-  status = missed.length ? 1 : 0;
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-} finally {
-  await browser?.close();
-  stopServers();
+  return missed.length ? 1 : 0;
 }
-process.exit(status);
+
+await runScript(async () => {
+  // The check's page asks the sandbox nothing, so it names no app of its own.
+  await startSandbox(sandboxPort, appUrl ?? sandboxUrl, CHECK ? {} : { SANDBOX_SCALE: '10' });
+  const browser = await benchBrowser();
+  return CHECK ? await check(browser) : await bench(browser);
+});

@@ -1,16 +1,20 @@
 // Checks of the build settings script, run by `npm run test:unit` (node --test).
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import {
   DEFAULTS,
+  THEME_COLOR,
+  VERSION,
   checkSettings,
   contentSecurityPolicy,
   render,
   renderHarnessRoutes,
   renderIndex,
   renderManifest,
+  renderThemeColor,
   renderViewport,
   resolveSettings,
   viewportFor,
@@ -253,7 +257,7 @@ describe('the web app manifest', () => {
     assert.equal(manifest.name, 'Οδηγός "Α" & Β');
     assert.equal(manifest.short_name, 'City Bus');
     assert.equal(manifest.start_url, '/');
-    assert.equal(manifest.theme_color, '#3F56A6');
+    assert.equal(manifest.theme_color, THEME_COLOR);
     const sizes = manifest.icons.map((icon) => icon.sizes);
     assert.ok(sizes.includes('192x192') && sizes.includes('512x512'));
   });
@@ -263,5 +267,71 @@ describe('the web app manifest', () => {
       renderManifest(settings({ APP_AGENCY_NAME_EN: 'Guide' }), '<html></html>'),
     );
     assert.equal(manifest.short_name, 'Guide');
+  });
+});
+
+describe('the version and the theme colour, each from one source', () => {
+  const read = (path) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+
+  /** The app's own code, tests left out: they may name the values they expect. */
+  function appSources(folder = 'src/app') {
+    return readdirSync(new URL(`../${folder}`, import.meta.url), { withFileTypes: true }).flatMap(
+      (entry) => {
+        const path = join(folder, entry.name);
+        if (entry.isDirectory()) return appSources(path);
+        return /\.ts$/.test(entry.name) && !/\.(spec|generated)\.ts$/.test(entry.name)
+          ? [path]
+          : [];
+      },
+    );
+  }
+
+  it("takes the version from the package and hands both to the app's settings module", () => {
+    assert.equal(VERSION, JSON.parse(read('package.json')).version);
+    const module = render(settings());
+    assert.ok(module.includes(`  VERSION: ${JSON.stringify(VERSION)},`));
+    assert.ok(module.includes(`  THEME_COLOR: ${JSON.stringify(THEME_COLOR)},`));
+  });
+
+  it('leaves the app no copy of either value of its own', () => {
+    const environment = read('src/app/core/environment.ts');
+    assert.match(environment, /^ {2}VERSION: BUILD_SETTINGS\.VERSION,$/m);
+    assert.match(environment, /^ {2}THEME_COLOR: BUILD_SETTINGS\.THEME_COLOR,$/m);
+    const copies = appSources().filter((path) => {
+      const code = read(path).toLowerCase();
+      return code.includes(VERSION) || code.includes(THEME_COLOR.toLowerCase());
+    });
+    assert.deepEqual(copies, []);
+  });
+
+  it('fills the colour into both index pages and refuses a page without the tag', () => {
+    execFileSync('node', ['scripts/build-settings.mjs'], { stdio: 'pipe' });
+    const tag = /<meta\s+name="theme-color"\s+content="([^"]*)"/i;
+    assert.notEqual(tag.exec(read('src/index.html'))?.[1], THEME_COLOR, 'the source has none');
+    for (const page of ['src/index.generated.html', 'src/index.dev.generated.html']) {
+      assert.equal(tag.exec(read(page))?.[1], THEME_COLOR, page);
+    }
+    assert.equal(tag.exec(renderThemeColor(read('src/index.html'), '#123456'))?.[1], '#123456');
+    assert.throws(() => renderThemeColor('<html><head></head></html>'), /theme-color/);
+  });
+
+  it('matches the colour the icons and the primary colour property are drawn in', () => {
+    for (const picture of [
+      'public/favicon.svg',
+      'src/web-app/icons/icon.svg',
+      'src/web-app/icons/icon-maskable.svg',
+    ]) {
+      const fills = new Set(
+        [...read(picture).matchAll(/fill="(#[0-9a-f]{6})"/gi)].map((m) => m[1].toUpperCase()),
+      );
+      fills.delete('#FFFFFF');
+      assert.deepEqual([...fills], [THEME_COLOR], picture);
+    }
+    const variables = read('src/theme/_variables.scss');
+    const primary = /--ion-color-primary:\s*(#[0-9a-f]{6});/i.exec(variables)?.[1];
+    assert.equal(primary?.toUpperCase(), THEME_COLOR);
+    const rgb = /--ion-color-primary-rgb:\s*([\d, ]+);/.exec(variables)?.[1];
+    const channels = [1, 3, 5].map((at) => parseInt(THEME_COLOR.slice(at, at + 2), 16));
+    assert.equal(rgb, channels.join(', '));
   });
 });

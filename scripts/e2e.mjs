@@ -3,7 +3,15 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
-import { buildApp, freePort, startServer, stopServer, stopServers } from './processes.mjs';
+import {
+  buildApp,
+  freePort,
+  serveApp,
+  startSandbox,
+  startServer,
+  stopServer,
+  stopServers,
+} from './processes.mjs';
 
 const forwarded = process.argv.slice(2);
 
@@ -92,33 +100,13 @@ async function waitForSandbox(url) {
 
 let status = 1;
 try {
-  await startServer(
-    'sandbox',
-    'npm',
-    ['--prefix', 'sandbox', 'start', '--silent'],
-    {
-      SANDBOX_PORT: String(sandboxPort),
-      SANDBOX_HOST: '127.0.0.1',
-      SANDBOX_DB: ':memory:',
-      SANDBOX_APP_ORIGIN: `${webUrl},${phoneUrl}`,
-      SANDBOX_NOW: process.env['E2E_SANDBOX_NOW'] ?? '2026-06-16T10:00:00+03:00',
-      SANDBOX_LOGIN_RATE: '100000',
-      SANDBOX_PASSWORD_RATE: '100000',
-    },
-    /Sandbox listening at/,
-  );
-  for (const [name, folder, port] of [
-    ['web app', 'dist/e2e-web/browser', webPort],
-    ['phone app', 'dist/e2e-phone/browser', phonePort],
-  ]) {
-    await startServer(
-      name,
-      'node',
-      ['e2e/support/serve-app.mjs', folder, String(port)],
-      {},
-      /Serving/,
-    );
-  }
+  await startSandbox(sandboxPort, [webUrl, phoneUrl], {
+    SANDBOX_NOW: process.env['E2E_SANDBOX_NOW'] ?? '2026-06-16T10:00:00+03:00',
+    SANDBOX_LOGIN_RATE: '100000',
+    SANDBOX_PASSWORD_RATE: '100000',
+  });
+  await serveApp('dist/e2e-web/browser', webPort, 'web app');
+  await serveApp('dist/e2e-phone/browser', phonePort, 'phone app');
 
   const env = {
     ...process.env,

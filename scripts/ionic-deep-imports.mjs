@@ -97,6 +97,10 @@ export function pointAtDefiningFiles(source, fromFolder, indexes) {
  * left as is.
  */
 export function patchIonic(dist = IONIC_DIST) {
+  // Without the folder nothing would be rewritten, and the first download would grow unseen.
+  if (!existsSync(join(dist, 'standalone'))) {
+    throw new Error(`${dist} has no standalone folder: Ionic's files are laid out otherwise now`);
+  }
   const indexes = indexFiles(dist);
   let changed = 0;
   const left = [];
@@ -113,4 +117,22 @@ export function patchIonic(dist = IONIC_DIST) {
     if (stillNamed) left.push(file);
   }
   return { changed, left };
+}
+
+/**
+ * After an Ionic upgrade the app would still work with a file left on an index, only with a larger
+ * first download, which nobody would notice: the install stops instead.
+ */
+export function patchIonicOrFail(dist = IONIC_DIST) {
+  const { changed, left } = patchIonic(dist);
+  if (left.length) {
+    throw new Error(
+      [
+        "Some of Ionic's standalone files still import an index, which would put every form",
+        'control or component behind it in the first download; adapt scripts/ionic-deep-imports.mjs:',
+        ...left.map((file) => `  ${file}`),
+      ].join('\n'),
+    );
+  }
+  return changed;
 }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
-import { patchIonic } from './ionic-deep-imports.mjs';
+import { patchIonic, patchIonicOrFail } from './ionic-deep-imports.mjs';
 
 /** A small copy of Ionic's layout: common files behind an index, standalone files using it. */
 function fixture(files) {
@@ -99,4 +99,35 @@ test('a second run, as after another install, changes nothing', () => {
 
   assert.deepEqual(patchIonic(dist), { changed: 0, left: [] });
   assert.equal(readFileSync(join(dist, 'standalone/tabs.js'), 'utf8'), once);
+});
+
+test('stops the install when a file cannot be pointed at its defining files, naming it', () => {
+  const dist = fixture({
+    ...COMMON,
+    'standalone/providers/modal.js': "import { Delegate } from '@ionic/angular/common';\n",
+    'standalone/unknown.js': "import { Delegate, Unknown } from '@ionic/angular/common';\n",
+  });
+
+  assert.throws(
+    () => patchIonicOrFail(dist),
+    (error) =>
+      error.message.includes(join(dist, 'standalone/unknown.js')) &&
+      !error.message.includes('modal.js'),
+  );
+});
+
+test('stops the install when Ionic no longer has the layout the rewrite knows', () => {
+  const dist = fixture({ ...COMMON, 'fesm2022/ionic-angular.mjs': 'export {};\n' });
+
+  assert.throws(() => patchIonicOrFail(dist), /no standalone folder/);
+});
+
+test('passes a layout it could rewrite whole, with the count of files changed', () => {
+  const dist = fixture({
+    ...COMMON,
+    'standalone/providers/modal.js': "import { Delegate } from '@ionic/angular/common';\n",
+  });
+
+  assert.equal(patchIonicOrFail(dist), 1);
+  assert.equal(patchIonicOrFail(dist), 0);
 });

@@ -9,6 +9,8 @@ test('from the Lines tab, open a line: its routes, stops and moving vehicles on 
   test.setTimeout(90_000);
   const { lines } = await sandbox.fixtures();
   const info = await lineInfo(page, sandbox, '1');
+  // The 20 s loop runs on the page's clock, which the journey moves on instead of waiting.
+  await page.clock.install();
   await app.start();
   await app.openTab('Lines');
   await expect(page).toHaveURL(/\/app\/tabs\/lines$/);
@@ -38,12 +40,21 @@ test('from the Lines tab, open a line: its routes, stops and moving vehicles on 
   const before = await positions();
   const liveReads = () => app.apiCalls.filter((c) => c === 'GET /en/110/lines/live/1').length;
   expect(liveReads()).toBe(1);
-  await expect.poll(liveReads, { timeout: 25_000 }).toBe(2);
+  // Second by second up to the next read.
+  for (let second = 0; second < 25 && liveReads() < 2; second++) {
+    await page.clock.runFor(1_000);
+  }
+  await expect.poll(liveReads).toBe(2);
   await expect.poll(positions).not.toEqual(before);
 
   // Another tab stops the live reads; coming back starts them again at once.
   await app.openTab('Stops');
-  await page.waitForTimeout(21_000);
+  // The loop stops once the line page is left, not at the tap: only then move the clock on.
+  await expect(page).toHaveURL(/\/app\/tabs\/stops$/);
+  await expect(line.root).toBeHidden();
+  await page.clock.runFor(21_000);
+  // A read that the loop started by then would be on its way: let it show.
+  await page.waitForTimeout(500);
   expect(liveReads()).toBe(2);
   await app.openTab('Lines');
   await expect(page).toHaveURL(/\/app\/tabs\/lines\/line\/1$/);

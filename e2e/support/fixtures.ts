@@ -69,26 +69,35 @@ export class Sandbox {
 let settleCalls = 0;
 
 /**
- * Waits until no loading block is fading out: mid-fade its text is paler than it will ever be
- * at rest, which is no finding. The blocks must also have stayed as they are for a moment: a
- * page made just now, or whose answer is on its way, starts its fade shortly, and an audit
- * that is still reading colours by then would catch it mid-fade.
+ * Waits until every loading block is at rest: gone, not drawn (`display: none`, in a hidden page,
+ * `visibility: hidden`), or drawn fully opaque with nothing in it still moving. Mid-fade its text
+ * is paler than it will ever be at rest, which is no finding. A fade shows up in
+ * `getAnimations()` whether a script animates it or a CSS transition runs it; the spinner turns
+ * for ever, so only animations with an end count. The blocks must also have stayed as they are
+ * for a moment: a page made just now, or whose answer is on its way, starts its fade shortly,
+ * and an audit that is still reading colours by then would catch it mid-fade.
  */
 export async function settleLoaders(page: Page, quietMs = 300): Promise<void> {
   await page.waitForFunction(
     ({ quiet, call }) => {
-      const blocks = [...document.querySelectorAll('app-loading-block')];
-      const fading = blocks.some((block) =>
-        block.getAnimations({ subtree: true }).some((a) => a.playState === 'running'),
-      );
+      const states = [...document.querySelectorAll('app-loading-block')].map((block) => {
+        if (!block.checkVisibility({ visibilityProperty: true })) return 'hidden';
+        const moving = block
+          .getAnimations({ subtree: true })
+          .some(
+            (animation) =>
+              animation.playState === 'running' &&
+              animation.effect?.getComputedTiming().endTime !== Infinity,
+          );
+        const opacity = getComputedStyle(block).opacity;
+        return moving ? `moving/${opacity}` : opacity === '1' ? 'shown' : `faded/${opacity}`;
+      });
+      const atRest = states.every((state) => state === 'hidden' || state === 'shown');
       // Each call waits for a quiet moment of its own, not one an earlier call saw.
-      const state = `${call} ${blocks
-        .map((block) => getComputedStyle(block))
-        .map((style) => `${style.display}/${style.opacity}`)
-        .join(' ')}`;
+      const state = `${call} ${states.join(' ')}`;
       const seen = window as unknown as { loadersSeen?: { state: string; since: number } };
       const now = performance.now();
-      if (fading || seen.loadersSeen?.state !== state) {
+      if (!atRest || seen.loadersSeen?.state !== state) {
         seen.loadersSeen = { state, since: now };
         return false;
       }
