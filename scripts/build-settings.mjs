@@ -17,6 +17,7 @@ export const DEFAULTS = {
   APP_MAP_TILE_ATTRIBUTION:
     '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
   APP_GEOCODER_URL: 'http://localhost:3000/nominatim/reverse',
+  APP_GEOCODER_SEARCH_URL: 'http://localhost:3000/nominatim/search',
   APP_AGENCY_NAME: 'Αστικές Συγκοινωνίες Δοκιμών Α.Ε.',
   APP_AGENCY_NAME_EN: 'Sandbox City Transport S.A.',
   APP_SERIALNUMBER_ANDROID: '2024000000A01',
@@ -80,11 +81,16 @@ export function isLoopback(hostname) {
 
 /** The back-end addresses a production build may reach only over https (loopback aside). */
 const SECURED = ['APP_API_ORIGIN', 'APP_PAYMENT_ORIGIN', 'APP_GEOCODER_URL'];
+/** The same, for services that may be left out: empty turns the feature off. */
+const OPTIONAL_SECURED = ['APP_GEOCODER_SEARCH_URL'];
 
 /** Problems that must stop the build, one message per setting. */
 export function checkSettings(settings) {
   const problems = [];
-  for (const key of SECURED) {
+  for (const key of [
+    ...SECURED,
+    ...OPTIONAL_SECURED.filter((optional) => settings[optional] !== ''),
+  ]) {
     try {
       const url = originOf(settings, key);
       source(url.origin, key);
@@ -157,13 +163,18 @@ const GOOGLE_MAPS = {
 
 /**
  * The production build's content policy: scripts from the app itself only, requests to the
- * configured back-end, payment, geocoder and tile origins. Ionic and Leaflet set inline styles.
+ * configured back-end, payment, geocoder (reverse and search) and tile origins. Ionic and Leaflet set inline styles.
  * frame-ancestors is left to the web server: a meta tag cannot carry it.
  */
 export function contentSecurityPolicy(settings) {
   const origin = (key) => source(originOf(settings, key).origin, key);
   const tiles = tileSource(settings.APP_MAP_TILE_URL);
-  const own = [origin('APP_API_ORIGIN'), origin('APP_PAYMENT_ORIGIN'), origin('APP_GEOCODER_URL')];
+  const own = [
+    origin('APP_API_ORIGIN'),
+    origin('APP_PAYMENT_ORIGIN'),
+    origin('APP_GEOCODER_URL'),
+    settings.APP_GEOCODER_SEARCH_URL === '' ? undefined : origin('APP_GEOCODER_SEARCH_URL'),
+  ];
   const directives = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

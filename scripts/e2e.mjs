@@ -22,6 +22,7 @@ const appSettings = {
   APP_API_ORIGIN: sandboxUrl,
   APP_PAYMENT_ORIGIN: sandboxUrl,
   APP_GEOCODER_URL: `${sandboxUrl}/nominatim/reverse`,
+  APP_GEOCODER_SEARCH_URL: `${sandboxUrl}/nominatim/search`,
   // No tiles in tests: the map draws its overlays on a plain background.
   APP_MAP_TILE_URL: '',
   APP_GOOGLE_MAPS_KEY: '',

@@ -145,6 +145,8 @@ export const Environment = {
   MAP_TILE_URL: BUILD_SETTINGS.MAP_TILE_URL,
   MAP_TILE_ATTRIBUTION: BUILD_SETTINGS.MAP_TILE_ATTRIBUTION,
   MAP_GEOCODER_URL: BUILD_SETTINGS.GEOCODER_URL,
+  /** Nominatim-compatible forward search for the planner's suggestions; empty offers none. */
+  MAP_GEOCODER_SEARCH_URL: BUILD_SETTINGS.GEOCODER_SEARCH_URL,
 
   PERMISSIONSTATUS: { PROMPT: 'prompt', GRANTED: 'granted', DENIED: 'denied' },
 } as const;
