@@ -22,6 +22,9 @@ export const DEFAULTS = {
   APP_AGENCY_NAME_EN: 'Sandbox City Transport S.A.',
   APP_SERIALNUMBER_ANDROID: '2024000000A01',
   APP_SERIALNUMBER_IOS: '2024000000I01',
+  APP_OPERATOR_WEBSITE_URL: '',
+  APP_OPERATOR_CONTACT_URL: '',
+  APP_OPERATOR_PRIVACY_URL: '',
   APP_PRODUCTION: 'true',
   APP_PLATFORM: '',
   APP_TEST_HARNESS: 'false',
@@ -83,10 +86,39 @@ export function isLoopback(hostname) {
 const SECURED = ['APP_API_ORIGIN', 'APP_PAYMENT_ORIGIN', 'APP_GEOCODER_URL'];
 /** The same, for services that may be left out: empty turns the feature off. */
 const OPTIONAL_SECURED = ['APP_GEOCODER_SEARCH_URL'];
+/** The operator's own pages shown in More; empty hides the row. */
+export const OPERATOR_LINKS = [
+  'APP_OPERATOR_WEBSITE_URL',
+  'APP_OPERATOR_CONTACT_URL',
+  'APP_OPERATOR_PRIVACY_URL',
+];
+
+/** A link the app opens for the passenger: an https page (http on this machine), mail or phone. */
+function linkProblem(settings, key) {
+  const value = settings[key];
+  if (value === '') return undefined;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${key} is not a valid address.`;
+  }
+  if (url.protocol === 'mailto:' || url.protocol === 'tel:' || url.protocol === 'https:') {
+    return undefined;
+  }
+  if (url.protocol === 'http:' && (!isProduction(settings) || isLoopback(url.hostname))) {
+    return undefined;
+  }
+  return `${key} must be an https, mailto: or tel: address.`;
+}
 
 /** Problems that must stop the build, one message per setting. */
 export function checkSettings(settings) {
   const problems = [];
+  for (const key of OPERATOR_LINKS) {
+    const problem = linkProblem(settings, key);
+    if (problem) problems.push(problem);
+  }
   for (const key of [
     ...SECURED,
     ...OPTIONAL_SECURED.filter((optional) => settings[optional] !== ''),

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import {
   DEFAULTS,
+  OPERATOR_LINKS,
   checkSettings,
   contentSecurityPolicy,
   render,
@@ -84,6 +85,27 @@ describe('production builds reach the back-end over https only', () => {
     const policy = contentSecurityPolicy(settings({ APP_GEOCODER_SEARCH_URL: '' }));
     assert.ok(!directive(policy, 'connect-src').includes(''));
   });
+
+  for (const [value, production, accepted] of [
+    ['', 'true', true],
+    ['https://www.operator.example/contact', 'true', true],
+    ['mailto:info@operator.example', 'true', true],
+    ['tel:+302100000000', 'true', true],
+    ['http://localhost:3000/privacy', 'true', true],
+    ['http://www.operator.example', 'false', true],
+    ['http://www.operator.example', 'true', false],
+    ['javascript:alert(1)', 'true', false],
+    ['www.operator.example', 'true', false],
+  ]) {
+    it(`${accepted ? 'takes' : 'refuses'} the operator link ${JSON.stringify(value)} with APP_PRODUCTION=${production}`, () => {
+      for (const key of OPERATOR_LINKS) {
+        const problems = checkSettings(settings({ [key]: value, APP_PRODUCTION: production }));
+        assert.equal(problems.length, accepted ? 0 : 1, key);
+        if (!accepted) assert.match(problems[0], new RegExp(`^${key} `));
+        if (!accepted) assert.ok(!problems[0].includes(value), 'the value is not printed');
+      }
+    });
+  }
 
   it('stops the script with a message that names the setting and prints no value', () => {
     const secret = 'Secret-password-0123456789abcdef';
