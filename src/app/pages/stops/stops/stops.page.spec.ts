@@ -31,7 +31,7 @@ const LINES: Line[] = [
   { code: '7', name: 'Seven', color: '#ff0000', textColor: '#ffffff' },
   { code: '31', name: 'Thirty-one', color: '#0000ff', textColor: '#ffffff' },
 ];
-const ALL_SHOWN = ['# A', '100', '# A', '200', '# L', '400'];
+const ALL_SHOWN = ['# A', '100', '200', '# L', '400'];
 
 describe('StopsPage', () => {
   let page: StopsPage;
@@ -251,11 +251,11 @@ describe('StopsPage', () => {
     await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS - 1);
     fixture.detectChanges();
     expect(root().querySelector('.searching ion-spinner')).not.toBeNull();
-    expect(shown()).toHaveLength(6);
+    expect(shown()).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(root().querySelector('.searching ion-spinner')).toBeNull();
-    expect(shown()).toEqual(['# A', '100', '# A', '200']);
+    expect(shown()).toEqual(['# A', '100', '200']);
     expect(root().querySelector('app-stops-list [role="status"]')?.textContent?.trim()).toBe(
       'A11Y_STOPS_FOUND',
     );
@@ -290,6 +290,22 @@ describe('StopsPage', () => {
     await choose('all');
     expect(shown()).toEqual(ALL_SHOWN);
     expect(root().querySelector('.search-button')).not.toBeNull();
+    expect((root().querySelector('ion-searchbar') as HTMLElement & { value: string }).value).toBe(
+      'lim',
+    );
+  });
+
+  it('a list rebuilt after a favourite changed keeps the search the field shows', async () => {
+    create();
+    await enter();
+    await search('lim');
+    await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
+    await settle();
+    await TestBed.inject(FavouritesService).toggle(4);
+    await enter();
+    expect(listReads()).toBe(4);
+    expect(shown()).toEqual(['# L', '400']);
+    expect(stars()).toEqual(['star-solid']);
     expect((root().querySelector('ion-searchbar') as HTMLElement & { value: string }).value).toBe(
       'lim',
     );

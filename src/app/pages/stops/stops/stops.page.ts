@@ -235,8 +235,8 @@ export class StopsPage {
       return;
     }
     const favourites = this.favourites.ids();
+    // The search applied so far stays applied to the new records, as its text stays in the field.
     this.prepared.set(prepareStopsData(lists.stops, lists.lines, favourites));
-    this.filterText.set('');
     this.builtWith = favourites;
     this.loaded.set(true);
   }
