@@ -5,7 +5,6 @@ import { ApiResponse } from '../../../core/api/api-response';
 import { RoutePoint, Stop, StopVehicle } from '../../../core/records/records';
 import { MapService } from '../../../maps/map.service';
 import { RouteLinesService } from '../../../maps/route-lines.service';
-import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { FakeMapEngine, provideFakeMapEngine } from '../../../maps/testing/fake-map-engine';
 import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
@@ -74,7 +73,6 @@ describe('StopMap', () => {
     onUnauthorized = vi.fn(async () => undefined);
     stopMap = new StopMap({
       maps: TestBed.inject(MapService),
-      stopMap: TestBed.inject(StopMarkersService),
       vehicleMap: TestBed.inject(VehicleMarkersService),
       lineMap: TestBed.inject(RouteLinesService),
       routePoints,
@@ -104,6 +102,16 @@ describe('StopMap', () => {
     expect(stopMap.mapExtendPositions).toEqual([{ lat: 35.3, lng: 25.1 }]);
     // Normal size, no info window.
     expect(engine.markers[0].spec.onClick).toBeUndefined();
+  });
+
+  it('keeps the stop pin above its vehicles and route ends', async () => {
+    const done = stopMap.showVehicles([vehicle('A')], true);
+    await settle();
+    answer('R1', { status: 200, data: POINTS });
+    await done;
+    const [stop, ...others] = engine.markers;
+    expect(others.map((m) => m.markerid)).toEqual(['vehicleA', 'startR1', 'endR1']);
+    for (const other of others) expect(stop.spec.zIndex).toBeGreaterThan(other.spec.zIndex);
   });
 
   it('draws one line and one pair of end markers per route, also when answers overlap', async () => {

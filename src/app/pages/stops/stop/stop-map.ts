@@ -5,14 +5,19 @@ import { TransitApi } from '../../../core/api/transit-api.service';
 import { Environment } from '../../../core/environment';
 import { Line, RoutePoint, Stop, StopVehicle } from '../../../core/records/records';
 import { MapService } from '../../../maps/map.service';
+import { stopIcon } from '../../../maps/map-icons';
 import { MapHandle, MapMarker, MapPolyline, MapPosition } from '../../../maps/map-types';
 import { RouteLinesService } from '../../../maps/route-lines.service';
-import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
+
+/**
+ * The page's own stop stays on top of the vehicles and route ends crowding round it: twice the
+ * vehicles' level, so that no screen position (which the map engines add in) can lift one above it.
+ */
+export const STOP_PIN_Z_INDEX = 2 * Environment.GOOGLE_MAPS_VEHICLE_ICON_ZINDEX;
 
 export interface StopMapDeps {
   maps: MapService;
-  stopMap: StopMarkersService;
   vehicleMap: VehicleMarkersService;
   lineMap: RouteLinesService;
   /** A route's points, through the request cache (`TransitApi.routePoints`). */
@@ -27,7 +32,6 @@ export function injectStopMapDeps(): StopMapDeps {
   const failure = inject(FailureService);
   return {
     maps: inject(MapService),
-    stopMap: inject(StopMarkersService),
     vehicleMap: inject(VehicleMarkersService),
     lineMap: inject(RouteLinesService),
     routePoints: (routeCode) => transit.routePoints(routeCode),
@@ -78,8 +82,9 @@ export class StopMap {
   placeStop(stop: Stop, lines: readonly Line[]): Promise<void> {
     this.linesData = lines;
     return this.enqueue(async (map) => {
-      const { maps, stopMap } = this.deps;
-      const marker = await stopMap.addStopMarker(map, stop);
+      const { maps } = this.deps;
+      const position = { lat: stop.latitude, lng: stop.longitude };
+      const marker = await maps.addMarker(map, position, stopIcon(), STOP_PIN_Z_INDEX);
       await maps.centerMap(map, marker);
       await maps.zoomMap(map, Environment.GOOGLE_MAPS_DEFAULT_STOP_ZOOM);
       this.mapExtendPositions.unshift(marker.position);
