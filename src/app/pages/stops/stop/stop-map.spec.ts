@@ -144,6 +144,35 @@ describe('StopMap', () => {
     expect(visibleLines()).toEqual(['polyR1']);
   });
 
+  it.each<[string, ApiResponse<RoutePoint[]>]>([
+    ['fails', { status: 500 }],
+    ['cannot be read', { status: 200, data: undefined }],
+  ])('says so while a route whose points read %s has a vehicle shown', async (_c, failure) => {
+    const first = stopMap.showVehicles([vehicle('A'), vehicle('B', 'R2', 35.2, 25.2, '9')], true);
+    await settle();
+    answer('R1', failure);
+    answer('R2', { status: 200, data: POINTS });
+    await first;
+    expect(stopMap.routeLinesFailed()).toBe(true);
+    expect(visibleLines()).toEqual(['polyR2']);
+    // Its vehicle gone, there is nothing missing to say.
+    await stopMap.showVehicles([vehicle('B', 'R2', 35.2, 25.2, '9')], false);
+    expect(stopMap.routeLinesFailed()).toBe(false);
+    const back = stopMap.showVehicles([vehicle('A'), vehicle('B', 'R2', 35.2, 25.2, '9')], false);
+    await settle();
+    answer('R1', failure);
+    await back;
+    expect(stopMap.routeLinesFailed()).toBe(true);
+    // A retry asks for the newest answer's missing routes only.
+    const retry = stopMap.retryRouteLines();
+    await settle();
+    expect(routePoints.mock.calls.map(([code]) => code)).toEqual(['R1', 'R2', 'R1', 'R1']);
+    answer('R1', { status: 200, data: POINTS });
+    await retry;
+    expect(stopMap.routeLinesFailed()).toBe(false);
+    expect(visibleLines()).toEqual(['polyR2', 'polyR1']);
+  });
+
   it('hides a line drawn late when the newer answer no longer has its vehicle', async () => {
     const first = stopMap.showVehicles([vehicle('A')], true);
     await settle();

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { FailureService } from '../../../core/api/failure.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
@@ -61,6 +61,11 @@ export class StopMap {
   /** The newest answer; route lines drawn late are hidden against it, not an older one. */
   private latest: readonly StopVehicle[] = [];
   private readonly routesLoading = new Set<string>();
+  /** Routes whose points could not be read the last time they were asked for. */
+  private readonly routesFailed = new Set<string>();
+  private readonly failedShown = signal(false);
+  /** A vehicle of the newest answer runs a route whose line could not be loaded. */
+  readonly routeLinesFailed = this.failedShown.asReadonly();
   // Marker work of one answer ends before the next begins, so a vehicle never gets two markers.
   private markerQueue: Promise<void> = Promise.resolve();
   private disposed = false;
@@ -101,6 +106,7 @@ export class StopMap {
   /** An answer without vehicles hides everything; a fitting one still fits to what is known. */
   hideAll(fit: boolean): Promise<void> {
     this.latest = [];
+    this.failedShown.set(false);
     return this.enqueue(async (map) => {
       const { vehicleMap, lineMap } = this.deps;
       if (this.vehicleMarkers.length) await vehicleMap.hideAllVehicleMarkers(this.vehicleMarkers);
@@ -164,7 +170,13 @@ export class StopMap {
       }
     }
     await Promise.all(draws);
+    this.noteFailures();
     await this.hideRoutesWithoutVehicles();
+  }
+
+  /** Asks again for the route lines that could not be loaded, for the newest answer. */
+  retryRouteLines(): Promise<void> {
+    return this.updateMapPolylines(this.latest);
   }
 
   /** The page is gone: no more drawing, and the map is released. */
@@ -197,8 +209,13 @@ export class StopMap {
         return;
       }
       const points = response.status === ResponseStatus.SUCCESS ? response.data : undefined;
-      // No points now: the next answer with this route tries again.
-      if (!Array.isArray(points) || points.length === 0 || this.disposed) return;
+      // Not read now: said under the map, and the next answer with this route tries again.
+      if (!Array.isArray(points)) {
+        this.routesFailed.add(routeCode);
+        return;
+      }
+      this.routesFailed.delete(routeCode);
+      if (points.length === 0 || this.disposed) return;
       const { lineMap } = this.deps;
       const line = await lineMap.addRouteLine(map, points, color);
       line.polylineid = Environment.MARKER_POLYLINE_PREPEND + routeCode;
@@ -211,6 +228,14 @@ export class StopMap {
     } finally {
       this.routesLoading.delete(routeCode);
     }
+  }
+
+  private noteFailures(): void {
+    this.failedShown.set(
+      this.latest.some(
+        (vehicle) => hasPosition(vehicle) && this.routesFailed.has(vehicle.routeCode),
+      ),
+    );
   }
 
   private async hideRoutesWithoutVehicles(): Promise<void> {

@@ -6,9 +6,11 @@ import {
   inject,
   input,
   linkedSignal,
+  output,
   signal,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -47,13 +49,14 @@ type ModalOptions = Parameters<ModalController['create']>[0];
 
 /**
  * The stop's weekly timetable: a day's hour rows, filtered by line and by route in two sheets.
- * Nothing shows until the trips are in; a timetable that could not be read keeps its loader.
+ * Nothing shows until the trips are in; a timetable that could not be read says so, with a retry.
  */
 @Component({
   selector: 'app-stop-timetable',
   templateUrl: './stop-timetable.component.html',
   styleUrl: './stop-timetable.component.scss',
   imports: [
+    IonButton,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -72,6 +75,9 @@ export class StopTimetable {
 
   /** The stop's trips as read; none until they are in. */
   readonly trips = input<readonly Trip[]>();
+  /** The trips could not be read: the loader gives way to the message. */
+  readonly failed = input(false);
+  readonly retry = output();
 
   private readonly texts = signal<Texts>({});
   private readonly filters = computed(() => prepareFilterData(this.trips() ?? []));

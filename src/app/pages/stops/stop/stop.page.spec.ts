@@ -500,6 +500,29 @@ describe('StopPage', () => {
     expect(text('h1 .stop-name')).toBe('1001');
   });
 
+  it('reads the stop again when its read fails just after the connection came back', async () => {
+    let online = false;
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    try {
+      const stopRead = deferred<ApiResponse>();
+      transit.reads['stop 1001'] = stopRead;
+      await openShown();
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      fixture.detectChanges();
+      await settle();
+      // The read sent while offline fails only now.
+      transit.reads['stop 1001'] = { status: 200, data: STOP };
+      stopRead.resolve({ status: 0 });
+      await settle();
+      expect(transit.count('stop 1001')).toBe(2);
+      expect(text('h1 .stop-name')).toBe('1001: Plateia');
+      expect(liveReads()).toBe(1);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   it('restarts through "/" when the stop read is refused', async () => {
     transit.reads['stop 1001'] = { status: 401 };
     await openShown();
@@ -587,22 +610,86 @@ describe('StopPage', () => {
     expect(schedule.classList.contains('shown-before')).toBe(true);
   });
 
-  it.each<[string, ApiResponse, boolean]>([
-    ['fails', { status: 500 }, false],
-    ['is refused', { status: 401 }, true],
-  ])(
-    'a timetable read that %s leaves the schedule loader without a message',
-    async (_c, answer, restarts) => {
-      transit.reads['trips 1001'] = answer;
+  it.each<[string, ApiResponse]>([
+    ['fails', { status: 500 }],
+    ['has no connection', { status: 0 }],
+    ['cannot be read', { status: 200, data: undefined }],
+  ])('a timetable read that %s says so in the timetable, with a retry', async (_c, answer) => {
+    transit.reads['trips 1001'] = answer;
+    await openShown();
+    chooseSegment('schedule');
+    expect(faded(el().querySelector<HTMLElement>('.schedule-loader')!)).toBe(true);
+    expect(text('.schedule .failed p')).toBe('TEXT_TIMETABLE_FAILED');
+    expect(el().querySelector('.schedule .failed')!.getAttribute('role')).toBe('alert');
+    expect(toast.presentToast).not.toHaveBeenCalled();
+    // The departures still run.
+    expect(liveReads()).toBe(1);
+
+    transit.reads['trips 1001'] = { status: 200, data: TRIPS };
+    el().querySelector<HTMLElement>('.schedule .failed ion-button')!.click();
+    await settle();
+    expect(transit.count('trips 1001')).toBe(2);
+    expect(el().querySelector('.schedule .failed')).toBeNull();
+    expect(hours()).toEqual(['8', '9', '10']);
+  });
+
+  it('a refused timetable read restarts through "/"', async () => {
+    transit.reads['trips 1001'] = { status: 401 };
+    await openShown();
+    chooseSegment('schedule');
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(el().querySelector('.schedule .failed')).toBeNull();
+    expect(toast.presentToast).not.toHaveBeenCalled();
+  });
+
+  it('says when route lines could not be loaded, and draws them on a retry', async () => {
+    transit.reads['points R1'] = { status: 503 };
+    await openShown();
+    expect(text('.route-lines-failed span')).toBe('TEXT_ROUTE_LINES_FAILED');
+    expect(engine.polylines).toHaveLength(0);
+    // The rows and the vehicles are there all the same.
+    expect(texts('.rows .route .name')).toEqual(['To Agora A']);
+    transit.reads['points R1'] = {
+      status: 200,
+      data: [
+        { latitude: 35.1, longitude: 25.1 },
+        { latitude: 35.2, longitude: 25.2 },
+      ],
+    };
+    el().querySelector<HTMLElement>('.route-lines-failed ion-button')!.click();
+    await settle();
+    expect(el().querySelector('.route-lines-failed')).toBeNull();
+    expect(engine.polylines.map((line) => line.polylineid)).toEqual(['polyR1']);
+  });
+
+  it('opened offline, reads the stop once the connection returns and starts its departures', async () => {
+    let online = false;
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    try {
+      transit.reads['stop 1001'] = { status: 0 };
+      transit.reads['trips 1001'] = { status: 0 };
       await openShown();
-      chooseSegment('schedule');
-      expect(faded(el().querySelector<HTMLElement>('.schedule-loader')!)).toBe(false);
-      expect(toast.presentToast).not.toHaveBeenCalled();
-      expect(restart).toHaveBeenCalledTimes(restarts ? 1 : 0);
-      // The departures still run.
+      expect(text('app-loading-block [role="status"]')).toBe('ERROR_NO_CONNECTION');
+      await pass(LIVE_INTERVAL_MS * 2);
+      expect([transit.count('stop 1001'), liveReads()]).toEqual([1, 0]);
+
+      transit.reads['stop 1001'] = { status: 200, data: STOP };
+      transit.reads['trips 1001'] = { status: 200, data: TRIPS };
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      fixture.detectChanges();
+      await settle();
+      expect(text('h1 .stop-name')).toBe('1001: Plateia');
+      expect(faded(mainLoader())).toBe(true);
       expect(liveReads()).toBe(1);
-    },
-  );
+      await pass(LIVE_INTERVAL_MS);
+      expect(liveReads()).toBe(2);
+      chooseSegment('schedule');
+      expect(hours()).toEqual(['8', '9', '10']);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
 
   it('at its first showing scrolls the timetable to the current hour, 100 ms later', async () => {
     await openShown();

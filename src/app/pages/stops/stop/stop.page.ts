@@ -42,7 +42,7 @@ import { FavouritesService } from '../../../core/stops/favourites.service';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { MapRoomDirective } from '../../../maps/map-room.directive';
 import { oneAtATime } from '../one-at-a-time';
-import { answerToReport } from '../reads';
+import { answerToReport, onReconnect } from '../reads';
 import { Countdown } from './countdown.component';
 import { DepartureBoard } from './departure-board.component';
 import { StopMap, injectStopMapDeps } from './stop-map';
@@ -114,17 +114,32 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly showScrollTop = signal(false);
   protected readonly mapBig = signal(false);
   protected readonly trips = signal<Trip[] | undefined>(undefined);
+  protected readonly tripsFailed = signal(false);
   protected readonly scheduleShownBefore = signal(false);
 
   /** A load asked for while one runs is not started twice. */
   private readonly loads = oneAtATime(() => this.load());
+  private readonly tripReads = oneAtATime(() => this.readTrips());
   private loadFailed = false;
-  private readonly stopMap = new StopMap(injectStopMapDeps());
+  private shown = false;
+  /** The connection came back while the stop (or the timetable) was being read. */
+  private reconnectedInLoad = false;
+  private reconnectedInTrips = false;
+  protected readonly stopMap = new StopMap(injectStopMapDeps());
   protected readonly live = new LiveRefresh<LiveAnswer | undefined>({
     isGood: isLiveAnswer,
     answers: () => this.feed.answers(this.stopCode, true),
     apply: (answer, first) => this.applyLive(answer, first),
   });
+
+  constructor() {
+    // What could not be read for want of a connection is read again when it returns.
+    onReconnect(() => {
+      this.reconnectedInLoad = this.reconnectedInTrips = true;
+      if (this.loadFailed && this.shown) this.loads();
+      if (this.tripsFailed()) this.tripReads();
+    });
+  }
 
   ngOnInit(): void {
     this.loads();
@@ -135,12 +150,14 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.live.enter();
     // A stop that failed to load is read again when the page comes back.
     if (this.loadFailed) this.loads();
   }
 
   ionViewDidLeave(): void {
+    this.shown = false;
     this.live.leave();
   }
 
@@ -152,7 +169,8 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   /** Stop, lines and timetable are read together; what they show follows in the page's order. */
   private async load(): Promise<void> {
     this.loadFailed = false;
-    const trips = this.readTrips();
+    this.reconnectedInLoad = false;
+    if (!this.trips()) this.tripReads();
     const [stopAnswer, linesAnswer] = await Promise.all([
       this.transit.stop(this.stopCode),
       this.transit.lines(),
@@ -170,6 +188,8 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     ) {
       this.loadFailed = true;
       await this.failure.report(answerToReport(stopAnswer, linesAnswer));
+      // A read that failed after the connection came back goes again at once.
+      if (this.reconnectedInLoad && this.shown) await this.load();
       return;
     }
     this.viewStop.set(stop);
@@ -177,7 +197,6 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     this.loaded.set(true);
     void this.stopMap.placeStop(stop, Array.isArray(linesAnswer.data) ? linesAnswer.data : []);
     this.live.ready();
-    await trips;
   }
 
   /** Live answers fail without a toast: a refusal restarts the app; others keep the rows and mark their age. */
@@ -234,13 +253,28 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     this.mapBig.update((big) => !big);
   }
 
-  /** A refused read restarts the app; any other failure leaves the schedule loader, silently. */
+  protected retryRouteLines(): void {
+    void this.stopMap.retryRouteLines().catch(() => undefined);
+  }
+
+  protected retryTrips(): void {
+    this.tripReads();
+  }
+
+  /** A refused read restarts the app; any other failure says so in the timetable, with a retry. */
   private async readTrips(): Promise<void> {
+    this.tripsFailed.set(false);
+    this.reconnectedInTrips = false;
     const answer: ApiResponse<Trip[]> = await this.transit.stopTrips(this.stopCode);
     if (answer.status === ResponseStatus.SUCCESS && Array.isArray(answer.data)) {
       this.trips.set(answer.data);
       return;
     }
-    if (answer.status === ResponseStatus.UNAUTHORIZED) await this.failure.report(answer);
+    if (answer.status === ResponseStatus.UNAUTHORIZED) {
+      await this.failure.report(answer);
+      return;
+    }
+    if (this.reconnectedInTrips) return this.readTrips();
+    this.tripsFailed.set(true);
   }
 }

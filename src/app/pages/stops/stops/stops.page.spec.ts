@@ -408,6 +408,38 @@ describe('StopsPage', () => {
     expect(restart).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string, ApiResponse]>([
+    ['500', 'choosing the segment again', { status: 500 }],
+    ['no connection', 'pulling to refresh', { status: 0 }],
+    ['an unreadable 200', 'showing the tab again', { status: 200, data: undefined }],
+    ['a 200 that is no list', 'choosing the segment again', { status: 200, data: { stops: [] } }],
+  ])(
+    'after a nearest answer of %s, %s sends the same position again',
+    async (_answer, retry, failure) => {
+      create();
+      await enter();
+      transit.nearest.push(failure, { status: 200, data: [{ id: 4, distance: 30 }] });
+      await choose('nearest');
+      expect(toast.presentToast).toHaveBeenCalledTimes(1);
+      expect(shown()).toEqual([]);
+      if (retry === 'choosing the segment again') {
+        await choose('all');
+        await choose('nearest');
+      } else if (retry === 'pulling to refresh') {
+        await pullToRefresh();
+      } else {
+        await enter();
+      }
+      expect(transit.count('nearest 35.1,25.1')).toBe(2);
+      expect(shown()).toEqual(['# text:TITLE_LESS_THAN 100 text:TITLE_METERS', '400']);
+      // Once answered, the same position is not sent again.
+      await choose('all');
+      await choose('nearest');
+      await enter();
+      expect(transit.count('nearest 35.1,25.1')).toBe(2);
+    },
+  );
+
   it('only the answer to the latest position replaces the nearest list', async () => {
     create();
     await enter();

@@ -29,7 +29,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subject, debounceTime, from, of, switchMap, tap } from 'rxjs';
+import { Subject, debounceTime, from, map, of, switchMap, tap } from 'rxjs';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { FailureService } from '../../../core/api/failure.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
@@ -158,8 +158,10 @@ export class StopsPage {
 
   /** The favourites the lists were built with: the lists are asked for again when they change. */
   private builtWith?: readonly StopId[];
-  /** The last position sent for the nearest stops. */
+  /** The last position sent for the nearest stops; forgotten when its answer failed. */
   private location?: DevicePosition;
+  /** The last nearest read failed: showing the page again asks again. */
+  private nearestFailed = false;
   /** An entry while one is still reading is not run twice. */
   private readonly entries = oneAtATime(() => this.enter());
   private readonly segmentChanges = new Subject<StopsSegment>();
@@ -181,16 +183,22 @@ export class StopsPage {
     // Only the answer to the latest position may replace the list.
     this.nearestPositions
       .pipe(
-        switchMap(({ latitude, longitude }) =>
-          from(this.transit.nearestStops(latitude, longitude)),
+        switchMap((sent) =>
+          from(this.transit.nearestStops(sent.latitude, sent.longitude)).pipe(
+            map((response) => ({ sent, response })),
+          ),
         ),
         takeUntilDestroyed(),
       )
-      .subscribe((response) => void this.showNearest(response));
+      .subscribe(({ sent, response }) => void this.showNearest(sent, response));
   }
 
   ionViewWillEnter(): void {
     this.entries();
+    // A nearest list that failed is asked for again when the tab is shown again.
+    if (this.nearestFailed && this.stopsSegmentType() === StopsSegment.NEAREST) {
+      void this.showNearestStops();
+    }
   }
 
   protected stopsSegmentChanged(value: unknown): void {
@@ -269,8 +277,12 @@ export class StopsPage {
     this.nearestPositions.next(this.location);
   }
 
-  private async showNearest(response: ApiResponse<unknown>): Promise<void> {
-    if (response.status !== ResponseStatus.SUCCESS || !Array.isArray(response.data)) {
+  private async showNearest(sent: DevicePosition, response: ApiResponse<unknown>): Promise<void> {
+    const failed = response.status !== ResponseStatus.SUCCESS || !Array.isArray(response.data);
+    this.nearestFailed = failed;
+    if (failed) {
+      // The same position is sent again at the next try.
+      if (this.location === sent) this.location = undefined;
       await this.failure.report(answerToReport(response));
       return;
     }
