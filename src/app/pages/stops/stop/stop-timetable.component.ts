@@ -164,14 +164,18 @@ export class StopTimetable {
     }
   }
 
-  /** The current hour's row, or the next later one, up to 03:00. */
+  /**
+   * The current hour's row, or the next later one, up to 03:00. Focus goes with it, so that a
+   * keyboard or screen reader is where the timetable now shows.
+   */
   private async scrollToHour(): Promise<void> {
     const day = this.selectedDayTrips();
     if (!day) return;
     const hour = scrollHour(new Date().getHours(), (h) => day[`h${h}`]?.hasTrips === true);
     if (hour === undefined) return;
-    const row = this.element.querySelector(`[data-hour="${hour}"]`);
+    const row = this.element.querySelector<HTMLElement>(`[data-hour="${hour}"]`);
     if (!row) return;
+    row.focus({ preventScroll: true });
     const scroller = await this.content.getScrollElement();
     const top =
       scroller.scrollTop + row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;

@@ -704,6 +704,8 @@ describe('StopPage', () => {
     await pass(1);
     expect(scrollToPoint).toHaveBeenCalledTimes(1);
     expect(scrollToPoint.mock.calls[0][2]).toBe(1000);
+    // Focus goes to the hour shown, out of the segment control.
+    expect(document.activeElement?.getAttribute('data-hour')).toBe('8');
     // Later showings do not scroll again.
     chooseSegment('telematics');
     chooseSegment('schedule');

@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -32,6 +33,9 @@ const LINES: Line[] = [
   { code: '31', name: 'Thirty-one', color: '#0000ff', textColor: '#ffffff' },
 ];
 const ALL_SHOWN = ['# A', '100', '200', '# L', '400'];
+
+@Component({ template: '' })
+class StopPageStandIn {}
 
 describe('StopsPage', () => {
   let page: StopsPage;
@@ -71,7 +75,7 @@ describe('StopsPage', () => {
     toast = fakeToast();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        provideRouter([{ path: 'app/tabs/stops/stop/:code', component: StopPageStandIn }]),
         provideIonicAngular(),
         provideTranslateService(),
         fakeTranslateApp(),
@@ -515,6 +519,36 @@ describe('StopsPage', () => {
       expect(toTop()).toBeNull();
     },
   );
+
+  it('back from a stop, focus returns to the row that opened it', async () => {
+    create();
+    await enter();
+    const rowOf = (code: string) =>
+      [...root().querySelectorAll<HTMLElement>('ion-item.stop')].find(
+        (item) => item.querySelector('ion-badge')!.textContent.trim() === code,
+      );
+    rowOf('400')!.click();
+    await settle();
+    // The stop page was shown meanwhile; the list comes back, and the shell's focus with it.
+    root().querySelector<HTMLElement>('h1')!.focus();
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+    expect(document.activeElement).toBe(rowOf('400'));
+  });
+
+  it('back from a stop no longer listed, focus is left to the page', async () => {
+    create([4]);
+    await enter();
+    await choose('favourites');
+    root().querySelector<HTMLElement>('ion-item.stop')!.click();
+    await TestBed.inject(FavouritesService).toggle(4);
+    await enter();
+    page.ionViewDidEnter();
+    await settle();
+    expect(root().querySelector('ion-item.stop')).toBeNull();
+    expect(root().contains(document.activeElement)).toBe(false);
+  });
 
   it('the search button brings the list to its top and shows or hides the search field', async () => {
     create();

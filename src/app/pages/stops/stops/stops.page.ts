@@ -1,4 +1,3 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -6,6 +5,7 @@ import {
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
@@ -37,7 +37,6 @@ import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { FavouritesService, StopId } from '../../../core/stops/favourites.service';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
-import { StopRowComponent } from '../../../core/ui/stop-row.component';
 import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
 import { DevicePosition, GeolocationService } from '../../../platform/geolocation';
 import { oneAtATime } from '../one-at-a-time';
@@ -45,16 +44,13 @@ import { answerToReport, readPosition, readStopsAndLines } from '../reads';
 import {
   PreparedStops,
   StopListItem,
-  ViewStop,
   filterStops,
   generateHeaders,
   generateNearestHeaders,
   nearestViewStops,
   prepareStopsData,
 } from './stop-list';
-import { STOP_ROW_HEIGHT_PX, StopsListComponent } from './stops-list.component';
-
-export { STOP_ROW_HEIGHT_PX } from './stops-list.component';
+import { StopsListComponent } from './stops-list.component';
 export const SEARCH_QUIET_MS = 600;
 
 export const StopsSegment = {
@@ -102,11 +98,9 @@ const sameIds = (a: readonly StopId[], b: readonly StopId[]) =>
     IonRefresherContent,
     RouterLink,
     IonRouterLink,
-    ScrollingModule,
     TranslatePipe,
     LoadingBlockComponent,
     SearchbarLabelsDirective,
-    StopRowComponent,
     StopsListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -118,11 +112,10 @@ export class StopsPage {
   private readonly favourites = inject(FavouritesService);
   private readonly geolocation = inject(GeolocationService);
   private readonly allList = viewChild<StopsListComponent>('allList');
+  /** The list shown now: one at a time. */
+  private readonly shownList = viewChildren(StopsListComponent);
 
-  protected readonly rowHeight = STOP_ROW_HEIGHT_PX;
   protected readonly mapPath = AppPaths.stopsMap;
-  protected readonly stopLink = AppPaths.stop;
-  protected readonly trackStop = (_index: number, stop: ViewStop) => stop.id;
   protected readonly segments = [
     { value: StopsSegment.ALL, labelKey: 'SEGMENT_ALL_STOPS', icon: 'location-dot' },
     { value: StopsSegment.NEAREST, labelKey: 'TITLE_NEAREST_UPPER', icon: 'location-crosshairs' },
@@ -199,6 +192,11 @@ export class StopsPage {
     if (this.nearestFailed && this.stopsSegmentType() === StopsSegment.NEAREST) {
       void this.showNearestStops();
     }
+  }
+
+  /** Back from a stop, focus returns to the row that opened it. */
+  ionViewDidEnter(): void {
+    void this.shownList()[0]?.focusOpened();
   }
 
   protected stopsSegmentChanged(value: unknown): void {
