@@ -62,3 +62,6 @@ export interface ValidTicket {
 export interface ValidTicketsAnswer {
   validTickets: ValidTicket[];
 }
+
+/** The request cache key of the customer's last list of tickets to activate. */
+export const TICKETS_CACHE_KEY = '_tickets';
