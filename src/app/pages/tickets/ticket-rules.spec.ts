@@ -9,7 +9,6 @@ import {
   minutesKey,
   orderBody,
   selectTicket,
-  ticketPrice,
   toProductCard,
 } from './ticket-rules';
 
@@ -21,19 +20,6 @@ const product = (overrides: Partial<FareProduct>): FareProduct => ({
   stopGroup: { id: 1, name: 'Urban', code: '01' },
   type: 'Full fare',
   ...overrides,
-});
-
-describe('ticketPrice', () => {
-  it.each([
-    [125, '1.25'],
-    [5, '0.05'],
-    [1000, '10.00'],
-    [0, ''],
-    [undefined, ''],
-    [null, ''],
-  ])('shows %s cents as "%s"', (cents, text) => {
-    expect(ticketPrice(cents)).toBe(text);
-  });
 });
 
 describe('toProductCard', () => {

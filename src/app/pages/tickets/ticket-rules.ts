@@ -52,12 +52,6 @@ export const TICKET_PERCENTAGES = ['25', '50', '75', '100'] as const;
 /** The request cache key under which the list hands its tickets to the ticket page. */
 export const TICKETS_CACHE_KEY = '_tickets';
 
-/** Cents as euro with two decimals; nothing for 0 or no amount. */
-export function ticketPrice(cents: number | null | undefined): string {
-  if (!cents || !Number.isFinite(cents)) return '';
-  return (cents / 100).toFixed(2);
-}
-
 export function ticketGradient(color: string): string {
   return `linear-gradient(90deg, ${color} 0%, ${color} 40%, rgba(255,0,0,0) 100%)`;
 }

@@ -128,10 +128,10 @@ describe('BuyTicketPage', () => {
       'Product 4',
     ]);
     expect(cards().map((c) => c.querySelector('.price')!.textContent)).toEqual([
-      '€',
-      '1.20€',
-      '0.60€',
-      '2.40€',
+      '',
+      '€1.20',
+      '€0.60',
+      '€2.40',
     ]);
     expect((cards()[0].querySelector('.edge') as HTMLElement).style.backgroundColor).toBe(
       'rgb(88, 209, 93)',

@@ -16,6 +16,7 @@ import { FailureService } from '../../../core/api/failure.service';
 import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { groupBy } from '../../../core/lists/group-by';
+import { MoneyPipe } from '../../../core/format/money';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { CustomerRecords, TicketSession } from '../shared/ticket-session.service';
 import { TicketCreationService } from '../ticket-creation.service';
@@ -24,7 +25,6 @@ import {
   ProductCard,
   TICKET_PERCENTAGES,
   selectTicket,
-  ticketPrice,
   toPayData,
   toProductCard,
 } from '../ticket-rules';
@@ -45,6 +45,7 @@ import { PayModal } from './pay.modal';
     IonContent,
     IonFooter,
     TranslatePipe,
+    MoneyPipe,
     LoadingBlockComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,7 +64,6 @@ export class BuyTicketPage implements OnInit {
   protected readonly quantity = signal(1);
   /** The loading block fades out once the products are in or failed. */
   protected readonly loading = signal(true);
-  protected readonly price = ticketPrice;
   private records?: CustomerRecords;
 
   constructor() {
