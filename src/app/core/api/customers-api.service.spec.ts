@@ -212,7 +212,31 @@ describe('CustomersApi', () => {
   ])('reads %s of valid tickets', async (_label, body, expected) => {
     const pending = api.validTickets(BO, 'jwt-1');
     (await sentRequest(http, `${base}/customers/validtickets`)).flush(body);
-    expect(await pending).toEqual({ status: 200, data: { validTickets: expected } });
+    expect(await pending).toEqual({
+      status: 200,
+      data: { validTickets: expected, activatedTickets: [] },
+    });
+  });
+
+  it('keeps the activated tickets another device can show, and no others', async () => {
+    const shown = {
+      ticketId: 4,
+      durationSeconds: 5400,
+      activationDate: '2026-06-16T07:00:00.000Z',
+      qrCode: 'eyJ.x.y',
+    };
+    const pending = api.validTickets(BO, 'jwt-1');
+    (await sentRequest(http, `${base}/customers/validtickets`)).flush({
+      validTickets: [],
+      activatedTickets: [
+        shown,
+        { ...shown, ticketId: 5, qrCode: '' },
+        { ...shown, ticketId: 6, activationDate: 'yesterday' },
+        { ticketId: 7 },
+        'x',
+      ],
+    });
+    expect((await pending).data?.activatedTickets).toEqual([shown]);
   });
 
   it.each([

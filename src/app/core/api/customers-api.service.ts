@@ -5,7 +5,7 @@ import { checked, customerCall, failed, isRecord } from './answers';
 import { ApiResponse, ResponseStatus } from './api-response';
 import { DataService } from './data.service';
 import { fillPath } from './path';
-import { ValidTicketsAnswer } from './ticket-records';
+import { ActivatedTicketAnswer, ValidTicketsAnswer } from './ticket-records';
 
 /** The fields of a new account, exactly as typed. */
 export interface Registration {
@@ -28,6 +28,19 @@ export interface CustomerVerdict {
 
 function isValidTicketsAnswer(data: unknown): data is ValidTicketsAnswer {
   return isRecord(data);
+}
+
+/** An activated ticket another device can show: its id, its activation time and its code. */
+function isActivatedTicketAnswer(data: unknown): data is ActivatedTicketAnswer {
+  return (
+    isRecord(data) &&
+    typeof data['ticketId'] === 'number' &&
+    typeof data['durationSeconds'] === 'number' &&
+    typeof data['activationDate'] === 'string' &&
+    !Number.isNaN(Date.parse(data['activationDate'])) &&
+    typeof data['qrCode'] === 'string' &&
+    data['qrCode'] !== ''
+  );
 }
 
 /** The status alone, for calls whose body is not read beyond being readable. */
@@ -121,7 +134,10 @@ export class CustomersApi {
     );
   }
 
-  /** The tickets still to activate; a record without a list reads as none. */
+  /**
+   * The tickets still to activate, and the customer's activated ones where the back-end lists
+   * them; a record without a list reads as none.
+   */
   async validTickets(
     customerBO: CustomerBO,
     customerToken: string,
@@ -138,8 +154,16 @@ export class CustomersApi {
       ),
     );
     if (!response.data) return response;
-    const list = response.data.validTickets;
-    return { status: response.status, data: { validTickets: Array.isArray(list) ? list : [] } };
+    const { validTickets, activatedTickets } = response.data;
+    return {
+      status: response.status,
+      data: {
+        validTickets: Array.isArray(validTickets) ? validTickets : [],
+        activatedTickets: Array.isArray(activatedTickets)
+          ? activatedTickets.filter(isActivatedTicketAnswer)
+          : [],
+      },
+    };
   }
 
   /** Asks the back-end to finish the customer's orders whose tickets were not created. */

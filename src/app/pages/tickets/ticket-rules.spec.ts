@@ -6,6 +6,7 @@ import {
   checkoutUrl,
   isCheckoutEnd,
   isOrderCodeText,
+  mergeActivated,
   minutesKey,
   orderBody,
   selectTicket,
@@ -169,6 +170,66 @@ describe('checkTime', () => {
 
   it('takes a damaged activation date as expired', () => {
     expect(checkTime({ ...activated(0, 60), activationDate: 'x' }, now).expired).toBe(true);
+  });
+});
+
+describe('mergeActivated', () => {
+  const at = (iso: string) => ({
+    ticketId: 1,
+    stopGroup: 'Urban',
+    fareProductName: 'Single',
+    ticketNumber: 'T1',
+    durationSeconds: 5400,
+    activationDate: iso,
+    qrCode: 'qr-from-back-end',
+  });
+  const stored = (iso: string): ActivatedTicket => ({
+    ...at(iso),
+    validity: 90,
+    qrCode: 'qr-of-this-device',
+    endDate: new Date(Date.parse(iso) + 5400_000).toISOString(),
+    remainingTime: 5400,
+    expired: false,
+    customerId: 7,
+  });
+
+  it('adds a ticket activated on another device, with its code and end', () => {
+    const { tickets, changed } = mergeActivated([], [at('2026-06-16T07:00:00.000Z')]);
+    expect(changed).toBe(true);
+    expect(tickets).toEqual([
+      expect.objectContaining({
+        ticketId: 1,
+        qrCode: 'qr-from-back-end',
+        validity: 90,
+        endDate: '2026-06-16T08:30:00.000Z',
+        expired: false,
+      }),
+    ]);
+  });
+
+  it('takes the back-end’s activation time for a ticket it has, and keeps its own code', () => {
+    const { tickets, changed } = mergeActivated(
+      [stored('2026-06-16T07:00:05.000Z')],
+      [at('2026-06-16T07:00:00.000Z')],
+    );
+    expect(changed).toBe(true);
+    expect(tickets).toEqual([
+      expect.objectContaining({
+        activationDate: '2026-06-16T07:00:00.000Z',
+        endDate: '2026-06-16T08:30:00.000Z',
+        qrCode: 'qr-of-this-device',
+        customerId: 7,
+      }),
+    ]);
+  });
+
+  it('changes nothing when both agree, or when the back-end lists none', () => {
+    const mine = [stored('2026-06-16T07:00:00.000Z')];
+    expect(mergeActivated(mine, [at('2026-06-16T07:00:00.000Z')])).toEqual({
+      tickets: mine,
+      changed: false,
+    });
+    expect(mergeActivated(mine, [])).toEqual({ tickets: mine, changed: false });
   });
 });
 

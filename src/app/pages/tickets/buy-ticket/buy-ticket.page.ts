@@ -128,6 +128,8 @@ export class BuyTicketPage implements OnInit {
     const product = this.selectedTicket();
     if (!product || !this.records) return;
     const { customer, customerBO } = this.records;
+    // An order of the same product may still be on its way: a second payment is asked first.
+    if (!(await this.creation.confirmNewOrder(customer, product.id))) return;
     await this.showPayModal(toPayData(customer, customerBO, product, this.quantity()));
   }
 
@@ -146,10 +148,11 @@ export class BuyTicketPage implements OnInit {
     await modal.present();
     // Once the sheet is gone: the checks show a blocking indicator of their own.
     const { data } = await modal.onDidDismiss<number>();
-    if (typeof data === 'number') await this.processPayment(data);
+    if (typeof data === 'number') await this.processPayment(data, payData);
   }
 
-  private processPayment(orderCode: number): Promise<boolean> {
-    return this.creation.processPayment(orderCode);
+  private processPayment(orderCode: number, payData: PayData): Promise<boolean> {
+    const { fareProductId, quantity } = payData;
+    return this.creation.processPayment(orderCode, { fareProductId, quantity });
   }
 }
