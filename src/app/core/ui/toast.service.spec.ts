@@ -90,4 +90,31 @@ describe('ToastService', () => {
     await shown.closed;
     expect(document.activeElement).toBe(field);
   });
+
+  it('gives the focus back to the control inside a component host Tab came from', async () => {
+    const toast = TestBed.inject(ToastService);
+    const shown = await toast.presentToast('Error: Server is unreachable');
+    const host = document.createElement('div');
+    const inner = document.createElement('button');
+    host.attachShadow({ mode: 'open' }).appendChild(inner);
+    document.body.appendChild(host);
+    inner.focus();
+    made[0].close.focus();
+    await shown.dismiss();
+    await shown.closed;
+    expect(host.shadowRoot!.activeElement).toBe(inner);
+  });
+
+  it('gives the focus back to where Tab came from, even when the page had none at first', async () => {
+    const toast = TestBed.inject(ToastService);
+    const shown = await toast.presentToast('The credentials you provided are incorrect.');
+    const summary = document.createElement('p');
+    summary.tabIndex = -1;
+    document.body.appendChild(summary);
+    summary.focus();
+    made[0].close.focus();
+    await shown.dismiss();
+    await shown.closed;
+    expect(document.activeElement).toBe(summary);
+  });
 });

@@ -30,10 +30,19 @@ function visibleTabBar(): HTMLElement | undefined {
   return bar && bar.getClientRects().length > 0 ? bar : undefined;
 }
 
-/** Keeps an earlier focus target only while it is still on the page. */
+/** The element that holds the focus, unless it is the page itself. */
 function focusedElement(): HTMLElement | undefined {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** Focuses the element, or the control inside it when it is a component's host (an ion-button). */
+function focusWithin(element: HTMLElement): void {
+  element.focus();
+  if (element.matches(':focus-within')) return;
+  element.shadowRoot
+    ?.querySelector<HTMLElement>('button, a[href], input, select, textarea, [tabindex="0"]')
+    ?.focus();
 }
 
 /**
@@ -89,15 +98,21 @@ export class ToastService {
       positionAnchor: visibleTabBar(),
       buttons: [{ text: closeText, role: 'cancel' }],
     });
-    const returnTo = focusedElement();
+    let returnTo = focusedElement();
+    // Reached by Tab: the focus goes back to where the passenger came from.
+    toast.addEventListener('focusin', (event) => {
+      if (event.relatedTarget instanceof HTMLElement) returnTo = event.relatedTarget;
+    });
     const closed = toast.onDidDismiss().then(() => {
       // Closed from the keyboard: the focus goes back where it was, not to the page's top.
       const active = document.activeElement;
       if (returnTo?.isConnected && (active === toast || active === document.body || !active)) {
-        returnTo.focus();
+        focusWithin(returnTo);
       }
     });
     await toast.present();
+    // A host at tabindex -1 keeps its shadow tree out of the Tab order, Close with it.
+    toast.removeAttribute('tabindex');
     if (options.focusClose) toast.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
     return {
       dismiss: async () => {

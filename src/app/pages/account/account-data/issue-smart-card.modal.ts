@@ -20,7 +20,9 @@ import { CustomerService } from '../../../core/session/customer.service';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ 'TITLE_ISSUE_SMART_CARD' | translate }}</ion-title>
+        <ion-title
+          ><span class="app-title">{{ 'TITLE_ISSUE_SMART_CARD' | translate }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button (click)="close(false)">{{ 'BUTTON_CLOSE' | translate }}</ion-button>
         </ion-buttons>

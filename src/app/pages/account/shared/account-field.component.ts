@@ -72,6 +72,11 @@ let nextFieldId = 0;
       --highlight-color-valid: var(--ion-color-primary);
       --highlight-color-focused: var(--ion-color-primary);
     }
+    // At large text sizes a long label wraps instead of being cut off.
+    :host ::ng-deep ion-input .label-text {
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
     ion-icon {
       margin-inline-end: 12px;
       color: var(--ion-color-medium);

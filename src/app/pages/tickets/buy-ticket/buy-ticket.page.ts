@@ -144,6 +144,8 @@ export class BuyTicketPage implements OnInit {
       breakpoints: [0, 0.44],
       initialBreakpoint: 0.44,
       handle: false,
+      // With large text the summary and the Payment button scroll within the sheet.
+      expandToScroll: false,
     });
     await modal.present();
     // Once the sheet is gone: the checks show a blocking indicator of their own.
