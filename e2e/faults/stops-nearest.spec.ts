@@ -15,6 +15,8 @@ async function failNearest(
   sandbox: Sandbox,
 ): Promise<() => Promise<void>> {
   if (mode === 'offline') {
+    // The app's late code (the offline worker's) in first: this is about the nearest read.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     return () => context.setOffline(false);
   }
