@@ -36,7 +36,13 @@ async function openPage(app: App, path: string): Promise<void> {
   await expect(shownPage(app.page).locator('h1').first()).toBeAttached();
 }
 
-/** On the ticket list after one ticket bought, waiting for it. */
+/** From the personal data, a row or button that opens a sheet or question. */
+async function openAccountSheet({ app, page }: Visit, name: string): Promise<void> {
+  await openPage(app, '/account/login/account-data');
+  await page.locator('app-account-data').getByRole('button', { name }).click();
+}
+
+/** On the ticket list after `quantity` tickets bought, waiting for them. */
 async function listWithTicket(app: App, quantity: number): Promise<void> {
   await buyTickets(app, quantity);
   await expect(app.page).toHaveURL(/\/account\/ticket-list$/, { timeout: 20_000 });
@@ -176,6 +182,49 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'the password change sheet, a field in error',
+    customer: true,
+    visit: async (visit) => {
+      await openAccountSheet(visit, 'Change password');
+      const sheet = visit.page.locator('ion-modal.change-password-modal-component');
+      await sheet.getByLabel('New password', { exact: true }).fill('lowercase');
+      await sheet.getByRole('button', { name: 'Send' }).click();
+      await expect(sheet.locator('app-field-messages').first()).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'the account deletion sheet',
+    customer: true,
+    visit: async (visit) => {
+      await openAccountSheet(visit, 'Delete account');
+      await expect(
+        visit.page
+          .locator('ion-modal.delete-account-modal')
+          .getByText('This action is irreversible!'),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'the smart card application sheet',
+    customer: true,
+    visit: async (visit) => {
+      await openAccountSheet(visit, 'Issuance of smart card');
+      await expect(
+        visit.page.locator('issue-smart-card-modal-component ion-button').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'the logout question',
+    customer: true,
+    visit: async (visit) => {
+      await openAccountSheet(visit, 'Logout');
+      await expect(
+        visit.page.locator('ion-alert').getByRole('button', { name: 'Confirm' }),
+      ).toBeVisible();
+    },
+  },
+  {
     name: 'buying tickets, a product chosen',
     customer: true,
     visit: async ({ page }) => {
@@ -183,6 +232,17 @@ const SCREENS: Screen[] = [
       await expect(buy.locator('app-loading-block')).toBeHidden();
       await buy.locator('button.card').first().click();
       await expect(buy.locator('ion-button.buy')).toBeVisible();
+    },
+  },
+  {
+    name: 'the payment sheet',
+    customer: true,
+    visit: async ({ page }) => {
+      const buy = page.locator('app-buy-ticket');
+      await expect(buy.locator('app-loading-block')).toBeHidden();
+      await buy.locator('button.card').first().click();
+      await buy.locator('ion-button.buy').click();
+      await expect(page.locator('pay-modal-component .total')).toBeVisible();
     },
   },
   {
@@ -205,6 +265,21 @@ const SCREENS: Screen[] = [
       await page.locator('app-ticket-list ion-list.to-activate ion-item').first().click();
       await expect(
         page.locator('app-ticket').getByRole('button', { name: 'Activate', exact: true }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'the activation sheet',
+    customer: true,
+    visit: async ({ app, page }) => {
+      await listWithTicket(app, 1);
+      await page.locator('app-ticket-list ion-list.to-activate ion-item').first().click();
+      await page
+        .locator('app-ticket')
+        .getByRole('button', { name: 'Activate', exact: true })
+        .click();
+      await expect(
+        page.locator('activate-ticket-modal-component').getByText('This action is irreversible!'),
       ).toBeVisible();
     },
   },
