@@ -304,8 +304,8 @@ test('the ticket screens read well in the dark, and the QR code keeps a white qu
   const copy = await readPixels(page, image);
   const white = (x: number, y: number) =>
     copy.data.slice((y * copy.width + x) * 4, (y * copy.width + x) * 4 + 3).every((v) => v > 250);
-  // Inside the copy's one-pixel frame, drawn three pixels wide.
-  const inset = 3 * 4;
+  // Two CSS pixels in, past the copy's thin border, whatever the picture's scale.
+  const inset = Math.round((2 * copy.width) / 370);
   expect([white(inset, inset), white(copy.width - 1 - inset, copy.height - 1 - inset)]).toEqual([
     true,
     true,
