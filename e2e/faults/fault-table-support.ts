@@ -73,6 +73,7 @@ const FAILURE = new RegExp(
     en['TEXT_TICKETS_NOT_LOADED'],
     en['TEXT_TICKETS_SERVICE_UNREACHABLE'],
     en['ERROR_ADDRESS_SERVICE'],
+    en['TEXT_ACCOUNT_NOT_DELETED'],
     'could not be confirmed',
   ]
     .map(escape)

@@ -1,5 +1,18 @@
-import { createCustomer, expectAccountData, logInThroughForm, loginForm } from '../account/support';
-import { expect, test, type App } from '../support/fixtures';
+import {
+  NEW_PASSWORD,
+  type Customer,
+  createCustomer,
+  expectAccountData,
+  loginForm,
+  newCustomer,
+} from '../account/support';
+import { API_URL, expect, test, type App, type Sandbox } from '../support/fixtures';
+import {
+  buyTickets,
+  loginWithRecords,
+  registerCustomer,
+  ticketsToActivate,
+} from '../tickets/support';
 import { linePage } from '../lines/support';
 import { openStop, stopPage } from '../stop/support';
 import { sandboxStops, stopsPage } from '../stops/support';
@@ -295,3 +308,211 @@ const transit: Call[] = [
 ];
 
 for (const call of transit) faultTable(call);
+
+/** A customer of the cell's own, made once however often the screen is reached. */
+async function customerOf(cell: Cell): Promise<Customer> {
+  cell.kept['customer'] ??= await createCustomer(cell.app, cell.browser, 'table');
+  return cell.kept['customer'] as Customer;
+}
+
+/** Whether the back-end takes the password. */
+async function canLogIn(cell: Cell, email: string, password: string): Promise<boolean> {
+  const answer = await cell.page.request.post(`${API_URL}/en/110/customers/login`, {
+    headers: { Authorization: `Bearer ${await cell.sandbox.appToken()}` },
+    data: { email, password },
+  });
+  return ((await answer.json()) as { status: number }).status === 200;
+}
+
+/** Mails the sandbox sent to an address. */
+async function mailsTo(page: Cell['page'], sandbox: Sandbox, email: string): Promise<number> {
+  const mails = (await (await page.request.get(`${sandbox.url}/sandbox/outbox.json`)).json()) as {
+    to: string;
+  }[];
+  return mails.filter((mail) => mail.to === email).length;
+}
+
+/** The account data page of the cell's customer, logged in. */
+async function accountData(cell: Cell) {
+  const customer = await customerOf(cell);
+  await home(cell.app);
+  await cell.app.loginAs(customer.email, customer.password);
+  await cell.app.open('/account/login/account-data');
+  return expectAccountData(cell.page, customer);
+}
+
+const changeSheet = (cell: Cell) => cell.page.locator('ion-modal.change-password-modal-component');
+const deleteDialog = (cell: Cell) => cell.page.locator('ion-modal.delete-account-modal');
+const cardSheet = (cell: Cell) => cell.page.locator('ion-modal.issue-smart-card-modal-component');
+
+const account: Call[] = [
+  {
+    name: 'login',
+    path: '/customers/login$',
+    reach: async (cell) => {
+      const customer = await customerOf(cell);
+      await home(cell.app);
+      await cell.app.open('/account/login');
+      const form = loginForm(cell.page);
+      await form.email.fill(customer.email);
+      await form.password.fill(customer.password);
+    },
+    trigger: ({ page }) => loginForm(page).submit.click(),
+    failed: async ({ page, app }) => {
+      await expect(page.getByText(en['ERROR_WRONG_CREDENTIALS'])).toHaveCount(0);
+      await expect(page).toHaveURL(/\/account\/login$/);
+      expect(await app.preference('loggedIn')).toBeUndefined();
+    },
+    recovered: async ({ page, app }) => {
+      await expect(page).toHaveURL(/\/account\/login\/account-data$/);
+      expect(await app.preference('loggedIn')).toBe(true);
+    },
+  },
+  {
+    name: 'registration',
+    path: '/customers/register$',
+    reach: async ({ app, page, kept }) => {
+      const customer = (kept['new'] ??= newCustomer('tablereg')) as Customer;
+      await home(app);
+      await app.open('/account/register');
+      const form = page.locator('app-register');
+      await form.getByLabel('Email').fill(customer.email);
+      await form.getByLabel('First name').fill(customer.firstName);
+      await form.getByLabel('Last name').fill(customer.lastName);
+    },
+    trigger: ({ page }) =>
+      page.locator('app-register').getByRole('button', { name: 'Register', exact: true }).click(),
+    failed: async ({ page, sandbox, kept }) => {
+      await expect(page).toHaveURL(/\/account\/register$/);
+      expect(await mailsTo(page, sandbox, (kept['new'] as Customer).email)).toBe(0);
+    },
+    recovered: async ({ page, sandbox, kept }) => {
+      await expect(page).toHaveURL(/\/account\/register\/register-success$/);
+      // One registration, one mail, however often it was tried.
+      await expect.poll(() => mailsTo(page, sandbox, (kept['new'] as Customer).email)).toBe(1);
+    },
+  },
+  {
+    name: 'password reset',
+    path: '/customers/resetpassword/',
+    says: { 404: new RegExp(en['ERROR_WRONG_EMAIL']) },
+    reach: async (cell) => {
+      const customer = await customerOf(cell);
+      cell.kept['mails'] ??= await mailsTo(cell.page, cell.sandbox, customer.email);
+      await home(cell.app);
+      await cell.app.open('/account/login/reset-password');
+      await cell.page.locator('app-reset-password').getByLabel('Email').fill(customer.email);
+    },
+    trigger: ({ page }) =>
+      page.locator('app-reset-password').getByRole('button', { name: 'Send' }).click(),
+    failed: async ({ page, sandbox, kept }, mode) => {
+      await expect(page).toHaveURL(/\/reset-password$/);
+      if (mode !== 404) await expect(page.getByText(en['ERROR_WRONG_EMAIL'])).toHaveCount(0);
+      const { email } = kept['customer'] as Customer;
+      expect(await mailsTo(page, sandbox, email)).toBe(kept['mails']);
+    },
+    recovered: async ({ page, sandbox, kept }) => {
+      await expect(page).toHaveURL(/\/reset-password-success$/);
+      const { email } = kept['customer'] as Customer;
+      await expect.poll(() => mailsTo(page, sandbox, email)).toBe((kept['mails'] as number) + 1);
+    },
+  },
+  {
+    name: 'customer details',
+    path: '/customers/details/',
+    reach: async (cell) => {
+      const customer = await customerOf(cell);
+      await home(cell.app);
+      await cell.app.loginAs(customer.email, customer.password);
+    },
+    trigger: ({ app }) => app.open('/account/login/account-data'),
+    failed: async ({ page, app, kept }) => {
+      const { email } = kept['customer'] as Customer;
+      await expect(page.getByText(email, { exact: true })).toHaveCount(0);
+      expect(await app.preference('loggedIn')).toBe(true);
+    },
+    recovered: async (cell) => {
+      await expectAccountData(cell.page, await customerOf(cell));
+    },
+  },
+  {
+    name: 'password change',
+    path: '/customers/changepassword$',
+    reach: async (cell) => {
+      const data = await accountData(cell);
+      await data.getByRole('button', { name: 'Change password' }).click();
+      const sheet = changeSheet(cell);
+      await sheet.getByLabel('Current password').fill((await customerOf(cell)).password);
+      await sheet.getByLabel('New password', { exact: true }).fill(NEW_PASSWORD);
+      await sheet.getByLabel('New password confirmation').fill(NEW_PASSWORD);
+    },
+    trigger: (cell) => changeSheet(cell).getByRole('button', { name: 'Send' }).click(),
+    failed: async (cell) => {
+      await expect(cell.page.getByText(en['ERROR_WRONG_PASSWORD'])).toHaveCount(0);
+      await expect(changeSheet(cell)).toBeVisible();
+      const customer = await customerOf(cell);
+      expect(await canLogIn(cell, customer.email, customer.password)).toBe(true);
+    },
+    recovered: async (cell) => {
+      await expect(changeSheet(cell)).toHaveCount(0);
+      expect(await canLogIn(cell, (await customerOf(cell)).email, NEW_PASSWORD)).toBe(true);
+    },
+  },
+  {
+    name: 'account deletion',
+    path: '/customers/delete$',
+    reach: async (cell) => {
+      const data = await accountData(cell);
+      await data.getByRole('button', { name: 'Delete account' }).click();
+      await deleteDialog(cell)
+        .getByLabel('Password')
+        .fill((await customerOf(cell)).password);
+    },
+    trigger: async (cell) => {
+      await deleteDialog(cell).getByRole('button', { name: 'Delete' }).click();
+      // The request leaves after a pause that gives the customer time to think again.
+      await cell.page.clock.fastForward(1500);
+    },
+    failed: async (cell) => {
+      await expect(cell.page.getByText(en['TEXT_DELETE_ACCOUNT_SUCCESS'])).toHaveCount(0);
+      await expect(deleteDialog(cell)).toBeVisible();
+      expect(await cell.app.preference('loggedIn')).toBe(true);
+      const customer = await customerOf(cell);
+      expect(await canLogIn(cell, customer.email, customer.password)).toBe(true);
+    },
+    recovered: async (cell) => {
+      await cell.app.expectToast(en['TEXT_DELETE_ACCOUNT_SUCCESS']);
+      await expect(cell.page).toHaveURL(/\/account$/);
+      const customer = await customerOf(cell);
+      expect(await canLogIn(cell, customer.email, customer.password)).toBe(false);
+    },
+  },
+  {
+    name: 'smart card application',
+    path: '/tickets/smartcard/',
+    reach: async (cell) => {
+      await accountData(cell);
+      cell.kept['mails'] ??= await mailsTo(cell.page, cell.sandbox, (await customerOf(cell)).email);
+    },
+    trigger: async (cell) => {
+      await cell.page.locator('app-account-data ion-item.smart-card').click();
+      await cardSheet(cell).getByRole('button', { name: en['BUTTON_ISSUE'] }).click();
+    },
+    failed: async (cell) => {
+      await expect(cell.page.getByText(en['TEXT_SMART_CARD_ISSUED'])).toHaveCount(0);
+      expect(await cell.app.preference('issuedSmartCard')).toBeUndefined();
+      const { email } = await customerOf(cell);
+      expect(await mailsTo(cell.page, cell.sandbox, email)).toBe(cell.kept['mails']);
+    },
+    recovered: async (cell) => {
+      await expect(cell.page.locator('ion-alert')).toContainText(en['TEXT_SMART_CARD_ISSUED']);
+      // One application, one mail.
+      const { email } = await customerOf(cell);
+      await expect
+        .poll(() => mailsTo(cell.page, cell.sandbox, email))
+        .toBe((cell.kept['mails'] as number) + 1);
+    },
+  },
+];
+
+for (const call of account) faultTable(call);
