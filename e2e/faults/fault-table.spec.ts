@@ -27,6 +27,11 @@ async function busiestStop(cell: Cell): Promise<string> {
   return cell.kept['stop'] as string;
 }
 
+/** Where the screen is entered by loading its address, which offline is the browser's own page. */
+const LOADED_OFFLINE = {
+  offline: 'entered by loading its address, which offline shows the browser’s own page',
+};
+
 const calledLive = (app: App, part: string) => app.apiCalls.some((c) => c.includes(part));
 
 /** The live mark the stop and line pages show while their refreshes fail. */
@@ -100,6 +105,7 @@ const transit: Call[] = [
   },
   {
     name: 'stop',
+    skip: LOADED_OFFLINE,
     path: '^/en/110/stops/[^/]+$',
     says: { 404: new RegExp(en['TEXT_STOP_NOT_FOUND']) },
     reach: ({ app }) => home(app),
@@ -116,6 +122,7 @@ const transit: Call[] = [
   },
   {
     name: 'line',
+    skip: LOADED_OFFLINE,
     path: '^/en/110/lines/1$',
     says: { 404: new RegExp(en['TEXT_LINE_NOT_FOUND']) },
     reach: ({ app }) => home(app),
@@ -419,6 +426,7 @@ const account: Call[] = [
   },
   {
     name: 'customer details',
+    skip: LOADED_OFFLINE,
     path: '/customers/details/',
     reach: async (cell) => {
       const customer = await customerOf(cell);
@@ -516,3 +524,178 @@ const account: Call[] = [
 ];
 
 for (const call of account) faultTable(call);
+
+/** A ticket customer of the cell's own, logged in with their records, as the ticket pages need. */
+async function ticketCustomer(cell: Cell): Promise<Customer> {
+  cell.kept['rider'] ??= await registerCustomer(cell.sandbox, cell.app);
+  const rider = cell.kept['rider'] as Customer;
+  await home(cell.app);
+  await loginWithRecords(cell.app, rider);
+  return rider;
+}
+
+const buyPage = (cell: Cell) => cell.page.locator('app-buy-ticket');
+const paySheet = (cell: Cell) => cell.page.locator('pay-modal-component');
+const ticketList = (cell: Cell) => cell.page.locator('app-ticket-list');
+
+const tickets: Call[] = [
+  {
+    name: 'fare products',
+    skip: LOADED_OFFLINE,
+    path: '^/en/110/tickets/fareproducts$',
+    reach: async (cell) => {
+      await ticketCustomer(cell);
+    },
+    trigger: ({ app }) => app.open('/account/buy-ticket'),
+    failed: async (cell) => {
+      const buy = buyPage(cell);
+      await expect(buy.locator('button.card')).toHaveCount(0);
+      await expect(buy.getByText(en['TITLE_NO_PRODUCTS'])).toHaveCount(0);
+      await expect(buy.getByRole('button', { name: 'Buy ticket', exact: true })).toBeDisabled();
+    },
+    recovered: async (cell) => {
+      await expect(buyPage(cell).locator('button.card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'ticket list',
+    path: '^/en/110/customers/validtickets$',
+    skip: { 404: 'the back-end answers 404 for a customer without tickets: the list says so' },
+    reach: async (cell) => {
+      await ticketCustomer(cell);
+    },
+    trigger: ({ app }) => app.open('/account/ticket-list'),
+    retry: (cell) =>
+      ticketList(cell)
+        .locator('.notice.failed')
+        .getByRole('button', { name: en['BUTTON_RETRY'] })
+        .click(),
+    failed: async (cell) => {
+      await expect(ticketList(cell).getByText(en['TITLE_NO_PRODUCTS'])).toHaveCount(0);
+    },
+    // The customer has no tickets, which the list now says, instead of its failure.
+    recovered: async (cell) => {
+      const list = ticketList(cell);
+      await expect(list.getByText(en['TITLE_NO_PRODUCTS'])).toBeVisible();
+      await expect(list.locator('.notice.failed')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'order',
+    path: '^/en/110/payments/createorder$',
+    reach: async (cell) => {
+      await ticketCustomer(cell);
+      await cell.app.open('/account/buy-ticket');
+      const buy = buyPage(cell);
+      await expect(buy.locator('app-loading-block')).toBeHidden();
+      await buy.locator('button.card').first().click();
+      await buy.getByRole('button', { name: 'Buy ticket', exact: true }).click();
+      await expect(paySheet(cell).getByRole('heading', { name: 'Payment' })).toBeVisible();
+    },
+    trigger: (cell) => paySheet(cell).getByRole('button', { name: 'Payment', exact: true }).click(),
+    failed: async (cell) => {
+      await expect(
+        paySheet(cell).getByRole('button', { name: 'Payment', exact: true }),
+      ).toBeEnabled();
+      expect(cell.context.pages()).toHaveLength(1);
+    },
+    recovered: async (cell) => {
+      await expect.poll(() => cell.context.pages().length).toBe(2);
+      const checkout = cell.context.pages()[1];
+      await expect(checkout.getByRole('button', { name: 'Pay', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'activation',
+    path: '^/en/110/tickets/activate$',
+    reach: async (cell) => {
+      const rider = await ticketCustomer(cell);
+      if (!cell.kept['bought']) {
+        await cell.app.open('/account/buy-ticket');
+        await buyTickets(cell.app, 1);
+        cell.kept['bought'] = true;
+      }
+      cell.kept['toActivate'] = await ticketsToActivate(cell.app, cell.sandbox, rider);
+      await cell.app.open('/account/ticket-list');
+      await ticketList(cell).locator('ion-list.to-activate ion-item').first().click();
+    },
+    trigger: async ({ page }) => {
+      await page
+        .locator('app-ticket')
+        .getByRole('button', { name: 'Activate', exact: true })
+        .click();
+      await page
+        .locator('activate-ticket-modal-component')
+        .getByRole('button', { name: 'Activate ticket' })
+        .click();
+    },
+    failed: async (cell) => {
+      await expect(cell.page).toHaveURL(/\/ticket-list\/ticket\/\d+$/);
+      expect(await cell.app.preference('activatedtickets')).toBeUndefined();
+      const rider = cell.kept['rider'] as Customer;
+      expect(await ticketsToActivate(cell.app, cell.sandbox, rider)).toBe(cell.kept['toActivate']);
+    },
+    recovered: async (cell) => {
+      await expect(cell.page).toHaveURL(/\/ticket-list\/activated-ticket\/\d+$/);
+      expect(await cell.app.preference('activatedtickets')).toHaveLength(1);
+      const rider = cell.kept['rider'] as Customer;
+      expect(await ticketsToActivate(cell.app, cell.sandbox, rider)).toBe(
+        (cell.kept['toActivate'] as number) - 1,
+      );
+    },
+  },
+  {
+    name: 'ticket creation on the checkout return page',
+    path: '/tickets/create$',
+    // The page names every failure of the creation alike, next to its retry.
+    says: { 429: new RegExp(en['TEXT_TICKETS_SERVICE_UNREACHABLE'].replace(/[.]/g, '\\.')) },
+    reach: async (cell) => {
+      await ticketCustomer(cell);
+      if (cell.kept['checkout']) return;
+      await cell.app.open('/account/buy-ticket');
+      const buy = buyPage(cell);
+      await expect(buy.locator('app-loading-block')).toBeHidden();
+      await buy.locator('button.card').first().click();
+      await buy.getByRole('button', { name: 'Buy ticket', exact: true }).click();
+      const popupOpened = cell.page.waitForEvent('popup');
+      await paySheet(cell).getByRole('button', { name: 'Payment', exact: true }).click();
+      const popup = await popupOpened;
+      await expect(popup.getByRole('button', { name: 'Pay' })).toBeVisible();
+      cell.kept['checkout'] = popup.url();
+      await popup.close();
+      await expect(paySheet(cell)).toHaveCount(0);
+      // The checkout in the app's own window, which returns to the payment result page.
+      await cell.page.goto(cell.kept['checkout'] as string);
+    },
+    trigger: async (cell) => {
+      if (cell.kept['returned']) return cell.app.open(cell.kept['returned'] as string);
+      await cell.page.getByRole('button', { name: 'Pay', exact: true }).click();
+      await expect(cell.page).toHaveURL(/\/account\/payment\/success\?ordercode=\d+$/);
+      cell.kept['returned'] = new URL(cell.page.url()).pathname + new URL(cell.page.url()).search;
+    },
+    retry: (cell) =>
+      cell.page
+        .locator('app-payment-success')
+        .getByRole('button', { name: en['BUTTON_RETRY'] })
+        .click(),
+    failed: async (cell) => {
+      const result = cell.page.locator('app-payment-success');
+      await expect(result.getByText(en['TEXT_TICKETS_CREATED'])).toHaveCount(0);
+      expect(await ticketsToActivate(cell.app, cell.sandbox, cell.kept['rider'] as Customer)).toBe(
+        0,
+      );
+    },
+    recovered: async (cell) => {
+      await expect(cell.page).toHaveURL(/\/account\/ticket-list$/, { timeout: 20_000 });
+      await expect(
+        ticketList(cell).getByRole('heading', { name: 'To activate (1)' }),
+      ).toBeVisible();
+      // Created once, however often it was asked for.
+      expect(await ticketsToActivate(cell.app, cell.sandbox, cell.kept['rider'] as Customer)).toBe(
+        1,
+      );
+    },
+  },
+];
+
+for (const call of tickets) faultTable(call);
