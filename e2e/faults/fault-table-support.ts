@@ -21,6 +21,12 @@ export const MODES: readonly Mode[] = [
   'offline',
 ];
 
+/**
+ * Modes that reach the app as another does: 404 and 429 are HTTP errors as 500 is, and an empty
+ * 200 fails the one body decoder as a malformed one does. They run where `extra` names them.
+ */
+const SPECIFIC: readonly Mode[] = [404, 429, 'empty'];
+
 /** What one cell's steps get to work with. */
 export interface Cell {
   page: Page;
@@ -52,10 +58,13 @@ export interface Call {
   recovered: (cell: Cell) => Promise<void>;
   /** The message a mode leaves, where it is not the general one. */
   says?: Partial<Record<Mode, RegExp>>;
+  /**
+   * Modes run besides the representatives: 404 where the call gives it a meaning, 429 where the
+   * back-end limits the call, an empty 200 where a screen once took it for success.
+   */
+  extra?: readonly Mode[];
   /** The modes' order, where the screen's retry after one of them differs. */
   order?: readonly Mode[];
-  /** Cells the app gets wrong, with what the screen shows. */
-  fixme?: Partial<Record<Mode, string>>;
   /** Cells that do not apply, with why. */
   skip?: Partial<Record<Mode, string>>;
   /** A 401 that is not the app token's (a call outside the back-end): a failure like the others. */
@@ -200,10 +209,8 @@ async function failOnce(
   await closeToasts(page);
 }
 
-type Run = (cell: Cell) => Promise<void>;
-
-function journey(title: string, run: Run, fixme = false) {
-  (fixme ? test.fixme : test)(title, async ({ page, context, app, sandbox, browser }) => {
+function journey(title: string, run: (cell: Cell) => Promise<void>) {
+  test(title, async ({ page, context, app, sandbox, browser }) => {
     // Every mode of a call in one journey.
     test.setTimeout(150_000);
     const cell: Cell = { page, context, app, sandbox, browser, kept: {} };
@@ -216,13 +223,14 @@ function journey(title: string, run: Run, fixme = false) {
  * One journey per call: the screen is reached, then each mode in turn fails the call, is
  * checked and taken back, and the natural retry makes the call again under the next mode. Once
  * every mode has been seen, the retry meets the real answer and the screen must recover. A 401
- * of the app token comes first, since it leaves the screen for the start-up page. A cell the app
- * gets wrong runs alone, as a journey marked to be fixed.
+ * of the app token comes first, since it leaves the screen for the start-up page.
  */
 export function faultTable(call: Call): void {
   // A 401 that keeps the screen goes last, where what it leaves is seen alone.
   const order = call.order ?? (call.plain401 ? [...MODES.slice(1), 401 as const] : MODES);
-  const runs = order.filter((mode) => !call.fixme?.[mode] && !call.skip?.[mode]);
+  const runs = order.filter(
+    (mode) => (!SPECIFIC.includes(mode) || call.extra?.includes(mode)) && !call.skip?.[mode],
+  );
   const recover = async (cell: Cell, first: boolean) => {
     await test.step('recovers', async () => {
       await (first || !call.retry ? call.trigger : call.retry)(cell);
@@ -241,18 +249,4 @@ export function faultTable(call: Call): void {
     }
     await recover(cell, first);
   });
-  for (const [mode, why] of Object.entries(call.fixme ?? {}) as [string, string][]) {
-    const failing = (mode === '401' || /^\d+$/.test(mode) ? Number(mode) : mode) as Mode;
-    journey(
-      `${call.name}: ${mode}: ${why}`,
-      async (cell) => {
-        const sent = counted(cell);
-        await call.reach(cell);
-        await failOnce(cell, call, failing, sent, true);
-        if (failing === 401 && !call.plain401) await call.reach(cell);
-        await recover(cell, failing === 401 && !call.plain401);
-      },
-      true,
-    );
-  }
 }

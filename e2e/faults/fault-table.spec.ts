@@ -52,8 +52,6 @@ const transit: Call[] = [
   {
     name: 'start-up token',
     path: '^/auth$',
-    // The start-up page names every failure of its token alike.
-    says: { 429: new RegExp(en['ERROR_API']) },
     plain401: true,
     reach: async () => undefined,
     trigger: ({ app }) => app.open('/'),
@@ -87,6 +85,7 @@ const transit: Call[] = [
   },
   {
     name: 'line list',
+    extra: ['empty'],
     path: '^/en/110/lines$',
     reach: ({ app }) => home(app),
     trigger: ({ app }) => app.openTab('Lines'),
@@ -105,6 +104,7 @@ const transit: Call[] = [
   },
   {
     name: 'stop',
+    extra: [404],
     skip: LOADED_OFFLINE,
     path: '^/en/110/stops/[^/]+$',
     says: { 404: new RegExp(en['TEXT_STOP_NOT_FOUND']) },
@@ -122,6 +122,7 @@ const transit: Call[] = [
   },
   {
     name: 'line',
+    extra: [404],
     skip: LOADED_OFFLINE,
     path: '^/en/110/lines/1$',
     says: { 404: new RegExp(en['TEXT_LINE_NOT_FOUND']) },
@@ -144,7 +145,6 @@ const transit: Call[] = [
     // Every route of the stop, until the fault is taken back.
     path: '/routes/[^/]+/points$',
     count: 100,
-    says: { 429: new RegExp(en['TEXT_ROUTE_LINES_FAILED']) },
     reach: ({ app }) => home(app),
     trigger: async (cell) => cell.app.open(`/app/tabs/stops/stop/${await busiestStop(cell)}`),
     // Reads still out when the time-out is seen are answered by the next refreshes, which end
@@ -168,7 +168,6 @@ const transit: Call[] = [
   {
     name: 'timetable',
     path: '/trips/stop/',
-    says: { 429: new RegExp(en['TEXT_TIMETABLE_FAILED']) },
     reach: ({ app }) => home(app),
     // The timetable is read with the page, and shown by its segment.
     trigger: async (cell) => {
@@ -268,6 +267,7 @@ const transit: Call[] = [
   },
   {
     name: 'card balance',
+    extra: [404],
     path: '^/en/110/smartcard/transactionsnapshot/',
     says: { 404: /The card \/ ticket by the serial number \w+, did not found\./ },
     reach: async ({ app, page, sandbox }) => {
@@ -292,7 +292,6 @@ const transit: Call[] = [
     name: 'reverse geocoder',
     url: /\/nominatim\/reverse/,
     plain401: true,
-    says: { 429: new RegExp(en['ERROR_ADDRESS_SERVICE'].replace(/[.]/g, '\\.')) },
     reach: async ({ app, page, context }) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 35.338238, longitude: 25.143913 });
@@ -355,6 +354,7 @@ const cardSheet = (cell: Cell) => cell.page.locator('ion-modal.issue-smart-card-
 const account: Call[] = [
   {
     name: 'login',
+    extra: [429],
     path: '/customers/login$',
     reach: async (cell) => {
       const customer = await customerOf(cell);
@@ -401,6 +401,7 @@ const account: Call[] = [
   },
   {
     name: 'password reset',
+    extra: [404, 429],
     path: '/customers/resetpassword/',
     says: { 404: new RegExp(en['ERROR_WRONG_EMAIL']) },
     reach: async (cell) => {
@@ -445,6 +446,7 @@ const account: Call[] = [
   },
   {
     name: 'password change',
+    extra: [429],
     path: '/customers/changepassword$',
     reach: async (cell) => {
       const data = await accountData(cell);
@@ -468,6 +470,7 @@ const account: Call[] = [
   },
   {
     name: 'account deletion',
+    extra: [429, 'empty'],
     path: '/customers/delete$',
     reach: async (cell) => {
       const data = await accountData(cell);
@@ -497,6 +500,7 @@ const account: Call[] = [
   },
   {
     name: 'smart card application',
+    extra: [429, 'empty'],
     path: '/tickets/smartcard/',
     reach: async (cell) => {
       await accountData(cell);
@@ -560,7 +564,7 @@ const tickets: Call[] = [
   {
     name: 'ticket list',
     path: '^/en/110/customers/validtickets$',
-    skip: { 404: 'the back-end answers 404 for a customer without tickets: the list says so' },
+    // A 404 is the back-end's answer for a customer without tickets, so it is no failure here.
     reach: async (cell) => {
       await ticketCustomer(cell);
     },
@@ -647,8 +651,6 @@ const tickets: Call[] = [
   {
     name: 'ticket creation on the checkout return page',
     path: '/tickets/create$',
-    // The page names every failure of the creation alike, next to its retry.
-    says: { 429: new RegExp(en['TEXT_TICKETS_SERVICE_UNREACHABLE'].replace(/[.]/g, '\\.')) },
     reach: async (cell) => {
       await ticketCustomer(cell);
       if (cell.kept['checkout']) return;
