@@ -19,10 +19,14 @@ export const DEFAULTS = {
   APP_MAP_TILE_ATTRIBUTION:
     '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
   APP_GEOCODER_URL: 'http://localhost:3000/nominatim/reverse',
+  APP_GEOCODER_SEARCH_URL: 'http://localhost:3000/nominatim/search',
   APP_AGENCY_NAME: 'Αστικές Συγκοινωνίες Δοκιμών Α.Ε.',
   APP_AGENCY_NAME_EN: 'Sandbox City Transport S.A.',
   APP_SERIALNUMBER_ANDROID: '2024000000A01',
   APP_SERIALNUMBER_IOS: '2024000000I01',
+  APP_OPERATOR_WEBSITE_URL: '',
+  APP_OPERATOR_CONTACT_URL: '',
+  APP_OPERATOR_PRIVACY_URL: '',
   APP_PRODUCTION: 'true',
   APP_PLATFORM: '',
   APP_TEST_HARNESS: 'false',
@@ -93,11 +97,45 @@ export function isLoopback(hostname) {
 
 /** The back-end addresses a production build may reach only over https (loopback aside). */
 const SECURED = ['APP_API_ORIGIN', 'APP_PAYMENT_ORIGIN', 'APP_GEOCODER_URL'];
+/** The same, for services that may be left out: empty turns the feature off. */
+const OPTIONAL_SECURED = ['APP_GEOCODER_SEARCH_URL'];
+/** The operator's own pages shown in More; empty hides the row. */
+export const OPERATOR_LINKS = [
+  'APP_OPERATOR_WEBSITE_URL',
+  'APP_OPERATOR_CONTACT_URL',
+  'APP_OPERATOR_PRIVACY_URL',
+];
+
+/** A link the app opens for the passenger: an https page (http on this machine), mail or phone. */
+function linkProblem(settings, key) {
+  const value = settings[key];
+  if (value === '') return undefined;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${key} is not a valid address.`;
+  }
+  if (url.protocol === 'mailto:' || url.protocol === 'tel:' || url.protocol === 'https:') {
+    return undefined;
+  }
+  if (url.protocol === 'http:' && (!isProduction(settings) || isLoopback(url.hostname))) {
+    return undefined;
+  }
+  return `${key} must be an https, mailto: or tel: address.`;
+}
 
 /** Problems that must stop the build, one message per setting. */
 export function checkSettings(settings) {
   const problems = [];
-  for (const key of SECURED) {
+  for (const key of OPERATOR_LINKS) {
+    const problem = linkProblem(settings, key);
+    if (problem) problems.push(problem);
+  }
+  for (const key of [
+    ...SECURED,
+    ...OPTIONAL_SECURED.filter((optional) => settings[optional] !== ''),
+  ]) {
     try {
       const url = originOf(settings, key);
       source(url.origin, key);
@@ -170,13 +208,18 @@ const GOOGLE_MAPS = {
 
 /**
  * The production build's content policy: scripts from the app itself only, requests to the
- * configured back-end, payment, geocoder and tile origins. Ionic and Leaflet set inline styles.
+ * configured back-end, payment, geocoder (reverse and search) and tile origins. Ionic and Leaflet set inline styles.
  * frame-ancestors is left to the web server: a meta tag cannot carry it.
  */
 export function contentSecurityPolicy(settings) {
   const origin = (key) => source(originOf(settings, key).origin, key);
   const tiles = tileSource(settings.APP_MAP_TILE_URL);
-  const own = [origin('APP_API_ORIGIN'), origin('APP_PAYMENT_ORIGIN'), origin('APP_GEOCODER_URL')];
+  const own = [
+    origin('APP_API_ORIGIN'),
+    origin('APP_PAYMENT_ORIGIN'),
+    origin('APP_GEOCODER_URL'),
+    settings.APP_GEOCODER_SEARCH_URL === '' ? undefined : origin('APP_GEOCODER_SEARCH_URL'),
+  ];
   const directives = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import {
   DEFAULTS,
+  OPERATOR_LINKS,
   THEME_COLOR,
   VERSION,
   checkSettings,
@@ -44,6 +45,8 @@ describe('production builds reach the back-end over https only', () => {
     ['APP_API_ORIGIN', 'http://127.0.0.1:41234', 'true', false],
     ['APP_PAYMENT_ORIGIN', 'http://127.8.9.10', 'true', false],
     ['APP_GEOCODER_URL', 'http://[::1]:3000/nominatim/reverse', 'true', false],
+    ['APP_GEOCODER_SEARCH_URL', 'http://geo.example.gr/search', 'true', true],
+    ['APP_GEOCODER_SEARCH_URL', 'https://geo.example.gr/search', 'true', false],
     ['APP_API_ORIGIN', 'http://api.example.gr', 'false', false],
     ['APP_API_ORIGIN', 'http://10.0.2.2:3000', 'false', false],
   ];
@@ -81,6 +84,33 @@ describe('production builds reach the back-end over https only', () => {
     });
   }
 
+  it('takes an empty search address: the planner then suggests nothing of its own', () => {
+    assert.deepEqual(checkSettings(settings({ APP_GEOCODER_SEARCH_URL: '' })), []);
+    const policy = contentSecurityPolicy(settings({ APP_GEOCODER_SEARCH_URL: '' }));
+    assert.ok(!directive(policy, 'connect-src').includes(''));
+  });
+
+  for (const [value, production, accepted] of [
+    ['', 'true', true],
+    ['https://www.operator.example/contact', 'true', true],
+    ['mailto:info@operator.example', 'true', true],
+    ['tel:+302100000000', 'true', true],
+    ['http://localhost:3000/privacy', 'true', true],
+    ['http://www.operator.example', 'false', true],
+    ['http://www.operator.example', 'true', false],
+    ['javascript:alert(1)', 'true', false],
+    ['www.operator.example', 'true', false],
+  ]) {
+    it(`${accepted ? 'takes' : 'refuses'} the operator link ${JSON.stringify(value)} with APP_PRODUCTION=${production}`, () => {
+      for (const key of OPERATOR_LINKS) {
+        const problems = checkSettings(settings({ [key]: value, APP_PRODUCTION: production }));
+        assert.equal(problems.length, accepted ? 0 : 1, key);
+        if (!accepted) assert.match(problems[0], new RegExp(`^${key} `));
+        if (!accepted) assert.ok(!problems[0].includes(value), 'the value is not printed');
+      }
+    });
+  }
+
   it('stops the script with a message that names the setting and prints no value', () => {
     const secret = 'Secret-password-0123456789abcdef';
     let failure;
@@ -111,6 +141,7 @@ describe('the content policy', () => {
     APP_API_ORIGIN: 'http://127.0.0.1:4100',
     APP_PAYMENT_ORIGIN: 'https://pay.example.gr/',
     APP_GEOCODER_URL: 'https://geo.example.gr:8443/reverse?format=json',
+    APP_GEOCODER_SEARCH_URL: 'https://search.example.gr/search',
     APP_MAP_TILE_URL: 'https://tile.example.org/{z}/{x}/{y}.png',
   };
 
@@ -122,6 +153,7 @@ describe('the content policy', () => {
       'http://127.0.0.1:4100',
       'https://pay.example.gr',
       'https://geo.example.gr:8443',
+      'https://search.example.gr',
       'https://tile.example.org',
     ]);
     assert.deepEqual(directive(policy, 'img-src'), [

@@ -30,6 +30,11 @@ const appSettings = {
   APP_API_ORIGIN: sandboxUrl,
   APP_PAYMENT_ORIGIN: sandboxUrl,
   APP_GEOCODER_URL: `${sandboxUrl}/nominatim/reverse`,
+  APP_GEOCODER_SEARCH_URL: `${sandboxUrl}/nominatim/search`,
+  // The operator's links in More, which the default settings leave out.
+  APP_OPERATOR_WEBSITE_URL: 'https://www.operator.example/',
+  APP_OPERATOR_CONTACT_URL: 'mailto:info@operator.example',
+  APP_OPERATOR_PRIVACY_URL: 'https://www.operator.example/privacy',
   // No tiles in tests: the map draws its overlays on a plain background.
   APP_MAP_TILE_URL: '',
   APP_GOOGLE_MAPS_KEY: '',

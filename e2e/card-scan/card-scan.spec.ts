@@ -24,6 +24,10 @@ test('a typed card serial shows one slide per product', async ({ page, app, sand
   const sheet = page.locator('smart-card-modal-component');
   await expect(sheet.locator('.row.serial dd')).toHaveText(card.serial);
   await expect(sheet.locator('.row.type dd')).toHaveText('Smart card');
+  // The card picture shows this card, not a sample number.
+  await expect(sheet.locator('.card-image .card-number')).toHaveText(card.serial);
+  await expect(sheet.locator('.card-image .card-kind')).toHaveText('Smart card');
+  await expect(sheet.locator('.card-image')).not.toContainText('0000');
   await expect(sheet.locator('.slide')).toHaveCount(2);
   await expect(sheet.locator('.slide .row.balance dd')).toHaveText(['12 days', '7 trips']);
   await app.audit();
@@ -43,6 +47,8 @@ test('a smart ticket never used says so on its slide', async ({ page, app, sandb
   await scan.search.click();
   const sheet = page.locator('smart-card-modal-component');
   await expect(sheet.locator('.row.type dd')).toHaveText('Smart ticket');
+  await expect(sheet.locator('.card-image .card-kind')).toHaveText('Smart ticket');
+  await expect(sheet.locator('.card-image .card-number')).toHaveText(ticket.serial);
   await expect(sheet.locator('.slide').first().locator('dd')).toHaveText([
     '5 trips',
     'Is not activated',

@@ -56,19 +56,30 @@ test('a failing stop read shows the toast, keeps the loader and reads nothing li
   expect(liveReads(app, stops[0])).toBe(0);
 });
 
-test('a failing timetable read leaves the schedule loader, the departures still run', async ({
-  page,
-  app,
-  sandbox,
-}) => {
-  const { stops } = await sandbox.fixtures();
-  await app.start();
-  await sandbox.fault('/trips/stop/', 500, 1);
-  await app.open(`/app/tabs/stops/stop/${stops[0]}`);
-  const stop = stopPage(page);
-  await expect(stop.rows.first()).toBeVisible();
-  await stop.root.locator('ion-segment-button[value="schedule"]').click();
-  await expect(stop.scheduleLoader).toBeVisible();
-  await expect(stop.hourRows).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-});
+for (const mode of [500, 'drop', 'badjson'] as const) {
+  test(`a timetable read answered ${mode} says it could not load and reads again on Try again; the departures still run`, async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    const { stops } = await sandbox.fixtures();
+    await app.start();
+    // The browser itself tries a dropped request once more.
+    await sandbox.fault('/trips/stop/', mode, mode === 'drop' ? 3 : 1);
+    await app.open(`/app/tabs/stops/stop/${stops[0]}`);
+    const stop = stopPage(page);
+    await expect(stop.rows.first()).toBeVisible();
+    await stop.root.locator('ion-segment-button[value="schedule"]').click();
+    const failed = stop.schedule.getByRole('alert');
+    await expect(failed).toContainText('The timetable could not be loaded.');
+    await expect(stop.scheduleLoader).toBeHidden();
+    await expect(stop.hourRows).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await app.audit('app-stop .leaflet-marker-pane');
+
+    await sandbox.clearFaults();
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(stop.hourRows.first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+}

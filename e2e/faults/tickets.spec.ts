@@ -94,7 +94,7 @@ test('failing valid tickets show the toast and still list the activated ones', a
   await expect(badge).not.toHaveText(first!);
 });
 
-test('a partial creation shows "2 tickets created from 3.", and the next visit completes the order', async ({
+test('a partial creation shows "2 tickets created from 3.", and the list completes the order', async ({
   page,
   app,
   sandbox,
@@ -103,18 +103,27 @@ test('a partial creation shows "2 tickets created from 3.", and the next visit c
   await sandbox.plan({ path: '/tickets/create$', status: 'partial', created: 2 });
   await buyTickets(app, 3);
   await app.expectToast('2 tickets created from 3.');
-  // The list's retry on entry creates the one that is missing.
-  await app.open('/account/ticket-list');
+  // Paid: the list opens, and its retry on entry creates the one that is missing.
+  await expect(page).toHaveURL(/\/account\/ticket-list$/, { timeout: 20_000 });
   await expect(page.locator('app-ticket-list')).toContainText('To activate (3)', {
     timeout: 20_000,
   });
 });
 
-test('a creation that makes no ticket says so', async ({ app, sandbox }) => {
+test('a paid order whose creation made no ticket is being issued, never a failure', async ({
+  page,
+  app,
+  sandbox,
+}) => {
   await startAsNewCustomer(app, sandbox);
   await sandbox.plan({ path: '/tickets/create$', status: 'partial', created: 0 });
   await buyTickets(app, 2);
-  await app.expectToast('No tickets were created.');
+  await app.expectToast('Payment received. Your tickets are being issued.');
+  await expect(page).toHaveURL(/\/account\/ticket-list$/, { timeout: 20_000 });
+  await expect(page.locator('app-ticket-list')).toContainText('To activate (2)');
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'No tickets were created.' }),
+  ).toHaveCount(0);
 });
 
 test('a payment still pending for a few checks ends in the list all the same', async ({

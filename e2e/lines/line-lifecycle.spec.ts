@@ -4,17 +4,23 @@ import { linePage, stopList } from './support';
 
 const en = catalogue('en');
 
-test('an unknown line ends in the toast, without a loader, with a way back', async ({
-  page,
-  app,
-}) => {
+test('an unknown line shows only that it is not found, with a way back', async ({ page, app }) => {
   await app.start();
   await app.open('/app/tabs/lines/line/ZZZ');
-  await app.expectToast(en['ERROR_API']);
   const line = linePage(page);
+  await expect(line.root.getByRole('alert')).toHaveText(new RegExp(en['TEXT_LINE_NOT_FOUND']));
+  await expect(line.root.getByRole('heading', { level: 1 })).toHaveText(
+    new RegExp(`^${en['TITLE_LINE']}:\\s*ZZZ$`),
+  );
   await expect(line.root.locator('app-loading-block')).toBeHidden();
-  await expect(line.root.getByText(en['TEXT_LINE_NOT_FOUND'])).toBeVisible();
-  await line.root.locator('.not-found ion-button').click();
+  // Not a failure to report: no "Server is unreachable" beside it.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  // None of a line's parts: no map, no filters, no stops row.
+  await expect(line.root.locator('.map')).toBeHidden();
+  await expect(line.root.locator('app-filter-chips')).toBeHidden();
+  await expect(line.root.locator('.stops-row')).toBeHidden();
+  await app.audit();
+  await line.root.locator('.not-found').getByRole('button', { name: en['BUTTON_BACK'] }).click();
   await expect(page).toHaveURL(/\/app\/tabs\/lines$/);
 });
 
@@ -32,6 +38,7 @@ test('a line stops page opened directly shows that line, and an unknown one leav
   await app.open('/app/tabs/directions');
   await app.open('/app/tabs/lines/line/ZZZ/stops');
   await expect(page).toHaveURL(/\/app\/tabs\/lines$/);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   // The refused address was replaced, so one step back leaves the lines list.
   await page.goBack();
   await expect(page).toHaveURL(/\/app\/tabs\/directions$/);

@@ -37,6 +37,38 @@ test('the start-up page offers its retry with no connection, and the retry works
   const retry = page.getByRole('button', { name: en['BUTTON_RETRY'] });
   await expect(retry).toBeVisible({ timeout: 15_000 });
   await context.setOffline(false);
+  // Nothing was fetched for the first screen while offline, so it opens in this same page.
+  await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
   await retry.click();
   await expect(page).toHaveURL(/\/app\/tabs\/directions$/, { timeout: 15_000 });
+  expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+});
+
+test.describe('without the worker, as on a first visit', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a line whose page is not stored yet: offline the tap says there is no connection, back online it opens', async ({
+    page,
+    context,
+    app,
+  }) => {
+    await app.start();
+    await app.openTab('Lines');
+    const rows = page.locator('app-lines ion-item');
+    await expect(rows.first()).toBeVisible();
+    const code = (await rows.nth(1).locator('app-line-badge').textContent())!.trim();
+
+    // The line page's file has never been fetched.
+    await context.setOffline(true);
+    await rows.nth(1).click();
+    await app.expectToast(en['ERROR_NO_CONNECTION']);
+    await expect(page).toHaveURL(/\/app\/tabs\/lines$/);
+    await expect(page.getByRole('heading', { level: 1, name: en['TITLE_LINES'] })).toBeVisible();
+
+    await context.setOffline(false);
+    await rows.nth(1).click();
+    await expect(page).toHaveURL(new RegExp(`/app/tabs/lines/line/${encodeURIComponent(code)}$`));
+    await expect(page.locator('app-line app-loading-block')).toBeHidden();
+    await expect(page.locator('app-line h1 app-line-badge')).toHaveText(code);
+  });
 });

@@ -23,7 +23,7 @@ test('on a phone in the dark, the activated ticket reads well and its QR code ke
   await expect(page).toHaveURL(/\/app\/tabs\/account\/ticket-list\/activated-ticket\/\d+$/);
   await readQrCode(app);
   const shown = page.locator('app-activated-ticket');
-  await expect(shown.locator('ion-item.remaining h2')).toHaveText(/^\d+:\d\d(:\d\d)?$/);
+  await expect(shown.locator('ion-item.remaining dd')).toHaveText(/^\d+:\d\d(:\d\d)?$/);
   await audit(page);
   await look(page, 'phone-activated-ticket');
   expect(await quietZone(app, shown.locator('ion-item.qr img'), 20, 4)).toEqual({

@@ -23,7 +23,7 @@ test('on a phone, a bought ticket is activated and shows its remaining time with
 
   const shown = page.locator('app-activated-ticket');
   await expect(shown.getByRole('button', { name: 'PDF' })).toHaveCount(0);
-  const remaining = shown.locator('ion-item.remaining h2');
+  const remaining = shown.locator('ion-item.remaining dd');
   await expect(remaining).toHaveText(/^\d+:\d\d(:\d\d)?$/);
   const first = await remaining.textContent();
   await expect(remaining).not.toHaveText(first!);

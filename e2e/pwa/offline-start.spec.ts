@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { catalogue } from '../support/catalogue';
 import { API_URL, expect, test } from '../support/fixtures';
+import { goOffline } from '../offline/support';
 import { buyTickets, readQrCode, startAsNewCustomer } from '../tickets/support';
 
 // The worker is let in here (the other journeys block it); with the connection cut, the
@@ -88,7 +89,6 @@ test('the worker is registered only once the first screen is in, so it never slo
 
 test('with no connection the app opens again, shows an activated ticket and its QR code, and says what needs the network', async ({
   page,
-  context,
   app,
   sandbox,
 }) => {
@@ -117,7 +117,7 @@ test('with no connection the app opens again, shows an activated ticket and its 
   await waitForOfflineCopy(page);
   const { stops } = await sandbox.fixtures();
 
-  await context.setOffline(true);
+  const backOnline = await goOffline(page);
   // A second start, as from the home screen: the start-up page lets the passenger in.
   await app.open('/');
   await expect(page).toHaveURL(/\/app\/tabs\/directions$/, { timeout: 15_000 });
@@ -159,7 +159,7 @@ test('with no connection the app opens again, shows an activated ticket and its 
   expect(app.apiCalls.length).toBeGreaterThan(apiCallsBefore);
 
   // Back online, the strip goes and the stop page loads on its next visit.
-  await context.setOffline(false);
+  await backOnline();
   await expect(banner).toHaveText('');
   await app.open(`/app/tabs/stops/stop/${encodeURIComponent(stops[0])}`);
   await expect(page.locator('app-stop h1.heading .stop-name')).toBeVisible();

@@ -72,3 +72,36 @@ test('the timetable filters by line and by route, and the badges count', async (
   await stop.root.locator('.days ion-segment-button').first().click();
   await expect(stop.hourRows.first().or(stop.root.locator('.no-trips'))).toBeVisible();
 });
+
+test('an hour’s trips show in time order, and the filter warning goes with a valid Apply', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  const { stops } = await sandbox.fixtures();
+  await openStop(app, page, stops[0]);
+  const stop = stopPage(page);
+  await stop.root.locator('ion-segment-button[value="schedule"]').click();
+  await expect(stop.hourRows.first()).toBeVisible();
+  // Every day, every hour: the cards' times rise.
+  for (let day = 0; day < 7; day++) {
+    await stop.root.locator('.days ion-segment-button').nth(day).click();
+    const hours = await stop.hourRows.evaluateAll((rows) =>
+      rows.map((row) =>
+        [...row.querySelectorAll('trips-list .time')].map((time) => time.textContent!.trim()),
+      ),
+    );
+    for (const times of hours) expect(times).toEqual([...times].sort());
+  }
+
+  await stop.root.locator('.lines-chip').click();
+  const sheet = page.locator('stop-lines-modal-component');
+  await sheet.getByRole('button', { name: 'Clear' }).click();
+  await sheet.getByRole('button', { name: 'Apply' }).click();
+  await app.expectToast('You must select at least one line.');
+  await sheet.locator('ion-checkbox').first().click();
+  await sheet.getByRole('button', { name: 'Apply' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(stop.linesBadge).toHaveText('1');
+});

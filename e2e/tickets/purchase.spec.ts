@@ -4,6 +4,7 @@ import {
   buyTickets,
   readPixels,
   readQrCode,
+  returnWithoutPaying,
   startAsNewCustomer,
   verifyTicketToken,
 } from './support';
@@ -32,7 +33,7 @@ test('buys two tickets on the checkout, activates one, shows its QR code and dow
   await expect(ticketPage.getByText('Lifespan after activation')).toBeVisible();
   await expect(ticketPage.getByText(/^\s*\d+(\.\d+)? minutes?\s*$/)).toBeVisible();
   await expect(ticketPage.getByText('Eleni Markaki')).toBeVisible();
-  const ticketNumber = (await ticketPage.locator('ion-item').nth(2).locator('h2').textContent())!;
+  const ticketNumber = (await ticketPage.locator('ion-item').nth(2).locator('dd').textContent())!;
   await ticketPage.getByRole('button', { name: 'Activate', exact: true }).click();
   const sheet = page.locator('activate-ticket-modal-component');
   await expect(sheet.getByText('This action is irreversible!')).toBeVisible();
@@ -49,9 +50,11 @@ test('buys two tickets on the checkout, activates one, shows its QR code and dow
   expect(stored[0].qrCode).toBe(token);
 
   const shown = page.locator('app-activated-ticket');
-  // On the web: no remaining time, the expiry row last, and the PDF button.
-  await expect(shown.getByText('Remaining time')).toHaveCount(0);
-  await expect(shown.locator('ion-list.ticket ion-item').last()).toContainText('Expiration date');
+  // On the web too: the remaining time ends the list, counting down, beside the PDF button.
+  const remaining = shown.locator('ion-list.ticket ion-item').last();
+  await expect(remaining).toContainText('Remaining time');
+  await expect(remaining.locator('dd')).toHaveText(/^\d+:\d\d(:\d\d)?$/);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Activated ticket');
   await app.audit();
 
   const pdfRequest = page.waitForRequest((r) => r.url().endsWith('/api/v1/ticket/pdf'));
@@ -185,36 +188,17 @@ test('a checkout that returns before the payment settles opens the list after te
   sandbox,
 }) => {
   await startAsNewCustomer(app, sandbox);
-  const buy = page.locator('app-buy-ticket');
-  await expect(buy.locator('app-loading-block')).toBeHidden();
-  await buy.locator('button.card').first().click();
-  await buy.getByRole('button', { name: 'Buy ticket', exact: true }).click();
-  const popupOpened = page.waitForEvent('popup');
-  await page
-    .locator('pay-modal-component')
-    .getByRole('button', { name: 'Payment', exact: true })
-    .click();
-  const popup = await popupOpened;
-  await expect(popup.getByRole('button', { name: 'Pay' })).toBeVisible();
-  const orderCode = new URL(popup.url()).searchParams.get('ref');
-  // The return address without a tap on Pay: the order stays pending at the back-end.
-  const closed = popup.waitForEvent('close');
-  // The app closes the window as soon as the page is in, so the navigation may not finish.
-  // Set from inside the page, so no navigation answer is awaited from a window that is gone.
-  const target = new URL(`/checkout/success.html?ordercode=${orderCode}`, page.url()).href;
-  const returned = popup
-    .evaluate((url) => {
-      location.href = url;
-    }, target)
-    .catch(() => undefined);
-  await closed;
-  await returned;
+  const orderCode = await returnWithoutPaying(app);
   await expect(page.locator('ion-loading')).toContainText('Checking payment...');
   await expect(page).toHaveURL(/\/account\/ticket-list$/, { timeout: 20_000 });
+  await app.expectToast('We are still confirming your payment');
   const checks = app.apiCalls.filter((call) => call === `GET /en/110/payments/status/${orderCode}`);
-  expect(checks).toHaveLength(10);
+  // Ten on the purchase page, one more from the list, which goes on asking.
+  expect(checks.length).toBeGreaterThanOrEqual(11);
   expect(app.apiCalls.some((call) => call.endsWith('/tickets/create'))).toBe(false);
-  await expect(page.locator('app-ticket-list').getByText('No products found')).toBeVisible();
+  const list = page.locator('app-ticket-list');
+  await expect(list.getByText('We are still confirming your payment')).toBeVisible();
+  await expect(list.getByText('No products found')).toHaveCount(0);
 });
 
 test('a checkout that returns into the app window creates the tickets on the result page', async ({

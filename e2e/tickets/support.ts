@@ -95,6 +95,38 @@ export async function buyTickets(
   await closed;
 }
 
+/**
+ * Starts a payment of the first product and lets the checkout come back to its return address
+ * without a tap on Pay: the order stays pending at the back-end. Gives the order code.
+ */
+export async function returnWithoutPaying(app: App): Promise<string> {
+  const page = app.page;
+  const buy = page.locator('app-buy-ticket');
+  await expect(buy.locator('app-loading-block')).toBeHidden();
+  await buy.locator('button.card').first().click();
+  await buy.getByRole('button', { name: 'Buy ticket', exact: true }).click();
+  const popupOpened = page.waitForEvent('popup');
+  await page
+    .locator('pay-modal-component')
+    .getByRole('button', { name: 'Payment', exact: true })
+    .click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole('button', { name: 'Pay' })).toBeVisible();
+  const orderCode = new URL(popup.url()).searchParams.get('ref')!;
+  const closed = popup.waitForEvent('close');
+  // The app closes the window as soon as the page is in, so the navigation may not finish.
+  // Set from inside the page, so no navigation answer is awaited from a window that is gone.
+  const target = new URL(`/checkout/success.html?ordercode=${orderCode}`, page.url()).href;
+  const returned = popup
+    .evaluate((url) => {
+      location.href = url;
+    }, target)
+    .catch(() => undefined);
+  await closed;
+  await returned;
+  return orderCode;
+}
+
 /** The pixels of a picture address, as the browser draws it. */
 export async function readPixels(
   page: Page,
@@ -147,4 +179,102 @@ export async function verifyTicketToken(
   );
   expect(valid).toBe(true);
   return JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+}
+
+/** Opens the first ticket to activate on the list and activates it; ends on the activated ticket. */
+export async function activateFirstTicket(page: Page): Promise<number> {
+  await page.locator('app-ticket-list ion-list.to-activate ion-item').first().click();
+  await page.locator('app-ticket').getByRole('button', { name: 'Activate', exact: true }).click();
+  await page
+    .locator('activate-ticket-modal-component')
+    .getByRole('button', { name: 'Activate ticket' })
+    .click();
+  await expect(page).toHaveURL(/\/ticket-list\/activated-ticket\/\d+$/);
+  return Number(page.url().split('/').at(-1));
+}
+
+/** Logs out as the passenger does: the account data page's Logout, confirmed. */
+export async function logOutThroughApp(app: App, prefix = '/'): Promise<void> {
+  await app.open(`${prefix}account/login/account-data`);
+  const data = app.page.locator('app-account-data');
+  await data.getByRole('button', { name: 'Logout' }).click();
+  await app.page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+  await expect(app.page).toHaveURL(new RegExp(`${prefix}account$`));
+}
+
+/** How many tickets to activate the back-end holds for the customer, asked with their session. */
+export async function ticketsToActivate(app: App, sandbox: Sandbox, customer: Customer) {
+  const token = await sandbox.appToken();
+  const headers = { Authorization: `Bearer ${token}` };
+  const session = (await (
+    await app.page.request.post(`${API_URL}/en/110/customers/login`, {
+      headers,
+      data: customer,
+    })
+  ).json()) as { token: string };
+  const answer = await app.page.request.post(`${API_URL}/en/110/customers/validtickets`, {
+    headers,
+    data: { ticketMaterialId: 3, paymentMethodId: 2, paymentChannelId: 4, token: session.token },
+  });
+  if (answer.status() === 404) return 0;
+  return ((await answer.json()) as { validTickets: unknown[] }).validTickets.length;
+}
+
+const PDFJS = 'node_modules/pdfjs-dist/build';
+const ZXING = 'node_modules/@zxing/library/umd/index.min.js';
+
+/**
+ * Renders page 1 of a PDF at `dpi` with PDF.js in a blank page of the browser, as a viewer or a
+ * printer driver would, and reads its QR code with ZXing, the reader of the scanners' kind;
+ * null when none reads.
+ */
+export async function qrCodeOfPdf(app: App, pdf: Buffer, dpi: number): Promise<string | null> {
+  const page = await app.page.context().newPage();
+  try {
+    await page.route('http://pdf.test/**', (route) => {
+      const file = new URL(route.request().url()).pathname;
+      if (file === '/') return route.fulfill({ contentType: 'text/html', body: '<!doctype html>' });
+      const path = file === '/zxing.js' ? ZXING : `${PDFJS}${file}`;
+      return route.fulfill({ contentType: 'text/javascript', path });
+    });
+    await page.goto('http://pdf.test/');
+    await page.addScriptTag({ url: 'http://pdf.test/zxing.js' });
+    return await page.evaluate(
+      async ({ data, scale }) => {
+        type PdfJs = typeof import('pdfjs-dist');
+        type ZXingLibrary = typeof import('@zxing/library');
+        const pdfjs = (await import('http://pdf.test/pdf.min.mjs' as string)) as PdfJs;
+        pdfjs.GlobalWorkerOptions.workerSrc = 'http://pdf.test/pdf.worker.min.mjs';
+        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+        const document_ = await pdfjs.getDocument({ data: bytes }).promise;
+        const sheet = await document_.getPage(1);
+        const viewport = sheet.getViewport({ scale });
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.ceil(viewport.width);
+        canvas.height = Math.ceil(viewport.height);
+        const context = canvas.getContext('2d')!;
+        await sheet.render({ canvasContext: context, viewport }).promise;
+        const {
+          data: rgba,
+          width,
+          height,
+        } = context.getImageData(0, 0, canvas.width, canvas.height);
+        const luminance = new Uint8ClampedArray(width * height);
+        for (let i = 0; i < luminance.length; i++) {
+          luminance[i] = (rgba[4 * i] * 299 + rgba[4 * i + 1] * 587 + rgba[4 * i + 2] * 114) / 1000;
+        }
+        const zxing = (window as unknown as { ZXing: ZXingLibrary }).ZXing;
+        const source = new zxing.RGBLuminanceSource(luminance, width, height);
+        try {
+          const bitmap = new zxing.BinaryBitmap(new zxing.HybridBinarizer(source));
+          return new zxing.QRCodeReader().decode(bitmap).getText();
+        } catch {
+          return null;
+        }
+      },
+      { data: pdf.toString('base64'), scale: dpi / 72 },
+    );
+  } finally {
+    await page.close();
+  }
 }

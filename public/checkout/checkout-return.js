@@ -12,10 +12,11 @@
   }
 
   if (opener) {
-    // Opened by the app's payment window. The app may live on another origin, so it cannot read
-    // this address; it is told instead. The message holds only the address the app sent us to.
+    // Opened by the app's payment window, which cannot read this address once the checkout's
+    // origin came between; it is told instead. Only the app served from this page's own origin
+    // can receive the message: a window of another site that opened this page gets nothing.
     try {
-      opener.postMessage({ type: 'checkout-return', href: location.href }, '*');
+      opener.postMessage({ type: 'checkout-return', href: location.href }, location.origin);
     } catch (e) {
       // The app's window has gone; the page stays as it is.
     }

@@ -281,6 +281,7 @@ export class Customers {
   details(customer: CustomerRow, lang: string) {
     const type = PASSENGER_TYPES.find((t) => t.id === customer.passenger_type_id);
     return {
+      id: customer.id,
       firstName: customer.first_name,
       lastName: customer.last_name,
       email: customer.email,

@@ -10,6 +10,8 @@ import { SHELL_ORIGINS, type Settings } from './settings.ts';
 export const CORS = {
   methods: ['GET', 'POST', 'DELETE'],
   allowedHeaders: ['Authorization', 'Content-Type', 'responseType'],
+  // Not a header a page may read unasked: the app tells the passenger how long to wait.
+  exposedHeaders: ['Retry-After'],
   maxAge: 600,
 };
 

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { problemBody } from './http.ts';
 
 /** Answers put in place of the real one. */
-export type AnswerStatus = number | 'timeout' | 'drop' | 'badjson';
+export type AnswerStatus = number | 'timeout' | 'drop' | 'badjson' | 'empty';
 /** Outcomes the API's own handlers act out: a payment still pending, tickets created in part. */
 export type OutcomeStatus = 'pending' | 'partial';
 export type FaultStatus = AnswerStatus | OutcomeStatus;
@@ -19,6 +19,8 @@ export interface FaultPlan {
   delay?: number;
   /** For "partial": how many of the order's tickets exist after the call. */
   created?: number;
+  /** For an HTTP status: the problem's `detail`, in place of "Injected fault.". */
+  detail?: string;
 }
 
 interface Fault extends FaultPlan {
@@ -85,7 +87,12 @@ export class Faults {
   }
 
   /** Answers the request as the fault says. */
-  apply(status: AnswerStatus, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  apply(
+    status: AnswerStatus,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    detail = 'Injected fault.',
+  ): FastifyReply {
     if (status === 'drop') {
       reply.hijack();
       request.raw.socket?.destroy();
@@ -108,10 +115,8 @@ export class Faults {
     if (status === 'badjson') {
       return reply.code(200).type('application/json').send('{"vehicles": [ this is not JSON');
     }
-    return reply
-      .code(status)
-      .type('application/problem+json')
-      .send(problemBody(status, 'Injected fault.'));
+    if (status === 'empty') return reply.code(200).type('application/json').send('');
+    return reply.code(status).type('application/problem+json').send(problemBody(status, detail));
   }
 
   /** Hung and delayed requests must not keep the server from closing. */

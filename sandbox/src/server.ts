@@ -160,7 +160,7 @@ export async function buildServer(
     if (fault === undefined) return;
     if (fault.delay) await ctx.faults.wait(fault.delay);
     if (fault.status !== undefined) {
-      return ctx.faults.apply(fault.status as AnswerStatus, request, reply);
+      return ctx.faults.apply(fault.status as AnswerStatus, request, reply, fault.detail);
     }
   });
 

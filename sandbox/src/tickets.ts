@@ -191,6 +191,43 @@ export class Tickets {
     });
   }
 
+  /**
+   * The customer's activated tickets that are still valid, with their activation time and QR
+   * code text, signed anew from the same claims, so that another device can show them.
+   */
+  async activated(customer: CustomerRow, lang: string, now = Date.now()) {
+    const rows = this.db
+      .prepare(
+        'SELECT * FROM tickets WHERE customer_id = ? AND activated_at IS NOT NULL ORDER BY activated_at, id',
+      )
+      .all(customer.id) as TicketRow[];
+    const valid = rows.filter(
+      (row) => (row.activated_at ?? 0) + product(row.fare_product_id).durationSeconds * 1000 > now,
+    );
+    return Promise.all(
+      valid.map(async (row) => {
+        const fare = product(row.fare_product_id);
+        const record = fareProductRecord(fare, lang);
+        const activatedAt = row.activated_at!;
+        return {
+          ticketId: row.id,
+          stopGroup: pick(fare.zone.name, lang),
+          fareProductName: `${record.name} - ${record.type}`,
+          ticketNumber: row.ticket_number,
+          durationSeconds: fare.durationSeconds,
+          activationDate: new Date(activatedAt).toISOString(),
+          qrCode: await this.keys.ticketCode({
+            ticketId: row.id,
+            ticketNumber: row.ticket_number,
+            deviceId: row.device_id ?? '',
+            activatedAt,
+            expiresAt: activatedAt + fare.durationSeconds * 1000,
+          }),
+        };
+      }),
+    );
+  }
+
   /** Activates a ticket once: the conditional update lets exactly one of two racing requests win. */
   async activate(customer: CustomerRow, ticketId: number, deviceId: string): Promise<string> {
     const row = this.db

@@ -110,6 +110,7 @@ describe('customer journey', () => {
     const details = await sandbox.get(`${EN}/customers/details/${refreshed.token}`);
     expect(details.statusCode).toBe(200);
     expect(details.json()).toEqual({
+      id: expect.any(Number),
       firstName: 'Ελένη',
       lastName: 'Κ.',
       email,

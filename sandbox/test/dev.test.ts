@@ -63,6 +63,22 @@ describe('planned faults', () => {
     expect(() => JSON.parse(answer.body) as unknown).toThrow();
   });
 
+  it('answer 200 with no body at all for "empty"', async () => {
+    await fault('/customers/delete$', 'empty');
+    const answer = await sandbox.post(`${EN}/customers/delete`, { password: 'x', token: 'y' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe('');
+  });
+
+  it('give the problem of a planned status the detail asked for, and refuse one without a status', async () => {
+    await fault('^/en/110/customers/login$', 429, 1, { detail: 'Too many logins; wait.' });
+    const answer = await sandbox.post(`${EN}/customers/login`, { email: 'a@b.gr', password: 'x' });
+    expect(answer.statusCode).toBe(429);
+    expect(answer.json()).toMatchObject({ status: 429, detail: 'Too many logins; wait.' });
+    expect(Number(answer.headers['retry-after'])).toBe(60);
+    expect((await fault('/lines', 'badjson', 1, { detail: 'x' })).statusCode).toBe(400);
+  });
+
   it('are cleared all at once', async () => {
     await fault('/lines', 500, 50);
     await sandbox.app.inject({ method: 'DELETE', url: '/sandbox/faults' });

@@ -1,5 +1,5 @@
 import { compactVerify, importJWK, jwtVerify, type JWK } from 'jose';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EN, login, startSandbox, type Sandbox } from './helpers.ts';
 
 let sandbox: Sandbox;
@@ -195,8 +195,67 @@ describe('purchase journey', () => {
       await sandbox.post(`${EN}/customers/validtickets`, { ...bo, token: customerToken })
     ).json<{
       validTickets: unknown[];
+      activatedTickets: {
+        ticketId: number;
+        ticketNumber: string;
+        activationDate: string;
+        durationSeconds: number;
+        qrCode: string;
+      }[];
     }>();
     expect(remaining.validTickets).toHaveLength(2);
+    // The activated one, for another device of the customer: its activation time and its code.
+    expect(remaining.activatedTickets).toHaveLength(1);
+    const [shown] = remaining.activatedTickets;
+    expect(shown).toMatchObject({ ticketId: tickets[0].ticketId, durationSeconds: 5400 });
+    expect(Math.floor(Date.parse(shown.activationDate) / 1000)).toBe(payload['act']);
+    const signedAgain = await jwtVerify(shown.qrCode, await importJWK(key.jwk, 'ES256'));
+    expect(signedAgain.payload).toMatchObject({
+      tid: payload['tid'],
+      tno: payload['tno'],
+      dev: payload['dev'],
+      act: payload['act'],
+      exp: payload.exp,
+    });
+  });
+
+  it('lists an activated ticket for other devices only while it is valid, and answers 404 with nothing left', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const product = (await fareProducts()).find((p) => p.stopGroup.code === '01')!;
+      const { orderCode } = (
+        await sandbox.post(`${EN}/payments/createorder`, orderBody(product, 1))
+      ).json<{ orderCode: number }>();
+      await checkout(orderCode, 'pay');
+      await sandbox.post(`${EN}/tickets/create`, { orderCode, customerToken });
+      const list = () =>
+        sandbox.post(`${EN}/customers/validtickets`, { ...bo, token: customerToken });
+      const before = (await list()).json<{ validTickets: { ticketId: number }[] }>();
+      const ticketId = before.validTickets.at(-1)!.ticketId;
+      await sandbox.post(`${EN}/tickets/activate`, {
+        mobileDeviceId: 'd',
+        token: customerToken,
+        ticketId,
+      });
+      const listed = (await list()).json<{ activatedTickets: { ticketId: number }[] }>();
+      expect(listed.activatedTickets.map((t) => t.ticketId)).toContain(ticketId);
+      vi.setSystemTime(Date.now() + 5400_000 + 1000);
+      // The customer token of the morning has run out by then.
+      const later = await sandbox.post(`${EN}/customers/validtickets`, {
+        ...bo,
+        token: (await login(sandbox, sandbox.settings.demoEmail, sandbox.settings.demoPassword))
+          .token,
+      });
+      const ids =
+        later.statusCode === 404
+          ? []
+          : later
+              .json<{ activatedTickets: { ticketId: number }[] }>()
+              .activatedTickets.map((t) => t.ticketId);
+      expect(ids).not.toContain(ticketId);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses a device id that text may not hold, and leaves the ticket to activate', async () => {

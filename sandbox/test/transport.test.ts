@@ -124,6 +124,18 @@ describe('language and agency prefix', () => {
 });
 
 describe('CORS', () => {
+  it('lets the app read how long a refusal asks it to wait', async () => {
+    const answer = await sandbox.app.inject({
+      method: 'GET',
+      url: `${API}/live`,
+      headers: { origin: 'http://localhost:4200' },
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(String(answer.headers['access-control-expose-headers']).toLowerCase()).toContain(
+      'retry-after',
+    );
+  });
+
   it('lets the app origin send the bearer, the JSON body and the PDF header', async () => {
     const answer = await sandbox.app.inject({
       method: 'OPTIONS',

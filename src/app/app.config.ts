@@ -14,6 +14,8 @@ import {
   provideRouter,
   withComponentInputBinding,
   withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -22,6 +24,7 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { routes } from './app.routes';
 import { CatalogueLoader } from './core/i18n/catalogue-loader';
 import { FALLBACK_LANGUAGE, TranslateAppService } from './core/i18n/translate-app.service';
+import { recoverFromCodeLoadFailure } from './core/nav/code-load-failure';
 import { provideAppServiceWorker } from './core/offline/service-worker';
 import { PageTitleService } from './core/shell/page-title';
 import { provideShellAccessibility } from './core/shell/shell-accessibility';
@@ -39,7 +42,14 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', useSetInputAPI: true, animated: !prefersReducedMotion() }),
     { provide: ModalController, useClass: WideScreenModalController },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withDisabledInitialNavigation(),
+      // A failed navigation is handled there, not left to reject the caller's promise.
+      withNavigationErrorHandler(recoverFromCodeLoadFailure),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    ),
     // The first page is drawn in a task after the root's, not in one long task with it.
     {
       provide: APP_BOOTSTRAP_LISTENER,

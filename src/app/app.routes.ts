@@ -99,7 +99,7 @@ const accountRoutes: Routes = [
       import('./pages/tickets/activated-ticket/activated-ticket.page').then(
         (m) => m.ActivatedTicketPage,
       ),
-    data: { titleKey: 'TITLE_TICKET_INFO' },
+    data: { titleKey: 'TITLE_ACTIVATED_TICKET' },
     canActivate: [authGuard],
   },
   {

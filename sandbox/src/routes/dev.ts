@@ -119,7 +119,14 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a
   app.get('/sandbox/faults', async () => faults.list());
 
   app.post<{
-    Body: { path: string; status?: FaultStatus; count?: number; delay?: number; created?: number };
+    Body: {
+      path: string;
+      status?: FaultStatus;
+      count?: number;
+      delay?: number;
+      created?: number;
+      detail?: string;
+    };
   }>(
     '/sandbox/faults',
     {
@@ -132,18 +139,22 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a
             status: {
               anyOf: [
                 { type: 'integer', minimum: 200, maximum: 599 },
-                { type: 'string', enum: ['timeout', 'drop', 'badjson', 'pending', 'partial'] },
+                {
+                  type: 'string',
+                  enum: ['timeout', 'drop', 'badjson', 'empty', 'pending', 'partial'],
+                },
               ],
             },
             count: { type: 'integer', minimum: 1, maximum: 100_000 },
             delay: { type: 'integer', minimum: 1, maximum: 60_000 },
             created: { type: 'integer', minimum: 0, maximum: 100 },
+            detail: str(300),
           },
         },
       },
     },
     async (request, reply) => {
-      const { path, status, count = 1, delay, created } = request.body;
+      const { path, status, count = 1, delay, created, detail } = request.body;
       try {
         new RegExp(path);
       } catch {
@@ -155,10 +166,14 @@ ${mail.link ? `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a
       if ((status === 'partial') !== (created !== undefined)) {
         return sendProblem(reply, 400, 'created goes with the status "partial", and only with it.');
       }
+      if (detail !== undefined && typeof status !== 'number') {
+        return sendProblem(reply, 400, 'detail goes with an HTTP status, and only with it.');
+      }
       const plan: FaultPlan = { path, count };
       if (status !== undefined) plan.status = status;
       if (delay !== undefined) plan.delay = delay;
       if (created !== undefined) plan.created = created;
+      if (detail !== undefined) plan.detail = detail;
       faults.add(plan);
       return faults.list();
     },

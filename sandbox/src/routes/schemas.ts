@@ -312,6 +312,7 @@ export const detailsSchema = {
   response: withErrors(
     object(
       {
+        id: { type: 'integer', description: "The customer's identity; it never changes." },
         firstName: text,
         lastName: text,
         email: text,
@@ -322,6 +323,7 @@ export const detailsSchema = {
         imageBase64: { type: 'string', description: 'A JPEG photo in Base64, when there is one.' },
       },
       [
+        'id',
         'firstName',
         'lastName',
         'email',
@@ -488,27 +490,38 @@ export const retrySchema = {
   response: withErrors(object({ created: int }), 400, 401, 403, 404),
 };
 
+const ticketFields = {
+  ticketId: int,
+  stopGroup: text,
+  fareProductName: text,
+  ticketNumber: text,
+  durationSeconds: int,
+};
+
 export const validTicketsSchema = {
-  summary: "The customer's tickets not yet activated",
-  description: '404 when there are none.',
+  summary: "The customer's tickets not yet activated, and those activated and still valid",
+  description:
+    '404 when there are neither. activatedTickets carry the activation time and the QR code text, so that another device of the customer can show them.',
   params: params(),
   body: body(['ticketMaterialId', 'paymentMethodId', 'paymentChannelId', 'token'], {
     ...backOffice,
     token: customerToken,
   }),
   response: withErrors(
-    object({
-      validTickets: {
-        type: 'array',
-        items: object({
-          ticketId: int,
-          stopGroup: text,
-          fareProductName: text,
-          ticketNumber: text,
-          durationSeconds: int,
-        }),
+    object(
+      {
+        validTickets: { type: 'array', items: object(ticketFields) },
+        activatedTickets: {
+          type: 'array',
+          items: object({
+            ...ticketFields,
+            activationDate: { type: 'string', description: 'ISO 8601, UTC.' },
+            qrCode: text,
+          }),
+        },
       },
-    }),
+      ['validTickets'],
+    ),
     400,
     401,
     403,

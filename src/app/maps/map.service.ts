@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Environment } from '../core/environment';
 import { TranslateAppService } from '../core/i18n/translate-app.service';
 import { ToastService } from '../core/ui/toast.service';
+import { AddressSearch, searchAddresses } from './address-search';
 import { markerTitle } from './info-content';
 import { MapAccessTexts, addSkipLink, labelMap, removeSkipLink } from './map-access';
 import { ClusterOptions, MapEngine, MapOptions, MapPadding, RouteLineOptions } from './map-engine';
@@ -289,6 +290,17 @@ export class MapService {
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * Address suggestions for the planner on the keyless engine, from the search address of the
+   * build settings; none with a Maps key (its Places widget suggests) or without that address.
+   */
+  addressSearch(): AddressSearch | undefined {
+    const url = Environment.MAP_GEOCODER_SEARCH_URL;
+    if (Environment.GOOGLE_MAPS_KEY || !url) return undefined;
+    return async (query, signal) =>
+      searchAddresses(url, query, await this.translateApp.getLanguage(), { signal });
   }
 
   private async addClickableMarker(

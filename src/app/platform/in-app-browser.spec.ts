@@ -33,7 +33,7 @@ describe('PopupSession', () => {
   let popup: FakePopup;
   let host: EventTarget & {
     open: ReturnType<typeof vi.fn>;
-    location: { assign: ReturnType<typeof vi.fn> };
+    location: { assign: ReturnType<typeof vi.fn>; origin: string };
   };
   let listeners: { pageLoaded: ReturnType<typeof vi.fn>; closed: ReturnType<typeof vi.fn> };
   const checkout = 'http://pay.test/web/checkout?ref=1';
@@ -42,7 +42,7 @@ describe('PopupSession', () => {
     popup = new FakePopup();
     host = Object.assign(new EventTarget(), {
       open: vi.fn(() => (blocked ? null : popup)),
-      location: { assign: vi.fn() },
+      location: { assign: vi.fn(), origin: 'http://web.test' },
     });
     listeners = { pageLoaded: vi.fn(), closed: vi.fn() };
     return new PopupSession(listeners as unknown as BrowserListeners, host as unknown as Window);
@@ -79,7 +79,7 @@ describe('PopupSession', () => {
     expect(listeners.closed).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the address a return page of another origin posts, from its own window only', async () => {
+  it('takes the address a return page posts, from its own window and the app origin only', async () => {
     const session = prepare();
     await session.open(checkout);
     const fromOther = new MessageEvent('message', {
@@ -87,9 +87,18 @@ describe('PopupSession', () => {
     });
     host.dispatchEvent(fromOther);
     expect(listeners.pageLoaded).not.toHaveBeenCalled();
+    // The popup, once on another site's page, is no return page of the app.
+    const fromPopupElsewhere = new MessageEvent('message', {
+      data: { type: CHECKOUT_RETURN_MESSAGE, href: 'http://web.test/checkout/success.html' },
+      source: popup as unknown as Window,
+      origin: 'http://evil.test',
+    });
+    host.dispatchEvent(fromPopupElsewhere);
+    expect(listeners.pageLoaded).not.toHaveBeenCalled();
     const fromPopup = new MessageEvent('message', {
       data: { type: CHECKOUT_RETURN_MESSAGE, href: 'http://web.test/checkout/failed.html' },
       source: popup as unknown as Window,
+      origin: 'http://web.test',
     });
     host.dispatchEvent(fromPopup);
     // The checkout went by unseen; it is reported first all the same.

@@ -116,8 +116,10 @@ export class PopupSession implements BrowserSession {
     if (address && address !== 'about:blank') this.report(address);
   }
 
+  /** Only the app's own return pages, in its own popup, may say where the checkout ended. */
   private receive(event: MessageEvent): void {
     if (!this.popup || event.source !== this.popup) return;
+    if (event.origin !== this.host.location.origin) return;
     const data = event.data as { type?: unknown; href?: unknown } | null;
     if (data?.type === CHECKOUT_RETURN_MESSAGE && typeof data.href === 'string') {
       this.report(data.href);

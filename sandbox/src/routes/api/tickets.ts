@@ -47,9 +47,10 @@ export const ticketRoutes: FastifyPluginAsync<ApiOptions> = async (app, { ctx })
       checkBackOffice(request.body);
       const customer = await customers.fromToken(request.body.token);
       const validTickets = tickets.valid(customer, request.params.lang);
-      if (validTickets.length === 0)
+      const activatedTickets = await tickets.activated(customer, request.params.lang);
+      if (validTickets.length === 0 && activatedTickets.length === 0)
         return sendProblem(reply, 404, 'The customer has no tickets to activate.');
-      return { validTickets };
+      return { validTickets, activatedTickets };
     },
   );
 

@@ -5,8 +5,9 @@ import { Router } from '@angular/router';
 import { sentRequest } from '../../../testing/http-requests';
 import { MemoryPreferencesStore, provideMemoryStores } from '../../../testing/memory-stores';
 import { Environment } from '../environment';
-import { ApiResponse } from './api-response';
+import { ApiResponse, ResponseStatus } from './api-response';
 import { ApiService } from './api.service';
+import { retryAfterSeconds } from './http-envelope';
 import { PdfApiService } from './pdf-api.service';
 
 describe('ApiService', () => {
@@ -57,8 +58,10 @@ describe('ApiService', () => {
       (r) => r.flush('[]', { status: 201, statusText: 'Created' }),
       { status: 200, data: [] },
     ],
-    ['no body', (r) => r.flush(''), { status: 200, data: undefined }],
-    ['a body that is not JSON', (r) => r.flush('<html>'), { status: 200, data: undefined }],
+    // A body that cannot be read is a failure, never a success without data.
+    ['no body', (r) => r.flush(''), { status: ResponseStatus.UNREADABLE }],
+    ['a body that is not JSON', (r) => r.flush('<html>'), { status: ResponseStatus.UNREADABLE }],
+    ['a cut-off body', (r) => r.flush('{"status": 200, "data": [1, 2'), { status: 600 }],
     ['a JSON text', (r) => r.flush('"qr-text"'), { status: 200, data: 'qr-text' }],
     [
       '401',
@@ -76,6 +79,24 @@ describe('ApiService', () => {
       { status: 500, data: undefined },
     ],
     ['no connection', (r) => r.error(new ProgressEvent('error')), { status: 0, data: undefined }],
+    [
+      'a 429 with a problem body and Retry-After',
+      (r) =>
+        r.flush(
+          '{"title":"Too Many Requests","detail":"Too many logins; try again in a minute."}',
+          {
+            status: 429,
+            statusText: 'Too Many Requests',
+            headers: { 'Retry-After': '42' },
+          },
+        ),
+      { status: 429, detail: 'Too many logins; try again in a minute.', retryAfter: 42 },
+    ],
+    [
+      'a 409 whose body is not JSON',
+      (r) => r.flush('<h1>Conflict</h1>', { status: 409, statusText: 'Conflict' }),
+      { status: 409 },
+    ],
   ])('maps %s to its envelope', async (_label, answer, expected) => {
     const pending = api.get('/en/110/lines');
     answer(await sentRequest(http, url));
@@ -113,6 +134,19 @@ describe('ApiService', () => {
   );
 });
 
+describe('retryAfterSeconds', () => {
+  const now = Date.parse('2026-06-16T10:00:00Z');
+  it.each([
+    ['seconds', '120', 120],
+    ['an HTTP date', 'Tue, 16 Jun 2026 10:01:30 GMT', 90],
+    ['a date gone by', 'Tue, 16 Jun 2026 09:00:00 GMT', 0],
+    ['nonsense', 'soon', undefined],
+    ['nothing', null, undefined],
+  ])('reads %s', (_label, header, seconds) => {
+    expect(retryAfterSeconds(header, now)).toBe(seconds);
+  });
+});
+
 describe('PdfApiService', () => {
   let pdf: PdfApiService;
   let http: HttpTestingController;
@@ -147,6 +181,14 @@ describe('PdfApiService', () => {
     expect(response.data).toBeInstanceOf(Blob);
     expect((response.data as Blob).type).toBe('application/pdf');
     expect(await (response.data as Blob).text()).toBe('%PDF-1.7');
+  });
+
+  it('takes an empty document for an answer that cannot be read', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const pending = pdf.post(Environment.ENDPOINT_TICKETS_PDF, { image: 'x' });
+    (await sentRequest(http, `${Environment.API_URL}/ticket/pdf`)).flush(new Blob([]));
+    expect(await pending).toEqual({ status: ResponseStatus.UNREADABLE });
+    consoleError.mockRestore();
   });
 
   it('reports a failure on the console and gives its status', async () => {

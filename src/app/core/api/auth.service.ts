@@ -47,6 +47,8 @@ export class AuthService {
       method: 'GET',
       url: Environment.API_URL + Environment.ENDPOINT_LIVE,
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      // Any 2xx says the back-end is live; what it says beside is not read.
+      as: 'none',
     });
     return { status: response.status };
   }

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideApiTesting, sentRequest } from '../../../testing/http-requests';
 import { Environment } from '../environment';
-import { ApiResponse } from './api-response';
+import { ApiResponse, ResponseStatus } from './api-response';
 import { CustomersApi } from './customers-api.service';
 
 const BO = { ticketMaterialId: 3, paymentMethodId: 2, paymentChannelId: 4 };
@@ -25,6 +25,18 @@ describe('CustomersApi', () => {
   });
 
   type Call = (api: CustomersApi) => Promise<ApiResponse<unknown>>;
+  /** The calls whose body is not read beyond being readable. */
+  const STATUS_ONLY: [string, Call, string][] = [
+    [
+      'register',
+      (a) => a.register({ email: 'a', firstname: 'b', lastname: 'c' }),
+      '/customers/register',
+    ],
+    ['reset', (a) => a.resetPassword('a@b.gr'), '/customers/resetpassword/a%40b.gr'],
+    ['delete', (a) => a.deleteAccount('p', 't'), '/customers/delete'],
+    ['smart card', (a) => a.applyForSmartCard('a@b.gr'), '/tickets/smartcard/a%40b.gr'],
+    ['retry', (a) => a.retryTicketCreation('a@b.gr', 't'), '/customers/retrycreatetickets'],
+  ];
   it.each<[string, Call, string, string, unknown]>([
     [
       'registers exactly the three fields',
@@ -120,17 +132,7 @@ describe('CustomersApi', () => {
     expect((await pending).status).toBe(200);
   });
 
-  it.each<[string, Call, string]>([
-    [
-      'register',
-      (a) => a.register({ email: 'a', firstname: 'b', lastname: 'c' }),
-      '/customers/register',
-    ],
-    ['reset', (a) => a.resetPassword('a@b.gr'), '/customers/resetpassword/a%40b.gr'],
-    ['delete', (a) => a.deleteAccount('p', 't'), '/customers/delete'],
-    ['smart card', (a) => a.applyForSmartCard('a@b.gr'), '/tickets/smartcard/a%40b.gr'],
-    ['retry', (a) => a.retryTicketCreation('a@b.gr', 't'), '/customers/retrycreatetickets'],
-  ])('gives the status alone for the %s call', async (_label, call, path) => {
+  it.each(STATUS_ONLY)('gives the status alone for the %s call', async (_label, call, path) => {
     const pending = call(api);
     (await sentRequest(http, base + path)).flush('{"secret":1}');
     expect(await pending).toEqual({ status: 200 });
@@ -148,15 +150,59 @@ describe('CustomersApi', () => {
       '/customers/changepassword',
     ],
     ['valid tickets', (a) => a.validTickets(BO, 't'), '/customers/validtickets'],
-  ])('keeps a record of the %s answer and drops any other body', async (_label, call, path) => {
-    const record = call(api);
-    (await sentRequest(http, base + path)).flush('{"status":200,"token":"t"}');
-    expect((await record).data).toMatchObject({});
-    for (const other of ['[1]', '"text"', '7', '']) {
-      const pending = call(api);
-      (await sentRequest(http, base + path)).flush(other);
-      expect(await pending).toEqual({ status: 200 });
-    }
+  ])(
+    'keeps a record of the %s answer; any other body is unreadable',
+    async (_label, call, path) => {
+      const record = call(api);
+      (await sentRequest(http, base + path)).flush('{"status":200,"token":"t"}');
+      expect((await record).data).toMatchObject({});
+      for (const other of ['[1]', '"text"', '7', '', '{"status": 200, "data": [1, 2']) {
+        const pending = call(api);
+        (await sentRequest(http, base + path)).flush(other);
+        expect(await pending).toEqual({ status: ResponseStatus.UNREADABLE });
+      }
+    },
+  );
+
+  it.each(STATUS_ONLY)(
+    'never takes an empty or broken answer to the %s call for done',
+    async (_label, call, path) => {
+      for (const body of ['', '{"status": 2']) {
+        const pending = call(api);
+        (await sentRequest(http, base + path)).flush(body);
+        expect(await pending).toEqual({ status: ResponseStatus.UNREADABLE });
+      }
+    },
+  );
+
+  it.each<[string, Call, string, number]>([
+    ['details', (a) => a.details('t'), '/customers/details/t', ResponseStatus.SESSION_ENDED],
+    [
+      'change password',
+      (a) =>
+        a.changePassword({ currentPassword: '', newPassword: '', newPasswordConfirm: '' }, 't'),
+      '/customers/changepassword',
+      ResponseStatus.SESSION_ENDED,
+    ],
+    ['delete', (a) => a.deleteAccount('p', 't'), '/customers/delete', ResponseStatus.SESSION_ENDED],
+    [
+      'valid tickets',
+      (a) => a.validTickets(BO, 't'),
+      '/customers/validtickets',
+      ResponseStatus.SESSION_ENDED,
+    ],
+    [
+      'retry',
+      (a) => a.retryTicketCreation('a', 't'),
+      '/customers/retrycreatetickets',
+      ResponseStatus.SESSION_ENDED,
+    ],
+    // Without the customer token a 403 is no word on the session.
+    ['smart card', (a) => a.applyForSmartCard('a@b.gr'), '/tickets/smartcard/a%40b.gr', 403],
+  ])('hands a 403 to the %s call on as %s', async (_label, call, path, status) => {
+    const pending = call(api);
+    (await sentRequest(http, base + path)).flush('{}', { status: 403, statusText: 'Forbidden' });
+    expect(await pending).toEqual({ status });
   });
 
   it.each([
@@ -166,7 +212,31 @@ describe('CustomersApi', () => {
   ])('reads %s of valid tickets', async (_label, body, expected) => {
     const pending = api.validTickets(BO, 'jwt-1');
     (await sentRequest(http, `${base}/customers/validtickets`)).flush(body);
-    expect(await pending).toEqual({ status: 200, data: { validTickets: expected } });
+    expect(await pending).toEqual({
+      status: 200,
+      data: { validTickets: expected, activatedTickets: [] },
+    });
+  });
+
+  it('keeps the activated tickets another device can show, and no others', async () => {
+    const shown = {
+      ticketId: 4,
+      durationSeconds: 5400,
+      activationDate: '2026-06-16T07:00:00.000Z',
+      qrCode: 'eyJ.x.y',
+    };
+    const pending = api.validTickets(BO, 'jwt-1');
+    (await sentRequest(http, `${base}/customers/validtickets`)).flush({
+      validTickets: [],
+      activatedTickets: [
+        shown,
+        { ...shown, ticketId: 5, qrCode: '' },
+        { ...shown, ticketId: 6, activationDate: 'yesterday' },
+        { ticketId: 7 },
+        'x',
+      ],
+    });
+    expect((await pending).data?.activatedTickets).toEqual([shown]);
   });
 
   it.each([

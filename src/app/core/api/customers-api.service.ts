@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Environment } from '../environment';
 import { Customer, CustomerBO, CustomerTokenAnswer } from '../records/records';
-import { checked, isRecord } from './answers';
-import { ApiResponse } from './api-response';
+import { checked, customerCall, failed, isRecord } from './answers';
+import { ApiResponse, ResponseStatus } from './api-response';
 import { DataService } from './data.service';
 import { fillPath } from './path';
-import { ValidTicketsAnswer } from './ticket-records';
+import { ActivatedTicketAnswer, ValidTicketsAnswer } from './ticket-records';
 
 /** The fields of a new account, exactly as typed. */
 export interface Registration {
@@ -30,12 +30,28 @@ function isValidTicketsAnswer(data: unknown): data is ValidTicketsAnswer {
   return isRecord(data);
 }
 
-const statusOnly = (response: ApiResponse): ApiResponse<undefined> => ({ status: response.status });
+/** An activated ticket another device can show: its id, its activation time and its code. */
+function isActivatedTicketAnswer(data: unknown): data is ActivatedTicketAnswer {
+  return (
+    isRecord(data) &&
+    typeof data['ticketId'] === 'number' &&
+    typeof data['durationSeconds'] === 'number' &&
+    typeof data['activationDate'] === 'string' &&
+    !Number.isNaN(Date.parse(data['activationDate'])) &&
+    typeof data['qrCode'] === 'string' &&
+    data['qrCode'] !== ''
+  );
+}
+
+/** The status alone, for calls whose body is not read beyond being readable. */
+const statusOnly = (response: ApiResponse): ApiResponse<undefined> =>
+  response.status === ResponseStatus.SUCCESS ? { status: response.status } : failed(response);
 
 /**
  * The customer calls: account, session tokens, records, smart card application and the
  * customer's tickets. Never cached. A body the screens read comes back only when it has the
- * expected shape; calls whose body nobody reads give the status alone.
+ * expected shape, else the answer is `UNREADABLE`; calls whose body nobody reads give the status
+ * alone. Calls with the customer token answer `SESSION_ENDED` when the back-end refused it.
  */
 @Injectable({ providedIn: 'root' })
 export class CustomersApi {
@@ -78,7 +94,7 @@ export class CustomersApi {
     const response = await this.data.getData(
       fillPath(Environment.ENDPOINT_CUSTOMERS_DETAILS, { token: customerToken }),
     );
-    return checked(response, (data): data is Customer => isRecord(data));
+    return customerCall(checked(response, (data): data is Customer => isRecord(data)));
   }
 
   /** The back-office record; the request names no customer. */
@@ -97,15 +113,17 @@ export class CustomersApi {
       confirmationpassword: change.newPasswordConfirm,
       token: customerToken,
     });
-    return checked(response, isRecord);
+    return customerCall(checked(response, isRecord));
   }
 
   async deleteAccount(password: string, customerToken: string): Promise<ApiResponse<undefined>> {
-    return statusOnly(
-      await this.data.postData(Environment.ENDPOINT_CUSTOMERS_DELETE, {
-        password,
-        token: customerToken,
-      }),
+    return customerCall(
+      statusOnly(
+        await this.data.postData(Environment.ENDPOINT_CUSTOMERS_DELETE, {
+          password,
+          token: customerToken,
+        }),
+      ),
     );
   }
 
@@ -116,32 +134,47 @@ export class CustomersApi {
     );
   }
 
-  /** The tickets still to activate; a record without a list reads as none. */
+  /**
+   * The tickets still to activate, and the customer's activated ones where the back-end lists
+   * them; a record without a list reads as none.
+   */
   async validTickets(
     customerBO: CustomerBO,
     customerToken: string,
   ): Promise<ApiResponse<ValidTicketsAnswer>> {
-    const response = checked(
-      await this.data.postData(Environment.ENDPOINT_CUSTOMERS_GET_VALID_TICKETS, {
-        ticketMaterialId: customerBO.ticketMaterialId,
-        paymentMethodId: customerBO.paymentMethodId,
-        paymentChannelId: customerBO.paymentChannelId,
-        token: customerToken,
-      }),
-      isValidTicketsAnswer,
+    const response = customerCall(
+      checked(
+        await this.data.postData(Environment.ENDPOINT_CUSTOMERS_GET_VALID_TICKETS, {
+          ticketMaterialId: customerBO.ticketMaterialId,
+          paymentMethodId: customerBO.paymentMethodId,
+          paymentChannelId: customerBO.paymentChannelId,
+          token: customerToken,
+        }),
+        isValidTicketsAnswer,
+      ),
     );
     if (!response.data) return response;
-    const list = response.data.validTickets;
-    return { status: response.status, data: { validTickets: Array.isArray(list) ? list : [] } };
+    const { validTickets, activatedTickets } = response.data;
+    return {
+      status: response.status,
+      data: {
+        validTickets: Array.isArray(validTickets) ? validTickets : [],
+        activatedTickets: Array.isArray(activatedTickets)
+          ? activatedTickets.filter(isActivatedTicketAnswer)
+          : [],
+      },
+    };
   }
 
   /** Asks the back-end to finish the customer's orders whose tickets were not created. */
   async retryTicketCreation(email: string, customerToken: string): Promise<ApiResponse<undefined>> {
-    return statusOnly(
-      await this.data.postData(Environment.ENDPOINT_CUSTOMERS_RETRY_CREATE_TICKETS, {
-        email,
-        customertoken: customerToken,
-      }),
+    return customerCall(
+      statusOnly(
+        await this.data.postData(Environment.ENDPOINT_CUSTOMERS_RETRY_CREATE_TICKETS, {
+          email,
+          customertoken: customerToken,
+        }),
+      ),
     );
   }
 }

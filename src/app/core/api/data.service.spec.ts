@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { sentRequest } from '../../../testing/http-requests';
 import { MemoryCacheStorage, provideMemoryStores } from '../../../testing/memory-stores';
 import { Environment } from '../environment';
+import { ResponseStatus } from './api-response';
 import { DataService } from './data.service';
 import { fillPath } from './path';
 
@@ -129,6 +130,19 @@ describe('DataService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(await cache.get('_cache/en/110/lines')).toMatchObject({ data: undefined });
     const second = data.getCacheData('/lines');
+    (await sentRequest(http, `${api}/en/110/lines`)).flush('[]');
+    expect(await second).toEqual({ status: 200, data: [] });
+  });
+
+  it('neither delivers nor caches an answer of another shape, and a cached one is a miss', async () => {
+    setup();
+    const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+    await cache.set('_cache/en/110/lines', { validUntil: Date.now() + 1000, data: { old: 1 } });
+    const first = data.getCacheData('/lines', false, isList);
+    (await sentRequest(http, `${api}/en/110/lines`)).flush('{"status": 200}');
+    expect(await first).toEqual({ status: ResponseStatus.UNREADABLE });
+    await vi.advanceTimersByTimeAsync(0);
+    const second = data.getCacheData('/lines', false, isList);
     (await sentRequest(http, `${api}/en/110/lines`)).flush('[]');
     expect(await second).toEqual({ status: 200, data: [] });
   });

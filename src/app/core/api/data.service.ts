@@ -12,6 +12,8 @@ function isPresent(data: unknown): boolean {
   return data !== undefined && data !== null && data !== false && data !== 0 && data !== '';
 }
 
+const anyShape = <T>(_data: unknown): _data is T => true;
+
 /** What screens call: language and agency prefix, and the one-hour request cache. */
 @Injectable({ providedIn: 'root' })
 export class DataService {
@@ -37,9 +39,17 @@ export class DataService {
     return this.api.get<T>(await this.prefixed(path));
   }
 
-  async getCacheData<T = unknown>(path: string, forceRefresh = false): Promise<ApiResponse<T>> {
+  /**
+   * With `fits`, an answer of another shape is unreadable: it is neither delivered nor cached,
+   * and a cached value of another shape is a miss.
+   */
+  async getCacheData<T = unknown>(
+    path: string,
+    forceRefresh = false,
+    fits?: (data: unknown) => data is T,
+  ): Promise<ApiResponse<T>> {
     const key = await this.prefixed(path);
-    return this.throughCache<T>(key, forceRefresh, () => this.api.get<T>(key));
+    return this.throughCache<T>(key, forceRefresh, () => this.api.get<T>(key), fits);
   }
 
   async postData<T = unknown>(
@@ -69,12 +79,18 @@ export class DataService {
     key: string,
     forceRefresh: boolean,
     request: () => Promise<ApiResponse<T>>,
+    fits: (data: unknown) => data is T = anyShape,
   ): Promise<ApiResponse<T>> {
     if (!forceRefresh) {
       const cached = await this.caching.getCachedDataRequest<T>(key);
-      if (isPresent(cached)) return { status: ResponseStatus.SUCCESS, data: cached };
+      if (isPresent(cached) && fits(cached)) {
+        return { status: ResponseStatus.SUCCESS, data: cached };
+      }
     }
-    const response = await request();
+    let response = await request();
+    if (response.status === ResponseStatus.SUCCESS && !fits(response.data)) {
+      response = { status: ResponseStatus.UNREADABLE };
+    }
     // Not awaited: the answer goes on at once; a failed answer leaves an empty entry that reads as a miss.
     this.caching.cacheDataRequest(key, response.data).catch(() => undefined);
     return response;

@@ -8,18 +8,54 @@ export interface EnvelopeRequest {
   url: string;
   headers: Record<string, string>;
   body?: unknown;
-  /** 'json' decodes the body leniently; 'blob' keeps the bytes. */
-  as?: 'json' | 'blob';
+  /** 'json' reads the body, 'blob' keeps the bytes, 'none' takes any 2xx as success. */
+  as?: 'json' | 'blob' | 'none';
 }
 
-function decodeJson(text: string | null): unknown {
-  if (text === null || text.trim() === '') return undefined;
+const UNREADABLE: ApiResponse<never> = { status: ResponseStatus.UNREADABLE };
+/** Longer details are not a reason a passenger can read. */
+const DETAIL_MAX = 300;
+
+/** A 2xx body that is empty or not JSON cannot be read: the caller gets a failure, not a guess. */
+function decodeJson<T>(text: string | null): ApiResponse<T> {
+  if (text === null || text.trim() === '') return UNREADABLE;
   try {
-    return JSON.parse(text);
+    return { status: ResponseStatus.SUCCESS, data: JSON.parse(text) as T };
   } catch {
-    // A 2xx answer that is not JSON still counts as success, without data.
+    return UNREADABLE;
+  }
+}
+
+/** Seconds from a Retry-After header, which holds either seconds or an HTTP date. */
+export function retryAfterSeconds(value: string | null, now = Date.now()): number | undefined {
+  if (value === null || value.trim() === '') return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim());
+  const date = Date.parse(value);
+  return Number.isNaN(date) ? undefined : Math.max(0, Math.ceil((date - now) / 1000));
+}
+
+/** The problem body's `detail`, as plain text, when the error answer has one. */
+function problemDetail(body: unknown): string | undefined {
+  if (typeof body !== 'string') return undefined;
+  try {
+    const detail = (JSON.parse(body) as { detail?: unknown } | null)?.detail;
+    return typeof detail === 'string' && detail.trim() !== '' && detail.length <= DETAIL_MAX
+      ? detail.trim()
+      : undefined;
+  } catch {
     return undefined;
   }
+}
+
+function errorEnvelope(error: HttpErrorResponse): ApiResponse<never> {
+  if (error.status === 0) return { status: 0 };
+  const detail = problemDetail(error.error);
+  const retryAfter = retryAfterSeconds(error.headers?.get('Retry-After') ?? null);
+  return {
+    status: error.status,
+    ...(detail !== undefined && { detail }),
+    ...(retryAfter !== undefined && { retryAfter }),
+  };
 }
 
 /** Sends one request and turns every outcome into an envelope; never rejects. */
@@ -39,6 +75,7 @@ export async function sendForEnvelope<T>(
           })
           .pipe(timeout(Environment.API_TIMEOUT)),
       );
+      if (!bytes || bytes.size === 0) return UNREADABLE;
       return {
         status: ResponseStatus.SUCCESS,
         data: new Blob([bytes], { type: 'application/pdf' }) as T,
@@ -49,10 +86,11 @@ export async function sendForEnvelope<T>(
         .request(request.method, request.url, { body: request.body, headers, responseType: 'text' })
         .pipe(timeout(Environment.API_TIMEOUT)),
     );
-    return { status: ResponseStatus.SUCCESS, data: decodeJson(text) as T };
+    if (request.as === 'none') return { status: ResponseStatus.SUCCESS };
+    return decodeJson<T>(text);
   } catch (error) {
     if (error instanceof TimeoutError) return { status: undefined, data: undefined };
-    if (error instanceof HttpErrorResponse) return { status: error.status, data: undefined };
+    if (error instanceof HttpErrorResponse) return errorEnvelope(error);
     return { status: 0, data: undefined };
   }
 }

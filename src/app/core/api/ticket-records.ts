@@ -59,6 +59,18 @@ export interface ValidTicket {
   durationSeconds: number;
 }
 
+/** A ticket the customer activated, as the back-end lists it for the customer's other devices. */
+export interface ActivatedTicketAnswer extends ValidTicket {
+  /** ISO 8601: the back-end's own time of the activation. */
+  activationDate: string;
+  qrCode: string;
+}
+
 export interface ValidTicketsAnswer {
   validTickets: ValidTicket[];
+  /** Empty where the back-end does not list activated tickets. */
+  activatedTickets: ActivatedTicketAnswer[];
 }
+
+/** The request cache key of the customer's last list of tickets to activate. */
+export const TICKETS_CACHE_KEY = '_tickets';

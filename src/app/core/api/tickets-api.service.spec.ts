@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideApiTesting, sentRequest } from '../../../testing/http-requests';
 import { Environment } from '../environment';
-import { ApiResponse } from './api-response';
+import { ApiResponse, ResponseStatus } from './api-response';
 import { OrderRequest } from './ticket-records';
 import { TicketsApi } from './tickets-api.service';
 
@@ -28,7 +28,7 @@ describe('TicketsApi', () => {
 
   type Call = (api: TicketsApi) => Promise<ApiResponse<unknown>>;
 
-  /** The call, where it goes, what it sends, a body it keeps and bodies it drops. */
+  /** The call, where it goes, what it sends, a body it keeps and bodies it cannot read. */
   it.each<[string, Call, string, unknown, string, unknown, string[]]>([
     [
       'fare products',
@@ -93,8 +93,25 @@ describe('TicketsApi', () => {
     for (const other of dropped) {
       const next = call(api);
       (await sentRequest(http, base + path)).flush(other);
-      expect(await next).toEqual({ status: 200 });
+      expect(await next).toEqual({ status: ResponseStatus.UNREADABLE });
     }
+  });
+
+  it.each<[string, Call, string, number]>([
+    ['creation', (a) => a.createTickets(1, 't'), '/tickets/create', ResponseStatus.SESSION_ENDED],
+    [
+      'activation',
+      (a) => a.activate(1, 't', 'd'),
+      '/tickets/activate',
+      ResponseStatus.SESSION_ENDED,
+    ],
+    // No customer token goes with these.
+    ['an order', (a) => a.createOrder(ORDER), '/payments/createorder', 403],
+    ['the status', (a) => a.paymentStatus(1), '/payments/status/1', 403],
+  ])('hands a 403 to %s on as %s', async (_label, call, path, status) => {
+    const pending = call(api);
+    (await sentRequest(http, base + path)).flush('{}', { status: 403, statusText: 'Forbidden' });
+    expect(await pending).toEqual({ status });
   });
 
   it('hands a failure on as its status', async () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Environment } from '../environment';
 import { CustomerBO } from '../records/records';
-import { checked, isRecord } from './answers';
+import { checked, customerCall, isRecord } from './answers';
 import { ApiResponse } from './api-response';
 import { DataService } from './data.service';
 import { fillPath } from './path';
@@ -29,7 +29,9 @@ const isDocument = (data: unknown): data is Blob => data instanceof Blob;
 
 /**
  * The purchase and the tickets: fare products, orders and their payment, ticket creation,
- * activation and the PDF. Never cached. `data` comes back only when it has the expected shape.
+ * activation and the PDF. Never cached. `data` comes back only when it has the expected shape,
+ * else the answer is `UNREADABLE`; calls with the customer token answer `SESSION_ENDED` when the
+ * back-end refused it.
  */
 @Injectable({ providedIn: 'root' })
 export class TicketsApi {
@@ -74,7 +76,7 @@ export class TicketsApi {
       orderCode,
       customerToken,
     });
-    return checked(response, isCreationResult);
+    return customerCall(checked(response, isCreationResult));
   }
 
   /** Activates the ticket for this device; the answer is the text of its QR code. */
@@ -88,7 +90,7 @@ export class TicketsApi {
       token: customerToken,
       ticketId,
     });
-    return checked(response, isText);
+    return customerCall(checked(response, isText));
   }
 
   /** The PDF the back-end makes from a PNG picture of the ticket (a data address). */

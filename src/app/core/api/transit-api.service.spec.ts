@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideApiTesting, sentRequest } from '../../../testing/http-requests';
 import { Environment } from '../environment';
+import { ResponseStatus } from './api-response';
 import { CardApi } from './card-api.service';
 import { TransitApi } from './transit-api.service';
 
@@ -20,25 +21,38 @@ describe('TransitApi', () => {
     vi.useRealTimers();
   });
 
-  type Call = (api: TransitApi) => Promise<{ data?: unknown }>;
-  it.each<[string, Call, string, boolean]>([
-    ['stops', (api) => api.stops(), '/stops', true],
-    ['lines', (api) => api.lines(), '/lines', true],
-    ['a stop', (api) => api.stop('10/01'), '/stops/10%2F01', true],
-    ['a line', (api) => api.line('2A'), '/lines/2A', true],
-    ['a route', (api) => api.route('r 1'), '/routes/r%201', true],
-    ['route points', (api) => api.routePoints('r1'), '/routes/r1/points', true],
-    ['a stop’s trips', (api) => api.stopTrips('1001'), '/trips/stop/1001', true],
-    ['live departures', (api) => api.stopVehicles('1001'), '/stops/live/1001', false],
-    ['live vehicles', (api) => api.lineVehicles('2'), '/lines/live/2', false],
-  ])('reads %s at %s, cached %s', async (_name, call, path, cached) => {
+  type Call = (api: TransitApi) => Promise<{ status?: number; data?: unknown }>;
+  it.each<[string, Call, string, boolean, 'list' | 'record' | 'any']>([
+    ['stops', (api) => api.stops(), '/stops', true, 'list'],
+    ['lines', (api) => api.lines(), '/lines', true, 'list'],
+    ['a stop', (api) => api.stop('10/01'), '/stops/10%2F01', true, 'record'],
+    ['a line', (api) => api.line('2A'), '/lines/2A', true, 'record'],
+    ['a route', (api) => api.route('r 1'), '/routes/r%201', true, 'record'],
+    ['route points', (api) => api.routePoints('r1'), '/routes/r1/points', true, 'list'],
+    ['a stop’s trips', (api) => api.stopTrips('1001'), '/trips/stop/1001', true, 'list'],
+    ['live departures', (api) => api.stopVehicles('1001'), '/stops/live/1001', false, 'any'],
+    ['live vehicles', (api) => api.lineVehicles('2'), '/lines/live/2', false, 'list'],
+  ])('reads %s at %s, cached %s, as a %s', async (_name, call, path, cached, shape) => {
     const api = TestBed.inject(TransitApi);
+    const answer = (n: number) => (shape === 'list' ? [{ answer: n }] : { answer: n });
     const first = call(api);
-    (await sentRequest(http, base + path)).flush({ answer: 1 });
-    expect(await first).toEqual({ status: 200, data: { answer: 1 } });
+    (await sentRequest(http, base + path)).flush(answer(1));
+    expect(await first).toEqual({ status: 200, data: answer(1) });
     const second = call(api);
-    if (!cached) (await sentRequest(http, base + path)).flush({ answer: 2 });
-    expect((await second).data).toEqual({ answer: cached ? 1 : 2 });
+    if (!cached) (await sentRequest(http, base + path)).flush(answer(2));
+    expect((await second).data).toEqual(answer(cached ? 1 : 2));
+  });
+
+  it.each<[string, Call, string, unknown]>([
+    ['lines', (api) => api.lines(), '/lines', { status: 200 }],
+    ['stops', (api) => api.stops(), '/stops', 'ok'],
+    ['a stop', (api) => api.stop('1'), '/stops/1', [1, 2]],
+    ['live vehicles', (api) => api.lineVehicles('2'), '/lines/live/2', null],
+  ])('takes %s of another shape for an unreadable answer', async (_name, call, path, body) => {
+    const api = TestBed.inject(TransitApi);
+    const pending = call(api);
+    (await sentRequest(http, base + path)).flush(JSON.stringify(body));
+    expect(await pending).toEqual({ status: ResponseStatus.UNREADABLE });
   });
 
   it('posts the position for the nearest stops, never from the cache', async () => {

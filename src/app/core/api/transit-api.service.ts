@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Environment } from '../environment';
 import { Line, LineVehicle, RoutePoint, Stop, Trip } from '../records/records';
 import { LineDetail, RouteDetail } from '../records/routes';
+import { checked, isList, isRecord } from './answers';
 import { ApiResponse } from './api-response';
 import { DataService } from './data.service';
 import { encodePathSegment, fillPath } from './path';
@@ -17,47 +18,63 @@ export interface NearestStop {
   distance: number;
 }
 
+const isListOf = <T>() => isList as (data: unknown) => data is T[];
+const isRecordOf = <T>() => isRecord as (data: unknown) => data is T & Record<string, unknown>;
+
 /**
  * The transit reads: stops, lines, routes, a stop's trips and the live positions. Lists that
- * change rarely come through the one-hour request cache; live answers never do.
+ * change rarely come through the one-hour request cache; live answers never do. A list that is
+ * no list, or a record that is no record, is `UNREADABLE` and is not cached.
  */
 @Injectable({ providedIn: 'root' })
 export class TransitApi {
   private readonly data = inject(DataService);
 
   stops(): Promise<ApiResponse<Stop[]>> {
-    return this.data.getCacheData<Stop[]>(Environment.ENDPOINT_STOPS);
+    return this.data.getCacheData(Environment.ENDPOINT_STOPS, false, isListOf<Stop>());
   }
 
   lines(): Promise<ApiResponse<Line[]>> {
-    return this.data.getCacheData<Line[]>(Environment.ENDPOINT_LINES);
+    return this.data.getCacheData(Environment.ENDPOINT_LINES, false, isListOf<Line>());
   }
 
   stop(code: string): Promise<ApiResponse<Stop>> {
-    return this.data.getCacheData<Stop>(fillPath(Environment.ENDPOINT_STOP, { stopcode: code }));
+    return this.data.getCacheData(
+      fillPath(Environment.ENDPOINT_STOP, { stopcode: code }),
+      false,
+      isRecordOf<Stop>(),
+    );
   }
 
   line(code: string): Promise<ApiResponse<LineDetail>> {
-    return this.data.getCacheData<LineDetail>(
+    return this.data.getCacheData(
       `${Environment.ENDPOINT_LINES}/${encodePathSegment(code)}`,
+      false,
+      isRecordOf<LineDetail>(),
     );
   }
 
   route(routeCode: string): Promise<ApiResponse<RouteDetail>> {
-    return this.data.getCacheData<RouteDetail>(
+    return this.data.getCacheData(
       fillPath(Environment.ENDPOINT_ROUTES, { routecode: routeCode }),
+      false,
+      isRecordOf<RouteDetail>(),
     );
   }
 
   routePoints(routeCode: string): Promise<ApiResponse<RoutePoint[]>> {
-    return this.data.getCacheData<RoutePoint[]>(
+    return this.data.getCacheData(
       fillPath(Environment.ENDPOINT_ROUTE_POINTS, { routecode: routeCode }),
+      false,
+      isListOf<RoutePoint>(),
     );
   }
 
   stopTrips(code: string): Promise<ApiResponse<Trip[]>> {
-    return this.data.getCacheData<Trip[]>(
+    return this.data.getCacheData(
       fillPath(Environment.ENDPOINT_TRIPS_STOP, { stopcode: code }),
+      false,
+      isListOf<Trip>(),
     );
   }
 
@@ -67,9 +84,10 @@ export class TransitApi {
     );
   }
 
-  lineVehicles(code: string): Promise<ApiResponse<LineVehicle[]>> {
-    return this.data.getData<LineVehicle[]>(
-      fillPath(Environment.ENDPOINT_LINE_VEHICLES, { linecode: code }),
+  async lineVehicles(code: string): Promise<ApiResponse<LineVehicle[]>> {
+    return checked(
+      await this.data.getData(fillPath(Environment.ENDPOINT_LINE_VEHICLES, { linecode: code })),
+      isListOf<LineVehicle>(),
     );
   }
 

@@ -1,3 +1,4 @@
+import { Subject, finalize } from 'rxjs';
 import { LiveRefresh } from './live-refresh';
 
 const PERIOD = 20_000;
@@ -187,5 +188,42 @@ describe('LiveRefresh', () => {
     await vi.advanceTimersByTimeAsync(PERIOD);
     expect([live.lastGoodAt(), live.failedAt()]).toEqual([0, PERIOD]);
     live.destroy();
+  });
+
+  it('with a shared feed, watches it from each showing until the page is left', async () => {
+    const feed = new Subject<number>();
+    let watches = 0;
+    let watching = 0;
+    const answers = () => {
+      watches++;
+      watching++;
+      return feed.pipe(finalize(() => watching--));
+    };
+    const apply = vi.fn();
+    const live = new LiveRefresh<number>({ answers, isGood: (v) => v > 0, apply });
+    live.enter();
+    expect(watches).toBe(0);
+    live.ready();
+    feed.next(1);
+    await flush();
+    feed.next(-1);
+    await flush();
+    expect(apply.mock.calls).toEqual([
+      [1, true],
+      [-1, false],
+    ]);
+    expect(live.failedAt()).toBeDefined();
+    live.leave();
+    expect(watching).toBe(0);
+    feed.next(2);
+    await flush();
+    expect(apply).toHaveBeenCalledTimes(2);
+    live.enter();
+    feed.next(3);
+    await flush();
+    expect([watches, watching]).toEqual([2, 1]);
+    expect(apply).toHaveBeenLastCalledWith(3, true);
+    live.destroy();
+    expect(watching).toBe(0);
   });
 });

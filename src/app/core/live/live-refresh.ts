@@ -1,9 +1,17 @@
 import { Signal, signal } from '@angular/core';
-import { Subscription, catchError, concatMap, exhaustMap, from, map, of, timer } from 'rxjs';
+import {
+  Observable,
+  Subscription,
+  catchError,
+  concatMap,
+  exhaustMap,
+  from,
+  map,
+  of,
+  timer,
+} from 'rxjs';
 
-export interface LiveRefreshOptions<T> {
-  periodMs: number;
-  read: () => Promise<T>;
+interface LiveRefreshCommon<T> {
   /** `first` is true for the first answer of each showing of the page. */
   apply: (value: T, first: boolean) => unknown;
   /** Whether an answer counts as a good one; a read that rejects never does. All count without it. */
@@ -11,9 +19,17 @@ export interface LiveRefreshOptions<T> {
 }
 
 /**
+ * The page reads on its own timer, or takes the answers of a feed that others share (watched
+ * from each showing of the page until it is left; the feed reads at once when watched).
+ */
+export type LiveRefreshOptions<T> = LiveRefreshCommon<T> &
+  ({ periodMs: number; read: () => Promise<T> } | { answers: () => Observable<T> });
+
+/**
  * A page's periodic read, running only while the page is shown and its first load is done.
  * One timer at most; a read still in flight when the next is due is not overlapped, so an
  * older answer never lands after a newer one. Answers that arrive after a stop are dropped.
+ * With a shared feed, the page watches it over the same span instead of keeping a timer.
  */
 export class LiveRefresh<T> {
   private shown = false;
@@ -62,16 +78,22 @@ export class LiveRefresh<T> {
   private begin(): void {
     if (!this.shown || !this.loaded || this.loop) return;
     let first = true;
-    const { periodMs, read, apply, isGood } = this.options;
-    this.loop = timer(0, periodMs)
+    const { apply, isGood } = this.options;
+    const judged = (answers: Observable<T>) =>
+      answers.pipe(
+        map((value) => ({ value, good: isGood?.(value) ?? true })),
+        catchError(() => of({ value: undefined as T | undefined, good: false })),
+      );
+    const options = this.options;
+    const answers =
+      'answers' in options
+        ? judged(options.answers())
+        : timer(0, options.periodMs).pipe(
+            // A tick that finds a read in flight is skipped.
+            exhaustMap(() => judged(from(options.read()))),
+          );
+    this.loop = answers
       .pipe(
-        // A tick that finds a read in flight is skipped.
-        exhaustMap(() =>
-          from(read()).pipe(
-            map((value) => ({ value, good: isGood?.(value) ?? true })),
-            catchError(() => of({ value: undefined as T | undefined, good: false })),
-          ),
-        ),
         concatMap(({ value, good }) => {
           this.note(good);
           const isFirst = first;

@@ -33,6 +33,19 @@ describe('afterFirstScreen', () => {
     expect(fired).toHaveBeenCalledTimes(1);
   });
 
+  it('offline, waits for the connection as well', async () => {
+    const view = Object.assign(new EventTarget(), { navigator: { onLine: false } });
+    const events = new Subject<unknown>();
+    const fired = vi.fn();
+    afterFirstScreen({ events } as unknown as Router, view as unknown as Window).subscribe(fired);
+    events.next(new NavigationEnd(1, '/app', '/app/tabs/directions'));
+    await vi.advanceTimersByTimeAsync(REGISTER_AT_LATEST_MS);
+    expect(fired).not.toHaveBeenCalled();
+    view.navigator.onLine = true;
+    view.dispatchEvent(new Event('online'));
+    expect(fired).toHaveBeenCalledTimes(1);
+  });
+
   it('registers at the latest moment on a start that never leaves the start-up page', async () => {
     const { fired } = watch();
     await vi.advanceTimersByTimeAsync(REGISTER_AT_LATEST_MS - 1);

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Observable, filter, race, switchMap, take, timer } from 'rxjs';
+import { Observable, defer, filter, fromEvent, of, race, switchMap, take, timer } from 'rxjs';
 import { AppUpdates } from './app-updates';
 
 /** How long after the first screen the worker starts fetching the app files for offline use. */
@@ -15,11 +15,19 @@ export const REGISTER_AFTER_FIRST_SCREEN_MS = 2000;
 /** The latest moment the worker is registered, for a start that never leaves a screen. */
 export const REGISTER_AT_LATEST_MS = 30_000;
 
+/** At once while the browser has a connection, else when it comes back. */
+export function whenOnline(view: Window): Observable<unknown> {
+  return defer(() =>
+    view.navigator.onLine !== false ? of(true) : fromEvent(view, 'online').pipe(take(1)),
+  );
+}
+
 /**
  * Waits until the first screen past the start-up page is shown, then a little longer, so the
- * worker's download of the app files never competes with the first one.
+ * worker's download of the app files never competes with the first one. Offline it waits for
+ * the connection too: the worker's file cannot be fetched, and the failure would only be logged.
  */
-export function afterFirstScreen(router: Router): Observable<unknown> {
+export function afterFirstScreen(router: Router, view: Window = window): Observable<unknown> {
   return race(
     router.events.pipe(
       filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects !== '/'),
@@ -27,6 +35,9 @@ export function afterFirstScreen(router: Router): Observable<unknown> {
       switchMap(() => timer(REGISTER_AFTER_FIRST_SCREEN_MS)),
     ),
     timer(REGISTER_AT_LATEST_MS),
+  ).pipe(
+    take(1),
+    switchMap(() => whenOnline(view)),
   );
 }
 

@@ -55,6 +55,8 @@ export type LiveVehicle = Pick<
 > & { lineColor?: string };
 
 export interface Customer {
+  /** The customer's identity at the back-end, where it gives one. */
+  id?: number | string;
   firstName: string;
   lastName: string;
   email: string;

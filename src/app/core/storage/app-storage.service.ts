@@ -13,7 +13,8 @@ export type PreferenceKey =
   | 'customerBO'
   | 'activatedtickets'
   | 'issuedSmartCard'
-  | 'bookmarkStops';
+  | 'bookmarkStops'
+  | 'pendingOrders';
 
 /** Keys whose values let someone act as the app or the customer: the secure store holds them on phones. */
 export const SECRET_KEYS: readonly PreferenceKey[] = [

@@ -49,6 +49,15 @@ describe('CachingService', () => {
     },
   );
 
+  it('gives the last data of an entry whose hour is over, and keeps it', async () => {
+    await caching.cacheDataRequest('_tickets', [{ ticketId: 1 }]);
+    vi.setSystemTime(T + 5 * 3600000);
+    expect(await caching.getLastCachedData('_tickets')).toEqual([{ ticketId: 1 }]);
+    expect(cache.values.has('_cache_tickets')).toBe(true);
+    cache.values.set('_cache_damaged', 'x');
+    expect(await caching.getLastCachedData('_damaged')).toBeUndefined();
+  });
+
   it('removes one entry, and clearing removes only cache entries', async () => {
     await caching.cacheDataRequest('/a', 1);
     await caching.cacheDataRequest('/b', 2);

@@ -69,6 +69,19 @@ export class CachingService {
     return entry.data as T;
   }
 
+  /**
+   * The data last cached under the key, even when its hour is over: what a screen can still
+   * show, marked as old, when the back-end cannot be asked. Never removes the entry.
+   */
+  async getLastCachedData<T = unknown>(key: string): Promise<T | undefined> {
+    try {
+      const entry: unknown = await (await this.store()).get(Environment.CACHE_KEY + key);
+      return isCacheEntry(entry) ? (entry.data as T) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   async removeCachedDataEntry(key: string): Promise<void> {
     await (await this.store()).remove(Environment.CACHE_KEY + key);
   }

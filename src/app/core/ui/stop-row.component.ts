@@ -19,9 +19,8 @@ export interface StopRowStop {
 }
 
 /**
- * How a row keeps its fixed height when a stop has many lines: `scroll` moves the badges
- * sideways (sized in px, for a list of fixed 108 px rows); `wrap` puts them on a second line
- * (sized in rem, for a list whose row height grows with the reader's text size).
+ * How a row keeps its height (6.75rem, growing with the reader's text size) when a stop has
+ * many lines: `scroll` moves the badges sideways; `wrap` puts them on a second line.
  */
 export type StopRowBadges = 'scroll' | 'wrap';
 
@@ -57,7 +56,12 @@ export type StopRowBadges = 'scroll' | 'wrap';
         }
       </div>
       <div class="details">
-        <div class="name">{{ stop().name }}</div>
+        @if (badges() === 'scroll') {
+          <!-- A long name scrolls sideways, by keyboard too. -->
+          <div class="name" appScrollRow>{{ stop().name }}</div>
+        } @else {
+          <div class="name">{{ stop().name }}</div>
+        }
         <div class="lines-label">{{ 'TITLE_LINES' | translate }}:</div>
         @if (badges() === 'scroll') {
           <div class="badges" appScrollRow>

@@ -221,6 +221,26 @@ describe('LeafletEngine', () => {
     },
   );
 
+  it('closes the info window on Escape from within it, focus back on its marker', () => {
+    const map = create();
+    const marker: MapMarker = engine.addMarker(
+      map,
+      clickable({
+        onClick: () =>
+          engine.openInfoWindow(map, marker, infoContent('Stop', '1001'), () => undefined),
+      }),
+    );
+    const [icon] = markerImages();
+    icon.focus();
+    icon.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const close = document.activeElement!;
+    close.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(element.querySelectorAll('.leaflet-popup')).toHaveLength(1);
+    close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(element.querySelectorAll('.leaflet-popup')).toHaveLength(0);
+    expect(document.activeElement).toBe(icon);
+  });
+
   it('ignores other keys on a marker', () => {
     const map = create();
     const onClick = vi.fn();

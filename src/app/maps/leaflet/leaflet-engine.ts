@@ -44,6 +44,8 @@ export interface LeafletSettings {
 /** Leaflet orders markers by their height on screen; the z-index has to outweigh that. */
 const Z_INDEX_STEP = 10_000;
 const MAX_ZOOM = 19;
+/** The zoom buttons' width and margins: an info window is kept to their right. */
+const POPUP_CLEAR_OF_ZOOM_PX = 60;
 const GEOCODER_TIMEOUT_MS = 30_000;
 const STYLE_ID = 'app-leaflet-styles';
 const STYLES_TIMEOUT_MS = 3000;
@@ -241,8 +243,17 @@ export class LeafletEngine implements MapEngine {
     onReady: (content: HTMLElement) => void,
   ): void {
     const owner = marker as LeafletMarker;
-    // One window at a time: opening this one closes the map's other (autoClose).
-    const popup = L.popup({ autoClose: true, closeOnClick: false, maxWidth: 280 }, owner.layer)
+    // One window at a time: opening this one closes the map's other (autoClose). It is panned
+    // clear of the zoom buttons in the top left corner.
+    const popup = L.popup(
+      {
+        autoClose: true,
+        closeOnClick: false,
+        maxWidth: 280,
+        autoPanPaddingTopLeft: L.point(POPUP_CLEAR_OF_ZOOM_PX, 10),
+      },
+      owner.layer,
+    )
       .setLatLng(owner.layer.getLatLng())
       .setContent(content);
     const icon = owner.layer.getElement();
@@ -260,6 +271,13 @@ export class LeafletEngine implements MapEngine {
       ?.querySelector<HTMLElement>('.leaflet-popup-close-button');
     const closeTitle = (map as LeafletMap).closeTitle;
     if (closeButton && closeTitle) closeButton.setAttribute('aria-label', closeTitle);
+    // Escape closes the window from within it, and focus goes back to its marker.
+    popup.getElement()?.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      popup.close();
+      if (icon?.isConnected) icon.focus();
+    });
     onReady(content);
     // Opened from the keyboard: the window's first control (or its close button) takes focus.
     if (byKeyboard) {

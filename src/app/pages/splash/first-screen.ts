@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { NetworkStatus } from '../../core/offline/network-status';
 import { appIconsReady } from '../../core/shell/app-icons-ready';
 import { TABS } from '../../core/shell/tabs';
 import { WarmUpPiece, warmUp } from '../../core/shell/warm-up';
@@ -21,10 +22,20 @@ export function prefetchFirstScreen(): Promise<unknown> {
     .catch(() => undefined);
 }
 
-/** What the start-up page runs once its check starts; unit tests put a stub in its place. */
+/**
+ * What the start-up page runs once its check starts; unit tests put a stub in its place. Not
+ * while offline: a file that fails to load is kept as failed by the browser for as long as the
+ * page lives, and the first screen could then only open through a full load.
+ */
 export const PREPARE_FIRST_SCREEN = new InjectionToken<() => Promise<unknown>>(
   'prepare first screen',
-  { providedIn: 'root', factory: () => prefetchFirstScreen },
+  {
+    providedIn: 'root',
+    factory: () => {
+      const network = inject(NetworkStatus);
+      return () => (network.online() ? prefetchFirstScreen() : Promise.resolve());
+    },
+  },
 );
 
 // Small pieces, components first and alone: in one task each, none of them holds up a tap.

@@ -1,7 +1,11 @@
+import { inject } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { filter, pairwise } from 'rxjs';
 import { ApiResponse, ResponseStatus } from '../../core/api/api-response';
 import { FailureService } from '../../core/api/failure.service';
 import { TransitApi } from '../../core/api/transit-api.service';
 import { Environment } from '../../core/environment';
+import { NetworkStatus } from '../../core/offline/network-status';
 import { Line, Stop } from '../../core/records/records';
 import { DevicePosition, GeolocationService } from '../../platform/geolocation';
 
@@ -57,4 +61,15 @@ export async function readPosition(
     });
     return undefined;
   }
+}
+
+/** Runs `action` each time the connection comes back; called where the page is made. */
+export function onReconnect(action: () => void): void {
+  toObservable(inject(NetworkStatus).online)
+    .pipe(
+      pairwise(),
+      filter(([before, now]) => !before && now),
+      takeUntilDestroyed(),
+    )
+    .subscribe(() => action());
 }

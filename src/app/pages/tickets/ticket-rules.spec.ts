@@ -6,10 +6,10 @@ import {
   checkoutUrl,
   isCheckoutEnd,
   isOrderCodeText,
+  mergeActivated,
   minutesKey,
   orderBody,
   selectTicket,
-  ticketPrice,
   toProductCard,
 } from './ticket-rules';
 
@@ -21,19 +21,6 @@ const product = (overrides: Partial<FareProduct>): FareProduct => ({
   stopGroup: { id: 1, name: 'Urban', code: '01' },
   type: 'Full fare',
   ...overrides,
-});
-
-describe('ticketPrice', () => {
-  it.each([
-    [125, '1.25'],
-    [5, '0.05'],
-    [1000, '10.00'],
-    [0, ''],
-    [undefined, ''],
-    [null, ''],
-  ])('shows %s cents as "%s"', (cents, text) => {
-    expect(ticketPrice(cents)).toBe(text);
-  });
 });
 
 describe('toProductCard', () => {
@@ -183,6 +170,66 @@ describe('checkTime', () => {
 
   it('takes a damaged activation date as expired', () => {
     expect(checkTime({ ...activated(0, 60), activationDate: 'x' }, now).expired).toBe(true);
+  });
+});
+
+describe('mergeActivated', () => {
+  const at = (iso: string) => ({
+    ticketId: 1,
+    stopGroup: 'Urban',
+    fareProductName: 'Single',
+    ticketNumber: 'T1',
+    durationSeconds: 5400,
+    activationDate: iso,
+    qrCode: 'qr-from-back-end',
+  });
+  const stored = (iso: string): ActivatedTicket => ({
+    ...at(iso),
+    validity: 90,
+    qrCode: 'qr-of-this-device',
+    endDate: new Date(Date.parse(iso) + 5400_000).toISOString(),
+    remainingTime: 5400,
+    expired: false,
+    customerId: 7,
+  });
+
+  it('adds a ticket activated on another device, with its code and end', () => {
+    const { tickets, changed } = mergeActivated([], [at('2026-06-16T07:00:00.000Z')]);
+    expect(changed).toBe(true);
+    expect(tickets).toEqual([
+      expect.objectContaining({
+        ticketId: 1,
+        qrCode: 'qr-from-back-end',
+        validity: 90,
+        endDate: '2026-06-16T08:30:00.000Z',
+        expired: false,
+      }),
+    ]);
+  });
+
+  it('takes the back-end’s activation time for a ticket it has, and keeps its own code', () => {
+    const { tickets, changed } = mergeActivated(
+      [stored('2026-06-16T07:00:05.000Z')],
+      [at('2026-06-16T07:00:00.000Z')],
+    );
+    expect(changed).toBe(true);
+    expect(tickets).toEqual([
+      expect.objectContaining({
+        activationDate: '2026-06-16T07:00:00.000Z',
+        endDate: '2026-06-16T08:30:00.000Z',
+        qrCode: 'qr-of-this-device',
+        customerId: 7,
+      }),
+    ]);
+  });
+
+  it('changes nothing when both agree, or when the back-end lists none', () => {
+    const mine = [stored('2026-06-16T07:00:00.000Z')];
+    expect(mergeActivated(mine, [at('2026-06-16T07:00:00.000Z')])).toEqual({
+      tickets: mine,
+      changed: false,
+    });
+    expect(mergeActivated(mine, [])).toEqual({ tickets: mine, changed: false });
   });
 });
 

@@ -1,12 +1,16 @@
 import { Environment, ticketColor } from '../../core/environment';
 import { Customer, CustomerBO } from '../../core/records/records';
 import {
+  ActivatedTicketAnswer,
   FareProduct,
   OrderRequest,
   OrderResult,
   TicketCreationResult,
   ValidTicket,
 } from '../../core/api/ticket-records';
+import { Owned } from '../../core/session/owned';
+
+export { TICKETS_CACHE_KEY } from '../../core/api/ticket-records';
 
 export interface ProductCard extends FareProduct {
   color: string;
@@ -38,7 +42,8 @@ export interface Ticket extends ValidTicket {
   validity: number;
 }
 
-export interface ActivatedTicket extends Ticket {
+/** A ticket activated by its owner (`Owned`), on this device or, as the back-end lists it, another. */
+export interface ActivatedTicket extends Ticket, Owned {
   qrCode?: string | null;
   activationDate: string;
   endDate: string;
@@ -48,15 +53,6 @@ export interface ActivatedTicket extends Ticket {
 
 /** The display order of the fare groups. */
 export const TICKET_PERCENTAGES = ['25', '50', '75', '100'] as const;
-
-/** The request cache key under which the list hands its tickets to the ticket page. */
-export const TICKETS_CACHE_KEY = '_tickets';
-
-/** Cents as euro with two decimals; nothing for 0 or no amount. */
-export function ticketPrice(cents: number | null | undefined): string {
-  if (!cents || !Number.isFinite(cents)) return '';
-  return (cents / 100).toFixed(2);
-}
 
 export function ticketGradient(color: string): string {
   return `linear-gradient(90deg, ${color} 0%, ${color} 40%, rgba(255,0,0,0) 100%)`;
@@ -172,6 +168,49 @@ export function minutesKey(validity: number): 'TITLE_MINUTES' | 'TITLE_MINUTE' {
 
 export function toTicket(ticket: ValidTicket): Ticket {
   return { ...ticket, validity: ticket.durationSeconds / 60 };
+}
+
+/** A ticket activated at `activationDate`, with its end and its full lifespan still to run. */
+export function activatedAt(
+  ticket: ValidTicket,
+  activationDate: Date,
+  qrCode: string,
+): ActivatedTicket {
+  return {
+    ...toTicket(ticket),
+    qrCode,
+    activationDate: activationDate.toISOString(),
+    endDate: new Date(activationDate.getTime() + ticket.durationSeconds * 1000).toISOString(),
+    remainingTime: ticket.durationSeconds,
+    expired: false,
+  };
+}
+
+/**
+ * The device's tickets with those the back-end lists for the customer: one it does not have is
+ * added, with its code; for one it has, the back-end's activation time counts, since the
+ * remaining time is reckoned from it. `changed` says whether anything is new.
+ */
+export function mergeActivated(
+  stored: readonly ActivatedTicket[],
+  listed: readonly ActivatedTicketAnswer[],
+): { tickets: ActivatedTicket[]; changed: boolean } {
+  let changed = false;
+  const tickets = stored.map((ticket) => {
+    const known = listed.find((answer) => answer.ticketId === ticket.ticketId);
+    if (!known || Date.parse(known.activationDate) === Date.parse(ticket.activationDate)) {
+      return ticket;
+    }
+    changed = true;
+    const { activationDate, endDate } = activatedAt(known, new Date(known.activationDate), '');
+    return { ...ticket, activationDate, endDate };
+  });
+  for (const answer of listed) {
+    if (tickets.some((ticket) => ticket.ticketId === answer.ticketId)) continue;
+    changed = true;
+    tickets.push(activatedAt(answer, new Date(answer.activationDate), answer.qrCode));
+  }
+  return { tickets, changed };
 }
 
 /**

@@ -149,6 +149,8 @@ export class AccountDataPage implements OnInit {
         breakpoints: [0, 0.3],
         initialBreakpoint: 0.3,
         handleBehavior: 'cycle',
+        // With large text the Issue button scrolls within the sheet.
+        expandToScroll: false,
       },
       'TITLE_ISSUE_SMART_CARD',
     );

@@ -5,9 +5,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { CustomersApi } from '../../../core/api/customers-api.service';
-import { FailureService } from '../../../core/api/failure.service';
 import { settle } from '../../../../testing/fixture-settle';
-import { fakeAccountSession } from '../testing/account-session.fake';
+import { fakeAccountSession, fakeFailures } from '../testing/account-session.fake';
 import { ChangePasswordHarness } from '../testing/account-sheets.harness';
 import { ChangePasswordModal } from './change-password.modal';
 
@@ -18,16 +17,15 @@ describe('ChangePasswordModal', () => {
   let sheet: ChangePasswordHarness;
   let changePassword: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
-  let report: ReturnType<typeof vi.fn>;
-  let showError: ReturnType<typeof vi.fn>;
+  let failures: ReturnType<typeof fakeFailures>['failures'];
   let fake: ReturnType<typeof fakeAccountSession>;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     changePassword = vi.fn();
     dismiss = vi.fn().mockResolvedValue(true);
-    report = vi.fn().mockResolvedValue(undefined);
-    showError = vi.fn().mockResolvedValue(undefined);
+    const failing = fakeFailures();
+    failures = failing.failures;
     fake = fakeAccountSession();
     TestBed.configureTestingModule({
       imports: [ChangePasswordModal],
@@ -37,7 +35,7 @@ describe('ChangePasswordModal', () => {
         fake.provider,
         { provide: CustomersApi, useValue: { changePassword } },
         { provide: ModalController, useValue: { dismiss } },
-        { provide: FailureService, useValue: { report, showError } },
+        failing.provider,
       ],
     });
     fixture = TestBed.createComponent(ChangePasswordModal);
@@ -70,21 +68,41 @@ describe('ChangePasswordModal', () => {
 
   it.each([
     ['a refusal in the body', { status: 200, data: { status: 400 } }, 'wrong', false],
-    ['a 200 without a body', { status: 200 }, 'wrong', false],
+    // Not the current password's fault: the answer could not be read.
+    ['an unreadable answer', { status: 600 }, 'report', false],
     ['a 500', { status: 500 }, 'report', false],
     ['a 401', { status: 401 }, 'report', true],
+    ['an ended session', { status: 601 }, 'report', true],
   ])('after %s tells why', async (_l, answer: ApiResponse, shown, closes) => {
     changePassword.mockResolvedValue(answer);
     await sheet.fill(PASSWORDS);
     await send();
     if (shown === 'wrong') {
-      expect(showError).toHaveBeenCalledWith({ messageKey: 'ERROR_WRONG_PASSWORD' });
+      expect(failures.showError).toHaveBeenCalledWith({ messageKey: 'ERROR_WRONG_PASSWORD' });
     } else {
-      expect(report).toHaveBeenCalledWith(answer);
+      expect(failures.reportShown).toHaveBeenCalledWith(answer);
     }
     expect(dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(await sheet.isBusy()).toBe(false);
     expect(await sheet.isActionDisabled()).toBe(false);
+  });
+
+  it('says a change that got no answer could not be confirmed, and reads a refusal after it so', async () => {
+    changePassword.mockResolvedValueOnce({ status: undefined });
+    await sheet.fill(PASSWORDS);
+    await send();
+    expect(failures.showError).toHaveBeenCalledWith({
+      messageKey: 'ERROR_PASSWORD_NOT_CONFIRMED',
+    });
+    expect(dismiss).not.toHaveBeenCalled();
+    changePassword.mockResolvedValueOnce({ status: 200, data: { status: 400 } });
+    await send();
+    expect(failures.showError).toHaveBeenLastCalledWith({
+      messageKey: 'ERROR_PASSWORD_MAY_BE_CHANGED',
+    });
+    changePassword.mockResolvedValueOnce({ status: 200, data: { status: 400 } });
+    await send();
+    expect(failures.showError).toHaveBeenLastCalledWith({ messageKey: 'ERROR_WRONG_PASSWORD' });
   });
 
   it('sends nothing while the confirmation differs, and says so', async () => {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ResponseStatus } from '../../../core/api/api-response';
+import { ResponseStatus, timedOut } from '../../../core/api/api-response';
 import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
 import {
@@ -21,7 +28,8 @@ import {
   required,
 } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
-import { AccountFieldComponent } from '../shared/account-field.component';
+import { AccountFieldComponent, focusFirstInvalid } from '../shared/account-field.component';
+import { FormErrorComponent } from '../shared/form-error.component';
 
 /** Builds the change password form; the new password also needs the symbol rule. */
 export function changePasswordForm() {
@@ -58,6 +66,7 @@ export function changePasswordForm() {
     IonContent,
     TranslatePipe,
     AccountFieldComponent,
+    FormErrorComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -66,12 +75,16 @@ export class ChangePasswordModal {
   private readonly failures = inject(FailureService);
   private readonly modalCtrl = inject(ModalController);
   private readonly session = inject(AccountSession);
+  private readonly fields = viewChildren(AccountFieldComponent);
+  private readonly errorBlock = viewChild.required(FormErrorComponent);
 
   protected readonly form = changePasswordForm();
   protected readonly currentMessages = CURRENT_PASSWORD_MESSAGES;
   protected readonly newMessages = NEW_PASSWORD_MESSAGES;
   protected readonly confirmMessages = CONFIRM_PASSWORD_MESSAGES;
   protected readonly sending = signal(false);
+  /** The last change got no answer: it may have gone through. */
+  private unconfirmed = false;
 
   protected close(): Promise<boolean> {
     return this.modalCtrl.dismiss();
@@ -79,8 +92,13 @@ export class ChangePasswordModal {
 
   protected async changePassword(): Promise<void> {
     this.form.markAllAsTouched();
-    if (this.form.invalid || this.sending()) return;
+    if (this.sending()) return;
+    if (this.form.invalid) {
+      focusFirstInvalid(this.fields());
+      return;
+    }
     this.sending.set(true);
+    this.errorBlock().clear();
     try {
       const token = await this.session.customerToken(true);
       if (!token) {
@@ -88,14 +106,34 @@ export class ChangePasswordModal {
         return;
       }
       const response = await this.customersApi.changePassword(this.form.getRawValue(), token);
+      const wasUnconfirmed = this.unconfirmed;
+      this.unconfirmed = timedOut(response);
       if (response.status === ResponseStatus.SUCCESS) {
-        if (response.data?.status === ResponseStatus.SUCCESS) await this.close();
-        else await this.failures.showError({ messageKey: 'ERROR_WRONG_PASSWORD' });
+        if (response.data?.status === ResponseStatus.SUCCESS) {
+          await this.close();
+          return;
+        }
+        // After a change that got no answer, a refused current password may be the changed one.
+        const messageKey = wasUnconfirmed
+          ? 'ERROR_PASSWORD_MAY_BE_CHANGED'
+          : 'ERROR_WRONG_PASSWORD';
+        this.errorBlock().show(await this.failures.showError({ messageKey }));
         return;
       }
-      // A restart must not leave the sheet over the start-up page.
-      if (response.status === ResponseStatus.UNAUTHORIZED) await this.close();
-      await this.failures.report(response);
+      if (timedOut(response)) {
+        this.errorBlock().show(
+          await this.failures.showError({ messageKey: 'ERROR_PASSWORD_NOT_CONFIRMED' }),
+        );
+        return;
+      }
+      // A restart or an ended session must not leave the sheet over the next page.
+      if (
+        response.status === ResponseStatus.UNAUTHORIZED ||
+        response.status === ResponseStatus.SESSION_ENDED
+      ) {
+        await this.close();
+      }
+      this.errorBlock().show(await this.failures.reportShown(response));
     } finally {
       this.sending.set(false);
     }

@@ -5,10 +5,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { CustomersApi } from '../../../core/api/customers-api.service';
-import { FailureService } from '../../../core/api/failure.service';
 import { CustomerService } from '../../../core/session/customer.service';
 import { settle } from '../../../../testing/fixture-settle';
-import { fakeAccountSession } from '../testing/account-session.fake';
+import { fakeAccountSession, fakeFailures } from '../testing/account-session.fake';
 import { DeleteAccountHarness } from '../testing/account-sheets.harness';
 import { DELETE_DELAY_MS, DeleteAccountModal } from './delete-account.modal';
 
@@ -18,8 +17,8 @@ describe('DeleteAccountModal', () => {
   let deleteAccount: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
   let logout: ReturnType<typeof vi.fn>;
-  let report: ReturnType<typeof vi.fn>;
-  let showError: ReturnType<typeof vi.fn>;
+  let details: ReturnType<typeof vi.fn>;
+  let failures: ReturnType<typeof fakeFailures>['failures'];
   let fake: ReturnType<typeof fakeAccountSession>;
   const order: string[] = [];
 
@@ -29,8 +28,9 @@ describe('DeleteAccountModal', () => {
     deleteAccount = vi.fn();
     dismiss = vi.fn(async () => void order.push('dismiss'));
     logout = vi.fn(async () => void order.push('logout'));
-    report = vi.fn().mockResolvedValue(undefined);
-    showError = vi.fn().mockResolvedValue(undefined);
+    details = vi.fn();
+    const failing = fakeFailures();
+    failures = failing.failures;
     fake = fakeAccountSession();
     TestBed.configureTestingModule({
       imports: [DeleteAccountModal],
@@ -38,10 +38,10 @@ describe('DeleteAccountModal', () => {
         provideIonicAngular(),
         provideTranslateService(),
         fake.provider,
-        { provide: CustomersApi, useValue: { deleteAccount } },
+        { provide: CustomersApi, useValue: { deleteAccount, details } },
         { provide: ModalController, useValue: { dismiss } },
         { provide: CustomerService, useValue: { logout } },
-        { provide: FailureService, useValue: { report, showError } },
+        failing.provider,
       ],
     });
     fixture = TestBed.createComponent(DeleteAccountModal);
@@ -86,17 +86,21 @@ describe('DeleteAccountModal', () => {
   it.each([
     ['400 (wrong password)', { status: 400 }, 'failed', false],
     ['500', { status: 500 }, 'report', false],
-    ['time-out', { status: undefined }, 'report', false],
+    // An empty or broken 200 is no deletion.
+    ['unreadable 200', { status: 600 }, 'report', false],
     ['401', { status: 401 }, 'report', true],
+    ['ended session', { status: 601 }, 'report', true],
   ] as const)('after a %s keeps the customer logged in', async (_l, answer, shown, closes) => {
     await tapDelete(answer);
     expect(await sheet.isBusy()).toBe(true);
     await settle(fixture, DELETE_DELAY_MS);
     expect(logout).not.toHaveBeenCalled();
     if (shown === 'failed') {
-      expect(showError).toHaveBeenCalledWith({ messageKey: 'TEXT_DELETE_ACCOUNT_FAILED' });
+      expect(failures.showError).toHaveBeenCalledWith({
+        messageKey: 'TEXT_DELETE_ACCOUNT_FAILED',
+      });
     } else {
-      expect(report).toHaveBeenCalledWith(answer);
+      expect(failures.reportShown).toHaveBeenCalledWith(answer);
     }
     expect(dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
     if (closes) expect(dismiss).toHaveBeenCalledWith();
@@ -105,6 +109,49 @@ describe('DeleteAccountModal', () => {
       expect(await sheet.isBusy()).toBe(false);
       expect(await sheet.isActionDisabled()).toBe(false);
     }
+  });
+
+  it.each([
+    ['gone (its token is refused)', { status: 601 }, true, undefined],
+    ['still there', { status: 200, data: {} }, false, 'TEXT_ACCOUNT_NOT_DELETED'],
+    ['not known either', { status: 503 }, false, 'ERROR_DELETE_NOT_CONFIRMED'],
+  ] as const)(
+    'after a time-out asks whether the account is there; %s',
+    async (_l, state, deleted, messageKey) => {
+      details.mockResolvedValue(state);
+      await tapDelete({ status: undefined });
+      await settle(fixture, DELETE_DELAY_MS);
+      expect(details).toHaveBeenCalledExactlyOnceWith('jwt-1');
+      expect(deleteAccount).toHaveBeenCalledOnce();
+      if (deleted) {
+        expect(order).toEqual(['logout', 'dismiss']);
+      } else {
+        expect(logout).not.toHaveBeenCalled();
+        expect(failures.showError).toHaveBeenCalledWith({ messageKey });
+      }
+    },
+  );
+
+  it('asks first before it sends again after a time-out, so a retry never deletes twice', async () => {
+    details.mockResolvedValueOnce({ status: 503 }).mockResolvedValueOnce({ status: 601 });
+    await tapDelete({ status: undefined });
+    await settle(fixture, DELETE_DELAY_MS);
+    await sheet.delete();
+    await settle(fixture, DELETE_DELAY_MS);
+    expect(deleteAccount).toHaveBeenCalledOnce();
+    expect(details).toHaveBeenCalledTimes(2);
+    expect(order).toEqual(['logout', 'dismiss']);
+  });
+
+  it('sends again after a time-out once the account is known to be there', async () => {
+    details.mockResolvedValueOnce({ status: 503 }).mockResolvedValueOnce({ status: 200, data: {} });
+    await tapDelete({ status: undefined });
+    await settle(fixture, DELETE_DELAY_MS);
+    deleteAccount.mockResolvedValue({ status: 200 });
+    await sheet.delete();
+    await settle(fixture, DELETE_DELAY_MS);
+    expect(deleteAccount).toHaveBeenCalledTimes(2);
+    expect(order).toEqual(['logout', 'dismiss']);
   });
 
   it('closes without a request when no customer token can be had', async () => {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,17 +14,21 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ResponseStatus } from '../../../core/api/api-response';
+import { ResponseStatus, timedOut } from '../../../core/api/api-response';
 import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
 import { delay } from '../../../core/async/delay';
 import { CustomerService } from '../../../core/session/customer.service';
 import { PASSWORD_MESSAGES, passwordRules } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
-import { AccountFieldComponent } from '../shared/account-field.component';
+import { AccountFieldComponent, focusFirstInvalid } from '../shared/account-field.component';
+import { FormErrorComponent } from '../shared/form-error.component';
 
 /** A pause before the request, so a hasty tap can still be taken back by closing. */
 export const DELETE_DELAY_MS = 1500;
+
+/** What the back-end says of an account whose deletion got no answer. */
+type AccountState = 'exists' | 'deleted' | 'unknown';
 
 /**
  * Deletes the customer's account after asking for the password. Closes with true once the
@@ -42,6 +53,7 @@ export const DELETE_DELAY_MS = 1500;
     IonProgressBar,
     TranslatePipe,
     AccountFieldComponent,
+    FormErrorComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -51,12 +63,16 @@ export class DeleteAccountModal {
   private readonly modalCtrl = inject(ModalController);
   private readonly customerSvc = inject(CustomerService);
   private readonly session = inject(AccountSession);
+  private readonly fields = viewChildren(AccountFieldComponent);
+  private readonly errorBlock = viewChild.required(FormErrorComponent);
 
   protected readonly form = new FormGroup({
     password: new FormControl('', { nonNullable: true, validators: passwordRules }),
   });
   protected readonly passwordMessages = PASSWORD_MESSAGES;
   protected readonly sending = signal(false);
+  /** The last deletion got no answer: before another is sent, the back-end is asked. */
+  private unconfirmed = false;
 
   protected close(): Promise<boolean> {
     return this.modalCtrl.dismiss();
@@ -64,8 +80,13 @@ export class DeleteAccountModal {
 
   protected async delete(): Promise<void> {
     this.form.markAllAsTouched();
-    if (this.form.invalid || this.sending()) return;
+    if (this.sending()) return;
+    if (this.form.invalid) {
+      focusFirstInvalid(this.fields());
+      return;
+    }
     this.sending.set(true);
+    this.errorBlock().clear();
     let stays = true;
     try {
       // The token is fetched during the pause; the request still leaves no sooner than the pause.
@@ -75,25 +96,76 @@ export class DeleteAccountModal {
         await this.close();
         return;
       }
+      if (this.unconfirmed) {
+        const state = await this.accountState(token);
+        if (state !== 'exists') {
+          stays = !(await this.settleUnconfirmed(state));
+          return;
+        }
+        this.unconfirmed = false;
+      }
       const response = await this.customersApi.deleteAccount(
         this.form.getRawValue().password,
         token,
       );
       if (response.status === ResponseStatus.SUCCESS) {
         stays = false;
-        await this.customerSvc.logout();
-        await this.modalCtrl.dismiss(true, 'deleted');
+        await this.finish();
       } else if (response.status === ResponseStatus.BADREQUEST) {
-        await this.failures.showError({ messageKey: 'TEXT_DELETE_ACCOUNT_FAILED' });
+        this.errorBlock().show(
+          await this.failures.showError({ messageKey: 'TEXT_DELETE_ACCOUNT_FAILED' }),
+        );
+      } else if (timedOut(response)) {
+        this.unconfirmed = true;
+        stays = !(await this.settleUnconfirmed(await this.accountState(token)));
       } else {
-        if (response.status === ResponseStatus.UNAUTHORIZED) {
+        if (
+          response.status === ResponseStatus.UNAUTHORIZED ||
+          response.status === ResponseStatus.SESSION_ENDED
+        ) {
           stays = false;
           await this.close();
         }
-        await this.failures.report(response);
+        this.errorBlock().show(await this.failures.reportShown(response));
       }
     } finally {
       if (stays) this.sending.set(false);
     }
+  }
+
+  /** The session ends with the account; the opener tells the customer and leaves. */
+  private async finish(): Promise<void> {
+    await this.customerSvc.logout();
+    await this.modalCtrl.dismiss(true, 'deleted');
+  }
+
+  /**
+   * A deletion that got no answer: the customer's details tell whether the account is still
+   * there; a token the back-end no longer knows belongs to a deleted account.
+   */
+  private async accountState(token: string): Promise<AccountState> {
+    const details = await this.customersApi.details(token);
+    if (details.status === ResponseStatus.SUCCESS) return 'exists';
+    if (
+      details.status === ResponseStatus.SESSION_ENDED ||
+      details.status === ResponseStatus.NOTFOUND
+    ) {
+      return 'deleted';
+    }
+    return 'unknown';
+  }
+
+  /** True when the dialog has closed. */
+  private async settleUnconfirmed(state: AccountState): Promise<boolean> {
+    if (state === 'deleted') {
+      this.unconfirmed = false;
+      await this.finish();
+      return true;
+    }
+    const messageKey =
+      state === 'exists' ? 'TEXT_ACCOUNT_NOT_DELETED' : 'ERROR_DELETE_NOT_CONFIRMED';
+    if (state === 'exists') this.unconfirmed = false;
+    this.errorBlock().show(await this.failures.showError({ messageKey }));
+    return false;
   }
 }

@@ -18,6 +18,7 @@ describe('IssueSmartCardModal', () => {
   let setIssuedSmartCard: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
   let report: ReturnType<typeof vi.fn>;
+  let showError: ReturnType<typeof vi.fn>;
   const order: string[] = [];
 
   beforeEach(async () => {
@@ -27,6 +28,7 @@ describe('IssueSmartCardModal', () => {
     setIssuedSmartCard = vi.fn(async () => void order.push('stored'));
     dismiss = vi.fn(async (issued: boolean) => void order.push(`closed ${issued}`));
     report = vi.fn(async () => void order.push('reported'));
+    showError = vi.fn(async () => void order.push('not confirmed'));
     TestBed.configureTestingModule({
       imports: [IssueSmartCardModal],
       providers: [
@@ -35,7 +37,7 @@ describe('IssueSmartCardModal', () => {
         { provide: CustomersApi, useValue: { applyForSmartCard } },
         { provide: CustomerService, useValue: { setIssuedSmartCard } },
         { provide: ModalController, useValue: { dismiss } },
-        { provide: FailureService, useValue: { report } },
+        { provide: FailureService, useValue: { report, showError } },
       ],
     });
     fixture = TestBed.createComponent(IssueSmartCardModal);
@@ -63,6 +65,7 @@ describe('IssueSmartCardModal', () => {
     ['401', { status: 401 }],
     ['500', { status: 503 }],
     ['no connection', { status: 0 }],
+    ['an unreadable 200', { status: 600 }],
   ])('after a %s closes with false, then reports it', async (_label, answer) => {
     applyForSmartCard.mockResolvedValue(answer);
     await sheet.issue();
@@ -70,6 +73,15 @@ describe('IssueSmartCardModal', () => {
     expect(setIssuedSmartCard).not.toHaveBeenCalled();
     expect(order).toEqual(['closed false', 'reported']);
     expect(report).toHaveBeenCalledWith(answer);
+  });
+
+  it('says an application that got no answer could not be confirmed', async () => {
+    applyForSmartCard.mockResolvedValue({ status: undefined });
+    await sheet.issue();
+    await settle(fixture);
+    expect(order).toEqual(['closed false', 'not confirmed']);
+    expect(showError).toHaveBeenCalledWith({ messageKey: 'ERROR_SMART_CARD_NOT_CONFIRMED' });
+    expect(setIssuedSmartCard).not.toHaveBeenCalled();
   });
 
   it('closes with false from its Close button', async () => {

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ResponseStatus } from '../../../core/api/api-response';
+import { ResponseStatus, timedOut } from '../../../core/api/api-response';
 import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
 import { CustomerService } from '../../../core/session/customer.service';
@@ -20,7 +20,9 @@ import { CustomerService } from '../../../core/session/customer.service';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ 'TITLE_ISSUE_SMART_CARD' | translate }}</ion-title>
+        <ion-title
+          ><span class="app-title">{{ 'TITLE_ISSUE_SMART_CARD' | translate }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button (click)="close(false)">{{ 'BUTTON_CLOSE' | translate }}</ion-button>
         </ion-buttons>
@@ -74,7 +76,12 @@ export class IssueSmartCardModal {
       }
       // Closed first, so a restart does not leave the sheet over the start-up page.
       await this.close(false);
-      await this.failures.report(response);
+      if (timedOut(response)) {
+        // The back-end keeps one application per customer: sending again cannot file two.
+        await this.failures.showError({ messageKey: 'ERROR_SMART_CARD_NOT_CONFIRMED' });
+      } else {
+        await this.failures.report(response);
+      }
     } finally {
       this.sending.set(false);
     }

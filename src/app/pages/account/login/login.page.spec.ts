@@ -57,13 +57,22 @@ describe('LoginPage', () => {
     await settle(fixture);
   }
 
-  it('shows both required messages and sends nothing for an empty form', async () => {
+  it('shows both required messages, sends nothing and puts the focus in the first field', async () => {
     await tapLogin();
     expect(messages()).toEqual([
       'VALIDATION_ERROR_EMAIL_REQUIRED',
       'VALIDATION_ERROR_PASSWORD_REQUIRED',
     ]);
     expect(login).not.toHaveBeenCalled();
+    expect(await (await field('Email')).isFocused()).toBe(true);
+  });
+
+  it('ties each field to its messages', async () => {
+    await tapLogin();
+    for (const label of ['Email', 'TITLE_LOGIN_PASSWORD']) {
+      const [id] = await (await field(label)).getDescribedBy();
+      expect(document.getElementById(id)?.textContent).toContain('_REQUIRED');
+    }
   });
 
   it('shows the progress bar and disables Login while sending, then goes to the account data', async () => {
@@ -92,6 +101,10 @@ describe('LoginPage', () => {
     await settle(fixture);
     expect(fake.session.reportSessionFailure).toHaveBeenCalledWith(failure);
     expect(navigateForward).not.toHaveBeenCalled();
+    // The disabled button lost the focus; the reason takes it, never the page.
+    const error = root().querySelector('app-form-error')!;
+    expect(error.textContent.trim()).toBe('shown failure');
+    expect(document.activeElement).toBe(error);
     expect(await (await field('Email')).getValue()).toBe('maria@example.gr');
     expect(await (await field('TITLE_LOGIN_PASSWORD')).getValue()).toBe('Wrong-pass9');
     expect(submit().disabled).toBe(false);

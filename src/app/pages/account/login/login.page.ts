@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,7 +21,8 @@ import {
 } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
 import { AccountEntryComponent } from '../shared/account-entry.component';
-import { AccountFieldComponent } from '../shared/account-field.component';
+import { AccountFieldComponent, focusFirstInvalid } from '../shared/account-field.component';
+import { FormErrorComponent } from '../shared/form-error.component';
 
 /** E-mail and password, checked here, then handed to the customer session. */
 @Component({
@@ -29,6 +37,7 @@ import { AccountFieldComponent } from '../shared/account-field.component';
     TranslatePipe,
     AccountEntryComponent,
     AccountFieldComponent,
+    FormErrorComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -36,6 +45,8 @@ export class LoginPage {
   private readonly customerSvc = inject(CustomerService);
   private readonly navCtrl = inject(NavController);
   protected readonly session = inject(AccountSession);
+  private readonly fields = viewChildren(AccountFieldComponent);
+  private readonly errorBlock = viewChild.required(FormErrorComponent);
 
   protected readonly formLogin = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: emailRules }),
@@ -52,15 +63,20 @@ export class LoginPage {
 
   protected async login(): Promise<void> {
     this.formLogin.markAllAsTouched();
-    if (this.formLogin.invalid || this.sending()) return;
+    if (this.sending()) return;
+    if (this.formLogin.invalid) {
+      focusFirstInvalid(this.fields());
+      return;
+    }
     this.sending.set(true);
+    this.errorBlock().clear();
     try {
       const { email, password } = this.formLogin.getRawValue();
       const result = await this.customerSvc.login(email, password);
       if (result.loggedIn) {
         await this.navCtrl.navigateForward(this.session.path('login', 'account-data'));
       } else if (result.failure) {
-        await this.session.reportSessionFailure(result.failure);
+        this.errorBlock().show(await this.session.reportSessionFailure(result.failure));
       }
     } finally {
       this.sending.set(false);

@@ -1,9 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ResponseStatus } from '../../../core/api/api-response';
+import { ResponseStatus, timedOut } from '../../../core/api/api-response';
 import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
 import {
@@ -15,7 +24,8 @@ import {
 } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
 import { AccountEntryComponent } from '../shared/account-entry.component';
-import { AccountFieldComponent } from '../shared/account-field.component';
+import { AccountFieldComponent, focusFirstInvalid } from '../shared/account-field.component';
+import { FormErrorComponent } from '../shared/form-error.component';
 
 /** Creates an account from an address and a name; the back-end goes on by e-mail. */
 @Component({
@@ -25,9 +35,12 @@ import { AccountFieldComponent } from '../shared/account-field.component';
   imports: [
     ReactiveFormsModule,
     IonButton,
+    RouterLink,
+    IonRouterLinkWithHref,
     TranslatePipe,
     AccountEntryComponent,
     AccountFieldComponent,
+    FormErrorComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -36,6 +49,8 @@ export class RegisterPage {
   private readonly failures = inject(FailureService);
   private readonly navCtrl = inject(NavController);
   protected readonly session = inject(AccountSession);
+  private readonly fields = viewChildren(AccountFieldComponent);
+  private readonly errorBlock = viewChild.required(FormErrorComponent);
 
   protected readonly formRegister = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: emailRules }),
@@ -47,6 +62,10 @@ export class RegisterPage {
   protected readonly lastnameMessages = LASTNAME_MESSAGES;
   protected readonly sending = signal(false);
   protected readonly appeared = signal(false);
+  /** The address has an account already: the error names the e-mail field and offers the reset. */
+  protected readonly accountExists = signal(false);
+  /** The address of a registration whose answer never came: it may have gone through. */
+  private unconfirmed?: string;
 
   ionViewDidEnter(): void {
     this.appeared.set(true);
@@ -54,18 +73,45 @@ export class RegisterPage {
 
   protected async register(): Promise<void> {
     this.formRegister.markAllAsTouched();
-    if (this.formRegister.invalid || this.sending()) return;
+    if (this.sending()) return;
+    if (this.formRegister.invalid) {
+      focusFirstInvalid(this.fields());
+      return;
+    }
     this.sending.set(true);
+    this.errorBlock().clear();
+    this.accountExists.set(false);
     try {
-      const response = await this.customersApi.register(this.formRegister.getRawValue());
-      if (response.status === ResponseStatus.SUCCESS) {
+      const registration = this.formRegister.getRawValue();
+      const response = await this.customersApi.register(registration);
+      const wasUnconfirmed = sameAddress(this.unconfirmed, registration.email);
+      this.unconfirmed = timedOut(response) ? registration.email : undefined;
+      // A taken address after an answer that never came: that registration went through.
+      if (
+        response.status === ResponseStatus.SUCCESS ||
+        (response.status === ResponseStatus.CONFLICT && wasUnconfirmed)
+      ) {
         await this.navCtrl.navigateForward(this.session.path('register', 'register-success'));
+        return;
+      }
+      if (response.status === ResponseStatus.CONFLICT) {
+        this.accountExists.set(true);
+        this.errorBlock().show(
+          await this.failures.showError({ messageKey: 'ERROR_ACCOUNT_EXISTS' }),
+        );
+      } else if (timedOut(response)) {
+        this.errorBlock().show(
+          await this.failures.showError({ messageKey: 'ERROR_REGISTER_NOT_CONFIRMED' }),
+        );
       } else {
-        // Also an address that is already registered: the back-end's refusal is not told apart.
-        await this.failures.report(response);
+        this.errorBlock().show(await this.failures.reportShown(response));
       }
     } finally {
       this.sending.set(false);
     }
   }
+}
+
+function sameAddress(a: string | undefined, b: string): boolean {
+  return a !== undefined && a.toLowerCase() === b.toLowerCase();
 }

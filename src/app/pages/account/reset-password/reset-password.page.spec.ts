@@ -4,22 +4,22 @@ import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CustomersApi } from '../../../core/api/customers-api.service';
-import { FailureService } from '../../../core/api/failure.service';
 import { settle } from '../../../../testing/fixture-settle';
-import { fakeAccountSession } from '../testing/account-session.fake';
+import { fakeAccountSession, fakeFailures } from '../testing/account-session.fake';
 import { AccountFieldHarness } from '../testing/account-field.harness';
 import { ResetPasswordPage } from './reset-password.page';
 
 describe('ResetPasswordPage', () => {
   let fixture: ComponentFixture<ResetPasswordPage>;
   let resetPassword: ReturnType<typeof vi.fn>;
-  let report: ReturnType<typeof vi.fn>;
+  let failures: ReturnType<typeof fakeFailures>['failures'];
   let navigateForward: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     resetPassword = vi.fn();
-    report = vi.fn().mockResolvedValue(undefined);
+    const fake = fakeFailures();
+    failures = fake.failures;
     navigateForward = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       imports: [ResetPasswordPage],
@@ -28,7 +28,7 @@ describe('ResetPasswordPage', () => {
         provideTranslateService(),
         fakeAccountSession().provider,
         { provide: CustomersApi, useValue: { resetPassword } },
-        { provide: FailureService, useValue: { report } },
+        fake.provider,
         { provide: NavController, useValue: { navigateForward, navigateBack: vi.fn() } },
       ],
     });
@@ -69,8 +69,14 @@ describe('ResetPasswordPage', () => {
   it('marks a refused address until the next Send, even while it is edited', async () => {
     resetPassword.mockResolvedValueOnce({ status: 404 });
     await send('nobody@example.gr');
-    expect(report).toHaveBeenCalledWith({ status: 404 }, { messageKey: 'ERROR_WRONG_EMAIL' });
+    expect(failures.reportShown).toHaveBeenCalledWith(
+      { status: 404 },
+      { messageKey: 'ERROR_WRONG_EMAIL' },
+    );
     expect(await (await email()).isRefused()).toBe(true);
+    const error = (fixture.nativeElement as HTMLElement).querySelector('app-form-error')!;
+    expect(await (await email()).getDescribedBy()).toContain(error.id);
+    expect(document.activeElement).toBe(error);
     await (await email()).fill('maria@example.gr');
     expect(await (await email()).isRefused()).toBe(true);
 
@@ -83,10 +89,17 @@ describe('ResetPasswordPage', () => {
     expect(navigateForward).toHaveBeenCalledOnce();
   });
 
-  it('restarts on a 401 without marking the address', async () => {
-    resetPassword.mockResolvedValue({ status: 401 });
+  it.each([
+    ['a 401', 401],
+    ['a server error', 503],
+    ['an unreadable answer', 600],
+    ['the time-out', undefined],
+    ['too many requests', 429],
+  ])('says "not found" only for a 404, not for %s', async (_l, status) => {
+    resetPassword.mockResolvedValue({ status });
     await send('maria@example.gr');
-    expect(report).toHaveBeenCalledWith({ status: 401 }, { messageKey: 'ERROR_WRONG_EMAIL' });
+    expect(failures.reportShown).toHaveBeenCalledWith({ status }, {});
     expect(await (await email()).isRefused()).toBe(false);
+    expect(navigateForward).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,7 +16,8 @@ import { FailureService } from '../../../core/api/failure.service';
 import { EMAIL_MESSAGES, emailRules } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
 import { AccountEntryComponent } from '../shared/account-entry.component';
-import { AccountFieldComponent } from '../shared/account-field.component';
+import { AccountFieldComponent, focusFirstInvalid } from '../shared/account-field.component';
+import { FormErrorComponent } from '../shared/form-error.component';
 
 /** Asks the back-end to start a password reset for an address; it goes on by e-mail. */
 @Component({
@@ -22,6 +30,7 @@ import { AccountFieldComponent } from '../shared/account-field.component';
     TranslatePipe,
     AccountEntryComponent,
     AccountFieldComponent,
+    FormErrorComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -30,6 +39,8 @@ export class ResetPasswordPage {
   private readonly failures = inject(FailureService);
   private readonly navCtrl = inject(NavController);
   protected readonly session = inject(AccountSession);
+  private readonly fields = viewChildren(AccountFieldComponent);
+  private readonly errorBlock = viewChild.required(FormErrorComponent);
 
   protected readonly formReset = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: emailRules }),
@@ -46,9 +57,14 @@ export class ResetPasswordPage {
 
   protected async send(): Promise<void> {
     this.formReset.markAllAsTouched();
-    if (this.formReset.invalid || this.sending()) return;
+    if (this.sending()) return;
+    if (this.formReset.invalid) {
+      focusFirstInvalid(this.fields());
+      return;
+    }
     this.sending.set(true);
     this.refused.set(false);
+    this.errorBlock().clear();
     try {
       const response = await this.customersApi.resetPassword(this.formReset.getRawValue().email);
       if (response.status === ResponseStatus.SUCCESS) {
@@ -57,8 +73,14 @@ export class ResetPasswordPage {
         );
         return;
       }
-      if (response.status !== ResponseStatus.UNAUTHORIZED) this.refused.set(true);
-      await this.failures.report(response, { messageKey: 'ERROR_WRONG_EMAIL' });
+      // Only the back-end's 404 says the address is unknown; anything else says what it was.
+      const notFound = response.status === ResponseStatus.NOTFOUND;
+      this.refused.set(notFound);
+      const message = await this.failures.reportShown(
+        response,
+        notFound ? { messageKey: 'ERROR_WRONG_EMAIL' } : {},
+      );
+      this.errorBlock().show(message);
     } finally {
       this.sending.set(false);
     }

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  input,
+  viewChild,
+} from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import type { AutocompleteTypes } from '@ionic/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,6 +23,8 @@ const ICONS: Record<AccountFieldKind, string> = {
   password: 'key-outline',
   text: 'person-outline',
 };
+
+let nextFieldId = 0;
 
 /** One field of an account form: icon, floating label, input and the messages of its rules. */
 @Component({
@@ -37,7 +46,12 @@ const ICONS: Record<AccountFieldKind, string> = {
         [attr.aria-invalid]="refused() ? 'true' : null"
       />
     </ion-item>
-    <app-field-messages [class.plain]="!withIcon()" [control]="control()" [messages]="messages()" />
+    <app-field-messages
+      [id]="messagesId"
+      [class.plain]="!withIcon()"
+      [control]="control()"
+      [messages]="messages()"
+    />
   `,
   styles: `
     :host {
@@ -47,6 +61,21 @@ const ICONS: Record<AccountFieldKind, string> = {
       --padding-start: 0;
       --inner-padding-end: 0;
       --background: transparent;
+      border-radius: 4px;
+    }
+    // The app's ring, as on every other control; the label keeps the theme colour, never green.
+    ion-item.field:focus-within {
+      outline: var(--app-focus-width) solid var(--app-focus-color);
+      outline-offset: 2px;
+    }
+    ion-input {
+      --highlight-color-valid: var(--ion-color-primary);
+      --highlight-color-focused: var(--ion-color-primary);
+    }
+    // At large text sizes a long label wraps instead of being cut off.
+    :host ::ng-deep ion-input .label-text {
+      white-space: normal;
+      overflow-wrap: anywhere;
     }
     ion-icon {
       margin-inline-end: 12px;
@@ -82,13 +111,42 @@ export class AccountFieldComponent {
   /** Drawn in its error state whatever its rules say, as after a refusal by the back-end. */
   readonly refused = input(false);
 
+  /** More that describes the field, such as a form error about it: ids, separated by spaces. */
+  readonly describedBy = input<string>();
+
   protected readonly icon = computed(() => ICONS[this.kind()]);
+  protected readonly messagesId = `account-field-messages-${++nextFieldId}`;
+  private readonly ionInput = viewChild.required(IonInput);
 
   constructor() {
+    // On the native input itself: Ionic copies aria attributes from its host only once.
+    effect(() => {
+      const ids = [this.messagesId, this.describedBy()].filter(Boolean).join(' ');
+      this.ionInput()
+        .getInputElement()
+        .then((element) => element.setAttribute('aria-describedby', ids))
+        .catch(() => undefined);
+    });
     addIcons({
       'mail-outline': mailOutline,
       'key-outline': keyOutline,
       'person-outline': personOutline,
     });
   }
+
+  get invalid(): boolean {
+    return this.control().invalid;
+  }
+
+  focus(): Promise<void> {
+    return this.ionInput().setFocus();
+  }
+}
+
+/** After a send that cannot go: the first field in error takes the focus, never the page. */
+export function focusFirstInvalid(fields: readonly AccountFieldComponent[]): boolean {
+  const first = fields.find((field) => field.invalid);
+  if (!first) return false;
+  void first.focus().catch(() => undefined);
+  return true;
 }

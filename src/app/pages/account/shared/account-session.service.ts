@@ -34,27 +34,24 @@ export class AccountSession {
     await this.failures.showUnreachable();
   }
 
-  /** A 401 restarts through "/"; anything else shows the failure's message. */
-  reportSessionFailure(failure: SessionFailure): Promise<void> {
-    return this.failures.report(failure.response, { messageKey: failure.messageKey });
+  /** A 401 restarts through "/"; anything else shows the failure's message, and gives its text. */
+  reportSessionFailure(failure: SessionFailure): Promise<string | undefined> {
+    return this.failures.reportShown(failure.response, { messageKey: failure.messageKey });
   }
 
   /**
-   * The customer token for a request. A failed refresh has ended the session: it is reported
-   * and, unless that restarted the app, the account entry opens. With no token stored at all
-   * the account entry opens only when `leaveWithoutToken` is set.
+   * The customer token for a request. A refresh the back-end refused has ended the session, and
+   * the account entry is open; any other failed refresh is reported and the customer stays.
+   * With no token stored at all the account entry opens only when `leaveWithoutToken` is set.
    */
   async customerToken(leaveWithoutToken: boolean): Promise<string | undefined> {
     const result = await this.customerSvc.getTokenResult();
     if (result.token) return result.token;
     if (result.failure) {
       await this.reportSessionFailure(result.failure);
-      // The restart renews the app token; going on to the account entry would cut it short.
-      if (result.failure.response.status === ResponseStatus.UNAUTHORIZED) return undefined;
-    } else if (!leaveWithoutToken) {
       return undefined;
     }
-    await this.navCtrl.navigateBack(this.path());
+    if (leaveWithoutToken) await this.navCtrl.navigateBack(this.path());
     return undefined;
   }
 }

@@ -20,6 +20,7 @@ export class AccountFieldHarness extends ComponentHarness {
   private readonly input = this.locatorFor('ion-input');
   private readonly item = this.locatorFor('ion-item');
   private readonly messageLines = this.locatorForAll('app-field-messages p');
+  private readonly nativeInput = this.locatorFor('input');
 
   async getLabel(): Promise<string> {
     return (await this.input()).getProperty<string>('label');
@@ -53,5 +54,16 @@ export class AccountFieldHarness extends ComponentHarness {
 
   async getAutocomplete(): Promise<string> {
     return (await this.input()).getProperty<string>('autocomplete');
+  }
+
+  /** Whether the typing point is in this field. */
+  async isFocused(): Promise<boolean> {
+    return (await this.nativeInput()).isFocused();
+  }
+
+  /** The ids the input names for its description, as a screen reader follows them. */
+  async getDescribedBy(): Promise<string[]> {
+    const ids = await (await this.nativeInput()).getAttribute('aria-describedby');
+    return (ids ?? '').split(' ').filter(Boolean);
   }
 }

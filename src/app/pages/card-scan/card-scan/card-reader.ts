@@ -113,8 +113,8 @@ export class CardReader implements OnDestroy {
     await alert.present();
   }
 
-  private readingFailed(): Promise<void> {
-    return this.failure.showError({ messageKey: 'ERROR_READING_NFC_CARD', duration: 3000 });
+  private async readingFailed(): Promise<void> {
+    await this.failure.showError({ messageKey: 'ERROR_READING_NFC_CARD', duration: 3000 });
   }
 
   private stop(): void {

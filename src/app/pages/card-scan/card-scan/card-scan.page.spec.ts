@@ -223,6 +223,11 @@ describe('CardScanPage', () => {
       const sheet = (await balanceSheet())!;
       expect(await sheet.serialNumber()).toBe('04/A1 b2?x');
       expect(await sheet.cardType()).toBe('text:TITLE_SMART_TICKET');
+      // The picture shows this card, not a sample one.
+      expect(await sheet.picture()).toEqual({
+        kind: 'text:TITLE_SMART_TICKET',
+        number: '04/A1 b2?x',
+      });
       expect(await sheet.products()).toEqual([
         {
           name: '5 trips',

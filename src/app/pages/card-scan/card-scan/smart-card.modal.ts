@@ -28,13 +28,55 @@ import { SmartCardBalance } from './card-balance';
     </ion-header>
     <ion-content class="ion-padding">
       @let card = smartCardBalance();
-      <img
+      <!-- The card as drawn shows what was looked up, never a sample number; its texts are the
+           rows' below, so it stays out of the reading order. -->
+      <svg
         class="card-image"
-        src="/assets/images/smart-card-image.png"
-        alt=""
+        viewBox="0 0 680 440"
         width="680"
         height="440"
-      />
+        aria-hidden="true"
+        focusable="false"
+      >
+        <defs>
+          <linearGradient id="card-face" x1="0" y1="0" x2="1" y2="1">
+            <stop offset="0" stop-color="#4f63b0" />
+            <stop offset="1" stop-color="#2f4387" />
+          </linearGradient>
+        </defs>
+        <rect x="20" y="14" width="640" height="404" rx="36" fill="url(#card-face)" />
+        <path
+          d="M20 330 Q 250 300 420 345 T 660 330 V 382 a36 36 0 0 1 -36 36 H56 a36 36 0 0 1 -36 -36 Z"
+          fill="#e7b12c"
+        />
+        <rect
+          x="70"
+          y="170"
+          width="92"
+          height="70"
+          rx="12"
+          fill="#e4bf5a"
+          stroke="#b8912f"
+          stroke-width="3"
+        />
+        <path
+          d="M560 160 q 22 35 0 70 M585 145 q 34 50 0 100 M610 130 q 46 65 0 130"
+          fill="none"
+          stroke="#fff"
+          stroke-width="9"
+          stroke-linecap="round"
+        />
+        <text class="card-kind" x="612" y="104" text-anchor="end">{{ card.cardType }}</text>
+        <text
+          class="card-number"
+          x="70"
+          y="300"
+          [attr.textLength]="card.serialNumber.length > 22 ? 540 : null"
+          lengthAdjust="spacingAndGlyphs"
+        >
+          {{ card.serialNumber }}
+        </text>
+      </svg>
       <dl class="card-rows">
         <div class="row serial">
           <dt>{{ 'TITLE_SERIAL_NUMBER' | translate }}</dt>
@@ -96,6 +138,18 @@ import { SmartCardBalance } from './card-balance';
       width: min(100%, 300px);
       height: auto;
       margin: 0 auto 12px;
+    }
+    .card-kind {
+      fill: #fff;
+      font-size: 30px;
+      letter-spacing: 3px;
+      text-transform: uppercase;
+    }
+    .card-number {
+      fill: #fff;
+      font-family: ui-monospace, 'DejaVu Sans Mono', monospace;
+      font-size: 40px;
+      letter-spacing: 2px;
     }
     dl {
       margin: 0;

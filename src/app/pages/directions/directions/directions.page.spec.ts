@@ -4,12 +4,14 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { provideTranslateService } from '@ngx-translate/core';
+import { AddressSearch } from '../../../maps/address-search';
 import { MapService } from '../../../maps/map.service';
 import { FakeMapEngine, provideFakeMapEngine } from '../../../maps/testing/fake-map-engine';
 import { BrowserWindow } from '../../../platform/browser-window';
 import { GeolocationService, PermissionState } from '../../../platform/geolocation';
 import { ScreenModeService } from '../../../platform/screen-mode';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
+import { SUGGEST_DEBOUNCE_MS } from './address-suggestions';
 import { placesOptions } from './directions-address';
 import { DirectionsPage } from './directions.page';
 
@@ -32,7 +34,11 @@ describe('DirectionsPage', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function create(permission: PermissionState = 'granted', places?: unknown) {
+  async function create(
+    permission: PermissionState = 'granted',
+    places?: unknown,
+    search: AddressSearch | undefined = undefined,
+  ) {
     const fake = provideFakeMapEngine();
     engine = fake.engine;
     geolocation = {
@@ -60,6 +66,7 @@ describe('DirectionsPage', () => {
     loadPlaces = vi
       .spyOn(TestBed.inject(MapService), 'loadPlaces')
       .mockResolvedValue(places as google.maps.PlacesLibrary | undefined);
+    vi.spyOn(TestBed.inject(MapService), 'addressSearch').mockReturnValue(search);
     fixture = TestBed.createComponent(DirectionsPage);
     fixture.detectChanges();
     await settle();
@@ -186,16 +193,20 @@ describe('DirectionsPage', () => {
   });
 
   it.each([
-    ['the position cannot be had', 'position'],
-    ['the geocoder fails', 'geocoder'],
-  ])('when %s, says the GPS is off and keeps the start', async (_label, failing) => {
+    ['the position cannot be had, says the GPS is off', 'position', 'ERROR_GPS_DISABLED'],
+    [
+      'the geocoder fails, says the address service is out of reach',
+      'geocoder',
+      'ERROR_ADDRESS_SERVICE',
+    ],
+  ])('when %s, and keeps the start', async (_label, failing, message) => {
     await create();
     await type('from', 'Ermou 1');
     if (failing === 'position')
       geolocation.getCurrentPosition.mockRejectedValue(new Error('denied'));
     else engine.geocodeAnswer = () => Promise.reject(new Error('geocoder down'));
     await press('ion-button.locate');
-    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_GPS_DISABLED', 3000);
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith(`text:${message}`, 3000);
     expect(texts()[0]).toBe('Ermou 1');
     expect(locateDisabled()).toBe(false);
   });
@@ -266,5 +277,111 @@ describe('DirectionsPage', () => {
     await press('ion-button.search');
     const url = new URL(open.mock.calls[0][0] as string);
     expect(url.searchParams.get('saddr')).toBe('Plateia Eleftherias, Heraklion');
+  });
+
+  describe('suggestions of the keyless engine', () => {
+    const PLACES = [
+      'Plateia Eleftherias, Kentro, Demo City',
+      'Plateia Agoras, Limani, Demo City',
+      '<b>Plateia</b> Stathmou, Demo City',
+    ];
+    let search: ReturnType<typeof vi.fn<AddressSearch>>;
+
+    async function createWithSearch() {
+      search = vi.fn<AddressSearch>(async () => PLACES.map((label) => ({ label })));
+      await create('granted', undefined, search);
+    }
+
+    const listbox = (name: 'from' | 'to') => el(`#${name}-suggestions`);
+    const options = (name: 'from' | 'to') =>
+      [...listbox(name).querySelectorAll('[role="option"]')] as HTMLElement[];
+    async function key(name: 'from' | 'to', key: string) {
+      field(name).dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
+      await settle();
+    }
+    async function typeAndWait(name: 'from' | 'to', text: string) {
+      await type(name, text);
+      await vi.advanceTimersByTimeAsync(SUGGEST_DEBOUNCE_MS);
+      await settle();
+    }
+
+    it('makes each field a combobox of a named listbox, shown once the typing pauses', async () => {
+      await createWithSearch();
+      expect(field('from').getAttribute('role')).toBe('combobox');
+      expect(field('from').getAttribute('aria-autocomplete')).toBe('list');
+      expect(field('from').getAttribute('aria-controls')).toBe('from-suggestions');
+      expect(field('to').getAttribute('aria-controls')).toBe('to-suggestions');
+      expect(field('from').getAttribute('aria-expanded')).toBe('false');
+      expect(listbox('from').hidden).toBe(true);
+
+      await type('from', 'Plat');
+      expect(search).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(SUGGEST_DEBOUNCE_MS);
+      await settle();
+      expect(search).toHaveBeenCalledExactlyOnceWith('Plat', expect.any(AbortSignal));
+      expect(listbox('from').hidden).toBe(false);
+      expect(listbox('from').getAttribute('aria-label')).toBe('TIITLE_PLANNER_FROM');
+      expect(field('from').getAttribute('aria-expanded')).toBe('true');
+      // The places' own names are text, never markup.
+      expect(options('from').map((o) => o.textContent.trim())).toEqual(PLACES);
+      expect(listbox('from').querySelector('b')).toBeNull();
+      expect(el('app-address-options [role="status"]').textContent).toContain(
+        'A11Y_ADDRESS_SUGGESTIONS',
+      );
+    });
+
+    it('chosen by keyboard, the address goes into the field and on to the directions', async () => {
+      await createWithSearch();
+      await typeAndWait('from', 'Plat');
+      await key('from', 'ArrowDown');
+      await key('from', 'ArrowDown');
+      expect(field('from').getAttribute('aria-activedescendant')).toBe(options('from')[1].id);
+      expect(options('from').map((o) => o.getAttribute('aria-selected'))).toEqual([
+        'false',
+        'true',
+        'false',
+      ]);
+      await key('from', 'Enter');
+      expect(texts()[0]).toBe(PLACES[1]);
+      expect(listbox('from').hidden).toBe(true);
+      expect(field('from').getAttribute('aria-expanded')).toBe('false');
+      expect(field('from').hasAttribute('aria-activedescendant')).toBe(false);
+      // Enter chose: it did not also search.
+      expect(open).not.toHaveBeenCalled();
+
+      await type('to', 'Limani');
+      await press('ion-button.search');
+      const url = new URL(open.mock.calls[0][0] as string);
+      expect(url.searchParams.get('saddr')).toBe(PLACES[1]);
+    });
+
+    it('chosen by a tap, the address goes into its own field only', async () => {
+      await createWithSearch();
+      await typeAndWait('to', 'Plat');
+      options('to')[2].click();
+      await settle();
+      expect(texts()).toEqual(['', PLACES[2]]);
+    });
+
+    it('closes on Escape and when the field loses focus, leaving the typed text', async () => {
+      await createWithSearch();
+      await typeAndWait('from', 'Plat');
+      await key('from', 'Escape');
+      expect(listbox('from').hidden).toBe(true);
+      await typeAndWait('from', 'Plate');
+      expect(listbox('from').hidden).toBe(false);
+      el('ion-input').dispatchEvent(new CustomEvent('ionBlur'));
+      await settle();
+      expect(listbox('from').hidden).toBe(true);
+      expect(texts()[0]).toBe('Plate');
+    });
+
+    it('is not there with a Maps key, where Google suggests', async () => {
+      await create('granted', undefined, undefined);
+      expect(el('app-address-options')).toBeNull();
+      expect(field('from').hasAttribute('role')).toBe(false);
+    });
   });
 });

@@ -40,6 +40,8 @@ import { MapService } from '../../../maps/map.service';
 import { BrowserWindow } from '../../../platform/browser-window';
 import { GeolocationService } from '../../../platform/geolocation';
 import { ScreenModeService } from '../../../platform/screen-mode';
+import { AddressComboboxDirective, AddressOptionsComponent } from './address-combobox';
+import { AddressSuggestions } from './address-suggestions';
 import { directionsAddress, placesOptions } from './directions-address';
 
 const required: ValidatorFn = (control) => Validators.required(control);
@@ -64,6 +66,8 @@ const required: ValidatorFn = (control) => Validators.required(control);
     IonFooter,
     IonModal,
     TranslatePipe,
+    AddressComboboxDirective,
+    AddressOptionsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -89,6 +93,10 @@ export class DirectionsPage implements OnInit {
   private readonly values = signal(this.directionsForm.getRawValue());
   protected readonly fromMissing = computed(() => this.submitted() && !this.values().fromName);
   protected readonly toMissing = computed(() => this.submitted() && !this.values().toName);
+
+  /** Suggestions of the keyless engine; with a Maps key, Google's widget suggests instead. */
+  protected readonly fromSuggestions = this.suggestions('from-suggestions', 'fromName');
+  protected readonly toSuggestions = this.suggestions('to-suggestions', 'toName');
 
   lat?: number;
   lng?: number;
@@ -121,13 +129,20 @@ export class DirectionsPage implements OnInit {
       const position = await this.geolocation.getCurrentPosition();
       this.lat = position.latitude;
       this.lng = position.longitude;
+    } catch {
+      await this.failure.showError({ messageKey: 'ERROR_GPS_DISABLED', duration: 3000 });
+      this.locating.set(false);
+      return;
+    }
+    try {
       const results = await this.maps.geocodePosition({ lat: this.lat, lng: this.lng });
       const address = Array.isArray(results) ? results[0]?.formatted_address : undefined;
       if (typeof address === 'string' && address) {
         this.directionsForm.controls.fromName.setValue(address);
       }
     } catch {
-      await this.failure.showError({ messageKey: 'ERROR_GPS_DISABLED', duration: 3000 });
+      // The position is known: it is the address service that could not be reached.
+      await this.failure.showUnreachable({ messageKey: 'ERROR_ADDRESS_SERVICE', duration: 3000 });
     } finally {
       this.locating.set(false);
     }
@@ -161,6 +176,17 @@ export class DirectionsPage implements OnInit {
     const host = (name === 'fromName' ? this.fromInput() : this.toInput())?.nativeElement as
       HTMLElement | undefined;
     return host?.querySelector('input') ?? null;
+  }
+
+  private suggestions(id: string, name: 'fromName' | 'toName'): AddressSuggestions | undefined {
+    const search = this.maps.addressSearch();
+    if (!search) return undefined;
+    const suggestions = new AddressSuggestions(id, search, (label) =>
+      // The same hand-over as a Google suggestion: the chosen address is the field's text.
+      this.directionsForm.controls[name].setValue(label),
+    );
+    this.destroyRef.onDestroy(() => suggestions.destroy());
+    return suggestions;
   }
 
   private async attachSuggestions(): Promise<void> {

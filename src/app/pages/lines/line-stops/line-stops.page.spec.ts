@@ -358,10 +358,10 @@ describe('LineStopsPage', () => {
     expect(navigateBack).toHaveBeenCalledWith('/app/tabs/lines/line/7');
   });
 
-  it('opened directly for an unknown line, replaces itself with the lines list', async () => {
+  it('opened directly for an unknown line, replaces itself with the lines list, reporting no failure', async () => {
     answers['line 7'] = { status: 404 };
     await open(undefined);
-    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_API', 3000);
+    expect(toast.presentToast).not.toHaveBeenCalled();
     expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/app/tabs/lines', { replaceUrl: true });
   });
 

@@ -186,10 +186,12 @@ export class LineStopsPage implements OnInit, OnDestroy {
     const code = this.opened.lineCode;
     const read = code ? await readLine(this.transit, code) : { failure: { status: 404 } };
     if ('failure' in read) {
-      await this.failure.report(read.failure);
-      // Nothing to show for an unknown line: the lines list takes this history entry's place.
+      // Nothing to show for an unknown line, and nothing failed: the lines list takes this
+      // history entry's place.
       if (read.failure.status === ResponseStatus.NOTFOUND) {
         await this.navCtrl.navigateBack(AppPaths.lines, { replaceUrl: true });
+      } else {
+        await this.failure.report(read.failure);
       }
       return undefined;
     }

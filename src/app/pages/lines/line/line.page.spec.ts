@@ -309,12 +309,17 @@ describe('LinePage', () => {
     },
   );
 
-  it('an unknown line shows the toast, leaves no loader and offers the way back', async () => {
+  it('an unknown line shows only that it is not found, with the way back: no toast, no loader', async () => {
     lineAnswer = { status: 404 };
     create();
     await enter();
-    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_API', 3000);
+    expect(toast.presentToast).not.toHaveBeenCalled();
     expect(await (await loader()).isShown()).toBe(false);
+    expect(text('h1')).toContain('7');
+    expect(text('.not-found')).toContain('TEXT_LINE_NOT_FOUND');
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.line-body')!.hidden,
+    ).toBe(true);
     expect(text('.not-found ion-button')).toContain('BUTTON_BACK');
     expect(transit.lineVehicles).not.toHaveBeenCalled();
     await press('.not-found ion-button');

@@ -225,7 +225,7 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
     ]);
     if (this.destroyed) return;
     if ('failure' in read) {
-      await this.failLoad(read.failure);
+      this.failLoad(read.failure);
       return;
     }
     const viewLine = read.line;
@@ -279,12 +279,17 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
     await this.lineMap.applyFilter(NO_FILTER);
   }
 
-  /** A failed first load: 401 restarts, anything else shows its toast; a line that does not exist offers the way back. */
-  private async failLoad(response: ApiResponse): Promise<void> {
-    await this.failure.report(response);
+  /**
+   * A failed first load: 401 restarts, anything else shows its toast. A line that does not
+   * exist is no failure to report: the page says so and offers the way back, nothing more.
+   */
+  private failLoad(response: ApiResponse): void {
     if (response.status === ResponseStatus.NOTFOUND) {
       this.notFound.set(true);
       this.loaderShown.set(false);
+      return;
     }
+    // Not waited for: the load is over, and the next entry may ask again while it shows.
+    void this.failure.report(response);
   }
 }

@@ -102,8 +102,23 @@ describe('LinesPage', () => {
     expect(await block.text()).toContain('LOADING');
   });
 
-  it('asks again when the tab is shown after a failed load, and not after a good one', async () => {
-    await open({ status: 500 });
+  it.each([
+    ['an empty body', undefined],
+    ['text', 'Service temporarily down'],
+    ['an object', { lines: [] }],
+    ['a list of something else', [1, 2]],
+  ])('takes a 200 with %s for a failure: the toast, the loader kept', async (_label, data) => {
+    await open({ status: 200, data });
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_API', 3000);
+    expect(items()).toHaveLength(0);
+    expect(await (await loader()).isShown()).toBe(true);
+  });
+
+  it.each([
+    ['a failed load', { status: 500 }],
+    ['an unreadable answer', { status: 200, data: '' }],
+  ])('asks again when the tab is shown after %s, and not after a good one', async (_l, first) => {
+    await open(first);
     lines.mockResolvedValue({ status: 200, data: [] });
     // What Ionic calls as the tab comes back.
     fixture.componentInstance.ionViewWillEnter();
@@ -113,5 +128,24 @@ describe('LinesPage', () => {
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
     expect(lines).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again when the tab comes back while the failure toast is still on its way in', async () => {
+    await open({ status: 200, data: '' });
+    vi.useFakeTimers();
+    try {
+      toast.presentToast.mockReturnValue(new Promise(() => undefined));
+      lines.mockResolvedValue({ status: 500 });
+      fixture.componentInstance.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      lines.mockResolvedValue({ status: 200, data: [] });
+      fixture.componentInstance.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lines).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+    await fixture.whenStable();
+    expect(await (await loader()).isShown()).toBe(false);
   });
 });

@@ -63,14 +63,32 @@ export class LinesPage implements OnInit {
     this.loading = this.loadLines().finally(() => (this.loading = undefined));
   }
 
+  /** Settles with the read; the failure's toast shows on its own, so the next visit can ask again. */
   async loadLines(): Promise<void> {
     const response = await this.transit.lines();
-    if (response.status === ResponseStatus.SUCCESS) {
-      this.loaded = true;
-      this.lines.set(Array.isArray(response.data) ? response.data : []);
-      this.loaderShown.set(false);
+    if (response.status !== ResponseStatus.SUCCESS) {
+      void this.failure.report(response);
       return;
     }
-    await this.failure.report(response);
+    // An answer that is not a list of lines is no list at all: said so, and read again later.
+    if (!isLineList(response.data)) {
+      void this.failure.showError();
+      return;
+    }
+    this.loaded = true;
+    this.lines.set(response.data);
+    this.loaderShown.set(false);
   }
+}
+
+function isLineList(data: unknown): data is Line[] {
+  return (
+    Array.isArray(data) &&
+    data.every(
+      (line: unknown) =>
+        typeof line === 'object' &&
+        line !== null &&
+        ['string', 'number'].includes(typeof (line as { code?: unknown }).code),
+    )
+  );
 }

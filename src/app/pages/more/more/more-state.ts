@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { Environment } from '../../../core/environment';
 
 /**
@@ -41,3 +42,29 @@ export const CREDIT = {
   subHeader: 'Designed and developed by:',
   message: 'The City Bus passenger app team, for the city bus operator and its passengers.',
 } as const;
+
+/** One of the operator's own pages, shown as a row of More. */
+export interface OperatorLink {
+  labelKey: string;
+  url: string;
+}
+
+/** The operator's website, contact and privacy pages of the build settings; an empty one has no row. */
+export function operatorLinks(
+  urls: { website: string; contact: string; privacy: string } = {
+    website: Environment.OPERATOR_WEBSITE_URL,
+    contact: Environment.OPERATOR_CONTACT_URL,
+    privacy: Environment.OPERATOR_PRIVACY_URL,
+  },
+): OperatorLink[] {
+  return [
+    { labelKey: 'TITLE_OPERATOR_WEBSITE', url: urls.website },
+    { labelKey: 'TITLE_OPERATOR_CONTACT', url: urls.contact },
+    { labelKey: 'TITLE_PRIVACY_POLICY', url: urls.privacy },
+  ].filter((link) => link.url.trim() !== '');
+}
+
+export const OPERATOR_LINKS = new InjectionToken<readonly OperatorLink[]>('OPERATOR_LINKS', {
+  providedIn: 'root',
+  factory: () => operatorLinks(),
+});

@@ -8,6 +8,7 @@ import { RestartService } from '../../../core/api/restart.service';
 import { Environment } from '../../../core/environment';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
+import { OPERATOR_LINKS, OperatorLink, operatorLinks } from './more-state';
 import { MorePage } from './more.page';
 
 describe('MorePage', () => {
@@ -24,7 +25,11 @@ describe('MorePage', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function open(stored: string | undefined = 'de', platform = 'web') {
+  async function open(
+    stored: string | undefined = 'de',
+    platform = 'web',
+    links: readonly OperatorLink[] = [],
+  ) {
     setLanguage = vi.fn().mockResolvedValue(undefined);
     restart = vi.fn().mockResolvedValue(true);
     sheets = [];
@@ -55,6 +60,7 @@ describe('MorePage', () => {
         { provide: AppPlatformService, useValue: { getPlatform: () => platform } },
         { provide: ActionSheetController, useValue: overlay(sheets) },
         { provide: AlertController, useValue: overlay(alerts) },
+        { provide: OPERATOR_LINKS, useValue: links },
       ],
     });
     fixture = TestBed.createComponent(MorePage);
@@ -156,5 +162,32 @@ describe('MorePage', () => {
     expect(alerts[0]['message']).toMatch(/\w/);
     for (let press = 1; press <= 30; press++) await tap('ion-item.version');
     expect(alerts).toHaveLength(1);
+  });
+
+  it("lists the operator's pages that are set, as links that open outside the app", async () => {
+    await open(
+      'de',
+      'web',
+      operatorLinks({
+        website: 'https://www.operator.example/',
+        contact: '',
+        privacy: 'https://www.operator.example/privacy',
+      }),
+    );
+    const rows = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-list.operator ion-item'),
+    ] as (HTMLElement & { href?: string; target?: string; rel?: string })[];
+    expect(
+      rows.map((row) => [row.querySelector('ion-label')!.textContent.trim(), row.href]),
+    ).toEqual([
+      ['TITLE_OPERATOR_WEBSITE (A11Y_OPENS_OUTSIDE)', 'https://www.operator.example/'],
+      ['TITLE_PRIVACY_POLICY (A11Y_OPENS_OUTSIDE)', 'https://www.operator.example/privacy'],
+    ]);
+    expect(rows.every((row) => row.target === '_blank' && row.rel === 'noopener')).toBe(true);
+  });
+
+  it('shows no list of operator pages when none is set', async () => {
+    await open('de', 'web', operatorLinks({ website: '', contact: ' ', privacy: '' }));
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-list.operator')).toBeNull();
   });
 });

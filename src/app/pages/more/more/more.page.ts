@@ -15,14 +15,23 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { openOutline } from 'ionicons/icons';
 import { RestartService } from '../../../core/api/restart.service';
 import { Environment } from '../../../core/environment';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
-import { CREDIT, VersionPresses, appSerialNumber, languageTitle } from './more-state';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import {
+  CREDIT,
+  OPERATOR_LINKS,
+  VersionPresses,
+  appSerialNumber,
+  languageTitle,
+} from './more-state';
 
-/** The language, the card check and the app's version and serial number. */
+/** The language, the card check, the app's version and serial number, and the operator's pages. */
 @Component({
   selector: 'app-more',
   templateUrl: './more.page.html',
@@ -39,6 +48,7 @@ import { CREDIT, VersionPresses, appSerialNumber, languageTitle } from './more-s
     IonLabel,
     IonBadge,
     IonNote,
+    IonIcon,
     RouterLink,
     IonRouterLink,
     TranslatePipe,
@@ -54,10 +64,15 @@ export class MorePage implements OnInit {
   private readonly presses = new VersionPresses();
 
   protected readonly cardScanPath = AppPaths.cardScan;
+  protected readonly operatorLinks = inject(OPERATOR_LINKS);
   protected readonly lang = signal('');
   protected readonly langCode = signal<string | undefined>(undefined);
   readonly version = Environment.VERSION;
   readonly serialNumber = appSerialNumber(this.appPlatform.getPlatform());
+
+  constructor() {
+    addIcons({ 'open-outline': openOutline });
+  }
 
   get clicked(): number {
     return this.presses.clicked;

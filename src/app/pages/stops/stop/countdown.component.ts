@@ -53,9 +53,9 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
   styles: `
     :host {
       display: inline-block;
-      width: 36px;
-      height: 36px;
-      margin: 0 6px;
+      width: 2.25rem;
+      height: 2.25rem;
+      margin: 0 0.375rem;
     }
     .ring {
       position: relative;
@@ -89,7 +89,7 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
       justify-content: center;
       color: #fff;
       font-weight: 700;
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
     @media (prefers-reduced-motion: reduce) {
       .remaining {

@@ -41,7 +41,7 @@ import { readableTextColour } from './readable-colour';
     app-line-badge {
       /* Large text, so the operator's line colours keep enough contrast. */
       flex: none;
-      font-size: 19px;
+      font-size: 1.1875rem;
     }
   `,
   imports: [FilterSheetComponent, FilterEntryDirective, LineBadgeComponent],

@@ -5,7 +5,6 @@ import { ApiResponse } from '../../../core/api/api-response';
 import { RoutePoint, Stop, StopVehicle } from '../../../core/records/records';
 import { MapService } from '../../../maps/map.service';
 import { RouteLinesService } from '../../../maps/route-lines.service';
-import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { FakeMapEngine, provideFakeMapEngine } from '../../../maps/testing/fake-map-engine';
 import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
@@ -74,7 +73,6 @@ describe('StopMap', () => {
     onUnauthorized = vi.fn(async () => undefined);
     stopMap = new StopMap({
       maps: TestBed.inject(MapService),
-      stopMap: TestBed.inject(StopMarkersService),
       vehicleMap: TestBed.inject(VehicleMarkersService),
       lineMap: TestBed.inject(RouteLinesService),
       routePoints,
@@ -106,6 +104,16 @@ describe('StopMap', () => {
     expect(engine.markers[0].spec.onClick).toBeUndefined();
   });
 
+  it('keeps the stop pin above its vehicles and route ends', async () => {
+    const done = stopMap.showVehicles([vehicle('A')], true);
+    await settle();
+    answer('R1', { status: 200, data: POINTS });
+    await done;
+    const [stop, ...others] = engine.markers;
+    expect(others.map((m) => m.markerid)).toEqual(['vehicleA', 'startR1', 'endR1']);
+    for (const other of others) expect(stop.spec.zIndex).toBeGreaterThan(other.spec.zIndex);
+  });
+
   it('draws one line and one pair of end markers per route, also when answers overlap', async () => {
     const first = stopMap.showVehicles([vehicle('A'), vehicle('B')], true);
     await settle();
@@ -134,6 +142,35 @@ describe('StopMap', () => {
     answer('R1', { status: 200, data: POINTS });
     await second;
     expect(visibleLines()).toEqual(['polyR1']);
+  });
+
+  it.each<[string, ApiResponse<RoutePoint[]>]>([
+    ['fails', { status: 500 }],
+    ['cannot be read', { status: 200, data: undefined }],
+  ])('says so while a route whose points read %s has a vehicle shown', async (_c, failure) => {
+    const first = stopMap.showVehicles([vehicle('A'), vehicle('B', 'R2', 35.2, 25.2, '9')], true);
+    await settle();
+    answer('R1', failure);
+    answer('R2', { status: 200, data: POINTS });
+    await first;
+    expect(stopMap.routeLinesFailed()).toBe(true);
+    expect(visibleLines()).toEqual(['polyR2']);
+    // Its vehicle gone, there is nothing missing to say.
+    await stopMap.showVehicles([vehicle('B', 'R2', 35.2, 25.2, '9')], false);
+    expect(stopMap.routeLinesFailed()).toBe(false);
+    const back = stopMap.showVehicles([vehicle('A'), vehicle('B', 'R2', 35.2, 25.2, '9')], false);
+    await settle();
+    answer('R1', failure);
+    await back;
+    expect(stopMap.routeLinesFailed()).toBe(true);
+    // A retry asks for the newest answer's missing routes only.
+    const retry = stopMap.retryRouteLines();
+    await settle();
+    expect(routePoints.mock.calls.map(([code]) => code)).toEqual(['R1', 'R2', 'R1', 'R1']);
+    answer('R1', { status: 200, data: POINTS });
+    await retry;
+    expect(stopMap.routeLinesFailed()).toBe(false);
+    expect(visibleLines()).toEqual(['polyR2', 'polyR1']);
   });
 
   it('hides a line drawn late when the newer answer no longer has its vehicle', async () => {

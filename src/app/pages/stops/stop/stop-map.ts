@@ -1,18 +1,23 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { FailureService } from '../../../core/api/failure.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
 import { Environment } from '../../../core/environment';
 import { Line, RoutePoint, Stop, StopVehicle } from '../../../core/records/records';
 import { MapService } from '../../../maps/map.service';
+import { stopIcon } from '../../../maps/map-icons';
 import { MapHandle, MapMarker, MapPolyline, MapPosition } from '../../../maps/map-types';
 import { RouteLinesService } from '../../../maps/route-lines.service';
-import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
+
+/**
+ * The page's own stop stays on top of the vehicles and route ends crowding round it: twice the
+ * vehicles' level, so that no screen position (which the map engines add in) can lift one above it.
+ */
+export const STOP_PIN_Z_INDEX = 2 * Environment.GOOGLE_MAPS_VEHICLE_ICON_ZINDEX;
 
 export interface StopMapDeps {
   maps: MapService;
-  stopMap: StopMarkersService;
   vehicleMap: VehicleMarkersService;
   lineMap: RouteLinesService;
   /** A route's points, through the request cache (`TransitApi.routePoints`). */
@@ -27,7 +32,6 @@ export function injectStopMapDeps(): StopMapDeps {
   const failure = inject(FailureService);
   return {
     maps: inject(MapService),
-    stopMap: inject(StopMarkersService),
     vehicleMap: inject(VehicleMarkersService),
     lineMap: inject(RouteLinesService),
     routePoints: (routeCode) => transit.routePoints(routeCode),
@@ -57,6 +61,11 @@ export class StopMap {
   /** The newest answer; route lines drawn late are hidden against it, not an older one. */
   private latest: readonly StopVehicle[] = [];
   private readonly routesLoading = new Set<string>();
+  /** Routes whose points could not be read the last time they were asked for. */
+  private readonly routesFailed = new Set<string>();
+  private readonly failedShown = signal(false);
+  /** A vehicle of the newest answer runs a route whose line could not be loaded. */
+  readonly routeLinesFailed = this.failedShown.asReadonly();
   // Marker work of one answer ends before the next begins, so a vehicle never gets two markers.
   private markerQueue: Promise<void> = Promise.resolve();
   private disposed = false;
@@ -78,8 +87,9 @@ export class StopMap {
   placeStop(stop: Stop, lines: readonly Line[]): Promise<void> {
     this.linesData = lines;
     return this.enqueue(async (map) => {
-      const { maps, stopMap } = this.deps;
-      const marker = await stopMap.addStopMarker(map, stop);
+      const { maps } = this.deps;
+      const position = { lat: stop.latitude, lng: stop.longitude };
+      const marker = await maps.addMarker(map, position, stopIcon(), STOP_PIN_Z_INDEX);
       await maps.centerMap(map, marker);
       await maps.zoomMap(map, Environment.GOOGLE_MAPS_DEFAULT_STOP_ZOOM);
       this.mapExtendPositions.unshift(marker.position);
@@ -96,6 +106,7 @@ export class StopMap {
   /** An answer without vehicles hides everything; a fitting one still fits to what is known. */
   hideAll(fit: boolean): Promise<void> {
     this.latest = [];
+    this.failedShown.set(false);
     return this.enqueue(async (map) => {
       const { vehicleMap, lineMap } = this.deps;
       if (this.vehicleMarkers.length) await vehicleMap.hideAllVehicleMarkers(this.vehicleMarkers);
@@ -159,7 +170,13 @@ export class StopMap {
       }
     }
     await Promise.all(draws);
+    this.noteFailures();
     await this.hideRoutesWithoutVehicles();
+  }
+
+  /** Asks again for the route lines that could not be loaded, for the newest answer. */
+  retryRouteLines(): Promise<void> {
+    return this.updateMapPolylines(this.latest);
   }
 
   /** The page is gone: no more drawing, and the map is released. */
@@ -192,8 +209,13 @@ export class StopMap {
         return;
       }
       const points = response.status === ResponseStatus.SUCCESS ? response.data : undefined;
-      // No points now: the next answer with this route tries again.
-      if (!Array.isArray(points) || points.length === 0 || this.disposed) return;
+      // Not read now: said under the map, and the next answer with this route tries again.
+      if (!Array.isArray(points)) {
+        this.routesFailed.add(routeCode);
+        return;
+      }
+      this.routesFailed.delete(routeCode);
+      if (points.length === 0 || this.disposed) return;
       const { lineMap } = this.deps;
       const line = await lineMap.addRouteLine(map, points, color);
       line.polylineid = Environment.MARKER_POLYLINE_PREPEND + routeCode;
@@ -206,6 +228,14 @@ export class StopMap {
     } finally {
       this.routesLoading.delete(routeCode);
     }
+  }
+
+  private noteFailures(): void {
+    this.failedShown.set(
+      this.latest.some(
+        (vehicle) => hasPosition(vehicle) && this.routesFailed.has(vehicle.routeCode),
+      ),
+    );
   }
 
   private async hideRoutesWithoutVehicles(): Promise<void> {

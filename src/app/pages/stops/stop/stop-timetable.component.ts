@@ -6,9 +6,11 @@ import {
   inject,
   input,
   linkedSignal,
+  output,
   signal,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -47,13 +49,14 @@ type ModalOptions = Parameters<ModalController['create']>[0];
 
 /**
  * The stop's weekly timetable: a day's hour rows, filtered by line and by route in two sheets.
- * Nothing shows until the trips are in; a timetable that could not be read keeps its loader.
+ * Nothing shows until the trips are in; a timetable that could not be read says so, with a retry.
  */
 @Component({
   selector: 'app-stop-timetable',
   templateUrl: './stop-timetable.component.html',
   styleUrl: './stop-timetable.component.scss',
   imports: [
+    IonButton,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -72,6 +75,9 @@ export class StopTimetable {
 
   /** The stop's trips as read; none until they are in. */
   readonly trips = input<readonly Trip[]>();
+  /** The trips could not be read: the loader gives way to the message. */
+  readonly failed = input(false);
+  readonly retry = output();
 
   private readonly texts = signal<Texts>({});
   private readonly filters = computed(() => prepareFilterData(this.trips() ?? []));
@@ -158,14 +164,18 @@ export class StopTimetable {
     }
   }
 
-  /** The current hour's row, or the next later one, up to 03:00. */
+  /**
+   * The current hour's row, or the next later one, up to 03:00. Focus goes with it, so that a
+   * keyboard or screen reader is where the timetable now shows.
+   */
   private async scrollToHour(): Promise<void> {
     const day = this.selectedDayTrips();
     if (!day) return;
     const hour = scrollHour(new Date().getHours(), (h) => day[`h${h}`]?.hasTrips === true);
     if (hour === undefined) return;
-    const row = this.element.querySelector(`[data-hour="${hour}"]`);
+    const row = this.element.querySelector<HTMLElement>(`[data-hour="${hour}"]`);
     if (!row) return;
+    row.focus({ preventScroll: true });
     const scroller = await this.content.getScrollElement();
     const top =
       scroller.scrollTop + row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;

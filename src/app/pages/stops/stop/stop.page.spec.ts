@@ -1,6 +1,6 @@
-import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { Provider } from '@angular/core';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,9 +8,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { RestartService } from '../../../core/api/restart.service';
-import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { LineFilterItem, RouteFilterItem } from '../../../core/records/filters';
 import { Stop, StopVehicle } from '../../../core/records/records';
+import { ArrivalReminders } from '../../../core/stops/arrival-reminders.service';
 import { FilterChipsHarness } from '../../../core/ui/testing/filter-chips.harness';
 import {
   FakeMapEngine,
@@ -20,6 +20,7 @@ import {
 import { deferred } from '../../../../testing/deferred';
 import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
 import { MemoryPreferencesStore, provideMemoryStores } from '../../../../testing/memory-stores';
+import { FakeNotifications } from '../../../platform/testing/fake-notifications';
 import { FakeTransit } from '../testing/fake-transit';
 import { LIVE_INTERVAL_MS, StopPage } from './stop.page';
 import { Trip } from './timetable';
@@ -55,6 +56,7 @@ const LIVE_TEXTS = {
   LIVE_AGO_MOMENTS: 'less than a minute ago',
   LIVE_NOT_UPDATED: 'Live data could not be updated',
   A11Y_VEHICLE_LAST_SEEN: 'last seen {{ago}}',
+  TEXT_NO_VEHICLES: 'No trips in the next {minutes} minutes',
 };
 const TRIPS = [trip(3, 8, '7', 'R1'), trip(3, 9, '9', 'R2'), trip(3, 10, '11', 'R1')];
 
@@ -115,6 +117,7 @@ describe('StopPage', () => {
         fakeTranslateApp(),
         toast.provider,
         transit.provider,
+        new FakeNotifications().provider,
         ...stores.providers,
         mapsLoad ? fake.provider : provideFailingMapEngine(),
         {
@@ -270,6 +273,35 @@ describe('StopPage', () => {
     expect(liveReads()).toBe(4);
   });
 
+  it('shares one read every 20 s with a reminder, which keeps it going once the page is left', async () => {
+    transit.liveOtherwise = { status: 200, data: { vehicles: [vehicle('A', 20)] } };
+    await openShown();
+    const reminders = TestBed.inject(ArrivalReminders);
+    await reminders.add({
+      stopCode: '1001',
+      stopLabel: '1001: Plateia',
+      vehicleCode: 'A',
+      lineCode: '7',
+      routeName: 'To Agora A',
+      lead: 5,
+    });
+    await pass(LIVE_INTERVAL_MS * 2);
+    expect(liveReads()).toBe(3);
+    page.ionViewDidLeave();
+    await pass(LIVE_INTERVAL_MS * 2);
+    expect(liveReads()).toBe(5);
+    // Shown again: a read at once, and the period counts from it, still one timer.
+    page.ionViewWillEnter();
+    await pass(5000);
+    expect(liveReads()).toBe(6);
+    await pass(LIVE_INTERVAL_MS - 5000);
+    expect(liveReads()).toBe(7);
+    page.ionViewDidLeave();
+    reminders.cancel(reminders.reminders()[0].id);
+    await pass(LIVE_INTERVAL_MS * 3);
+    expect(liveReads()).toBe(7);
+  });
+
   it('skips a tick while the previous read is still out, so an old answer never lands last', async () => {
     await openShown();
     const slow = deferred<ApiResponse>();
@@ -290,25 +322,22 @@ describe('StopPage', () => {
   ])('%s shows the no-vehicles text with 30 in it', async (_case, answer) => {
     transit.live.push(answer);
     await openShown();
+    useCatalogue();
     expect(el().querySelectorAll('.placeholder')).toHaveLength(0);
-    expect(text('.no-vehicles')).toBe('text:TEXT_NO_VEHICLES'.split('{minutes}').join('30'));
+    expect(text('.no-vehicles')).toBe('No trips in the next 30 minutes');
     expect(text('.live-age')).toBe('');
   });
 
-  it('fills the minutes into the no-vehicles text', async () => {
+  it('fills the minutes into the no-vehicles text of the language shown', async () => {
     transit.live.push({ status: 200, data: { vehicles: [] } });
-    create(true, [
-      {
-        provide: TranslateAppService,
-        useValue: {
-          getTexts: async (keys: readonly string[]) =>
-            Object.fromEntries(keys.map((key) => [key, 'No trips in the next {minutes} minutes'])),
-        },
-      },
-    ]);
-    page.ionViewWillEnter();
-    await settle();
-    expect(text('.no-vehicles')).toBe('No trips in the next 30 minutes');
+    await openShown();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('el', {
+      TEXT_NO_VEHICLES: 'Δεν υπάρχουν αναχωρήσεις τα επόμενα {minutes} λεπτά',
+    });
+    translate.use('el');
+    fixture.detectChanges();
+    expect(text('.no-vehicles')).toBe('Δεν υπάρχουν αναχωρήσεις τα επόμενα 30 λεπτά');
   });
 
   it.each<[string, ApiResponse]>([
@@ -438,6 +467,62 @@ describe('StopPage', () => {
     }
   });
 
+  it.each([
+    ['unknown', 404],
+    ['too long to be one', 414],
+  ])('a code that is %s shows only the not-found state, with the way back', async (_c, status) => {
+    transit.reads['stop 1001'] = { status };
+    await openShown();
+    expect(text('.not-found p')).toBe('TEXT_STOP_NOT_FOUND');
+    expect(el().querySelector('.not-found')!.getAttribute('role')).toBe('alert');
+    const back = el().querySelector<HTMLElement>('.not-found ion-button')!;
+    expect(back.textContent?.trim()).toBe('BUTTON_BACK');
+    // No loader, no message of an unreachable server, nothing of a stop.
+    expect(faded(mainLoader())).toBe(true);
+    expect(toast.presentToast).not.toHaveBeenCalled();
+    expect(el().querySelector<HTMLElement>('.stop')!.hidden).toBe(true);
+    expect(el().querySelector('countdown, ion-button.favourite')).toBeNull();
+    expect(el().querySelectorAll('h1')).toHaveLength(1);
+    await pass(LIVE_INTERVAL_MS * 2);
+    expect(liveReads()).toBe(0);
+    // Coming back does not ask again for a stop that does not exist.
+    page.ionViewDidLeave();
+    page.ionViewWillEnter();
+    await settle();
+    expect(transit.count('stop 1001')).toBe(1);
+    back.click();
+    expect(navigateBack).toHaveBeenCalledWith('/app/tabs/stops');
+  });
+
+  it('heads a stop without a name with its code alone', async () => {
+    transit.reads['stop 1001'] = { status: 200, data: { ...STOP, name: '' } };
+    await openShown();
+    expect(text('h1 .stop-name')).toBe('1001');
+  });
+
+  it('reads the stop again when its read fails just after the connection came back', async () => {
+    let online = false;
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    try {
+      const stopRead = deferred<ApiResponse>();
+      transit.reads['stop 1001'] = stopRead;
+      await openShown();
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      fixture.detectChanges();
+      await settle();
+      // The read sent while offline fails only now.
+      transit.reads['stop 1001'] = { status: 200, data: STOP };
+      stopRead.resolve({ status: 0 });
+      await settle();
+      expect(transit.count('stop 1001')).toBe(2);
+      expect(text('h1 .stop-name')).toBe('1001: Plateia');
+      expect(liveReads()).toBe(1);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   it('restarts through "/" when the stop read is refused', async () => {
     transit.reads['stop 1001'] = { status: 401 };
     await openShown();
@@ -525,22 +610,86 @@ describe('StopPage', () => {
     expect(schedule.classList.contains('shown-before')).toBe(true);
   });
 
-  it.each<[string, ApiResponse, boolean]>([
-    ['fails', { status: 500 }, false],
-    ['is refused', { status: 401 }, true],
-  ])(
-    'a timetable read that %s leaves the schedule loader without a message',
-    async (_c, answer, restarts) => {
-      transit.reads['trips 1001'] = answer;
+  it.each<[string, ApiResponse]>([
+    ['fails', { status: 500 }],
+    ['has no connection', { status: 0 }],
+    ['cannot be read', { status: 200, data: undefined }],
+  ])('a timetable read that %s says so in the timetable, with a retry', async (_c, answer) => {
+    transit.reads['trips 1001'] = answer;
+    await openShown();
+    chooseSegment('schedule');
+    expect(faded(el().querySelector<HTMLElement>('.schedule-loader')!)).toBe(true);
+    expect(text('.schedule .failed p')).toBe('TEXT_TIMETABLE_FAILED');
+    expect(el().querySelector('.schedule .failed')!.getAttribute('role')).toBe('alert');
+    expect(toast.presentToast).not.toHaveBeenCalled();
+    // The departures still run.
+    expect(liveReads()).toBe(1);
+
+    transit.reads['trips 1001'] = { status: 200, data: TRIPS };
+    el().querySelector<HTMLElement>('.schedule .failed ion-button')!.click();
+    await settle();
+    expect(transit.count('trips 1001')).toBe(2);
+    expect(el().querySelector('.schedule .failed')).toBeNull();
+    expect(hours()).toEqual(['8', '9', '10']);
+  });
+
+  it('a refused timetable read restarts through "/"', async () => {
+    transit.reads['trips 1001'] = { status: 401 };
+    await openShown();
+    chooseSegment('schedule');
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(el().querySelector('.schedule .failed')).toBeNull();
+    expect(toast.presentToast).not.toHaveBeenCalled();
+  });
+
+  it('says when route lines could not be loaded, and draws them on a retry', async () => {
+    transit.reads['points R1'] = { status: 503 };
+    await openShown();
+    expect(text('.route-lines-failed span')).toBe('TEXT_ROUTE_LINES_FAILED');
+    expect(engine.polylines).toHaveLength(0);
+    // The rows and the vehicles are there all the same.
+    expect(texts('.rows .route .name')).toEqual(['To Agora A']);
+    transit.reads['points R1'] = {
+      status: 200,
+      data: [
+        { latitude: 35.1, longitude: 25.1 },
+        { latitude: 35.2, longitude: 25.2 },
+      ],
+    };
+    el().querySelector<HTMLElement>('.route-lines-failed ion-button')!.click();
+    await settle();
+    expect(el().querySelector('.route-lines-failed')).toBeNull();
+    expect(engine.polylines.map((line) => line.polylineid)).toEqual(['polyR1']);
+  });
+
+  it('opened offline, reads the stop once the connection returns and starts its departures', async () => {
+    let online = false;
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    try {
+      transit.reads['stop 1001'] = { status: 0 };
+      transit.reads['trips 1001'] = { status: 0 };
       await openShown();
-      chooseSegment('schedule');
-      expect(faded(el().querySelector<HTMLElement>('.schedule-loader')!)).toBe(false);
-      expect(toast.presentToast).not.toHaveBeenCalled();
-      expect(restart).toHaveBeenCalledTimes(restarts ? 1 : 0);
-      // The departures still run.
+      expect(text('app-loading-block [role="status"]')).toBe('ERROR_NO_CONNECTION');
+      await pass(LIVE_INTERVAL_MS * 2);
+      expect([transit.count('stop 1001'), liveReads()]).toEqual([1, 0]);
+
+      transit.reads['stop 1001'] = { status: 200, data: STOP };
+      transit.reads['trips 1001'] = { status: 200, data: TRIPS };
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      fixture.detectChanges();
+      await settle();
+      expect(text('h1 .stop-name')).toBe('1001: Plateia');
+      expect(faded(mainLoader())).toBe(true);
       expect(liveReads()).toBe(1);
-    },
-  );
+      await pass(LIVE_INTERVAL_MS);
+      expect(liveReads()).toBe(2);
+      chooseSegment('schedule');
+      expect(hours()).toEqual(['8', '9', '10']);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
 
   it('at its first showing scrolls the timetable to the current hour, 100 ms later', async () => {
     await openShown();
@@ -555,6 +704,8 @@ describe('StopPage', () => {
     await pass(1);
     expect(scrollToPoint).toHaveBeenCalledTimes(1);
     expect(scrollToPoint.mock.calls[0][2]).toBe(1000);
+    // Focus goes to the hour shown, out of the segment control.
+    expect(document.activeElement?.getAttribute('data-hour')).toBe('8');
     // Later showings do not scroll again.
     chooseSegment('telematics');
     chooseSegment('schedule');

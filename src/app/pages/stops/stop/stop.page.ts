@@ -14,50 +14,46 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { FailureService } from '../../../core/api/failure.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
-import { Environment } from '../../../core/environment';
-import { TranslateAppService } from '../../../core/i18n/translate-app.service';
-import { LiveRefresh } from '../../../core/live/live-refresh';
-import { STOP_BACK_PATH } from '../../../core/nav/app-paths';
-import { Stop, Trip } from '../../../core/records/records';
-import { FavouritesService } from '../../../core/stops/favourites.service';
-import { LiveAgeComponent } from '../../../core/ui/live-age.component';
-import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
-import { MapRoomDirective } from '../../../maps/map-room.directive';
-import { oneAtATime } from '../one-at-a-time';
-import { answerToReport } from '../reads';
-import { Countdown } from './countdown.component';
 import {
   DepartureRow,
   LiveAnswer,
-  changeDepartureMinutes,
-  departureDisplay,
+  departureRows,
   isLiveAnswer,
   liveVehicles,
-} from './departures';
-import { readableTextColour } from './readable-colour';
+} from '../../../core/live/departures';
+import { LiveRefresh } from '../../../core/live/live-refresh';
+import { LIVE_INTERVAL_MS, StopLiveFeed } from '../../../core/live/stop-live-feed';
+import { STOP_BACK_PATH } from '../../../core/nav/app-paths';
+import { Stop, Trip } from '../../../core/records/records';
+import { FavouritesService } from '../../../core/stops/favourites.service';
+import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
+import { MapRoomDirective } from '../../../maps/map-room.directive';
+import { oneAtATime } from '../one-at-a-time';
+import { answerToReport, onReconnect } from '../reads';
+import { Countdown } from './countdown.component';
+import { DepartureBoard } from './departure-board.component';
 import { StopMap, injectStopMapDeps } from './stop-map';
 import { StopTimetable } from './stop-timetable.component';
 
-export const LIVE_INTERVAL_MS = 1000 * Environment.REPEAT_INTERVAL_SECONDS;
+export { LIVE_INTERVAL_MS } from '../../../core/live/stop-live-feed';
 
 export type StopSegment = 'telematics' | 'schedule';
+
+/** A stop read that says the code names no stop: unknown, or too long to be one. */
+const NO_SUCH_STOP: readonly (number | undefined)[] = [ResponseStatus.NOTFOUND, 414];
 
 /** One stop: its live departures under the countdown ring, its map and its weekly timetable. */
 @Component({
@@ -75,16 +71,12 @@ export type StopSegment = 'telematics' | 'schedule';
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonSkeletonText,
     IonFab,
     IonFabButton,
     TranslatePipe,
-    LiveAgeComponent,
     LoadingBlockComponent,
     Countdown,
+    DepartureBoard,
     StopTimetable,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -92,10 +84,10 @@ export type StopSegment = 'telematics' | 'schedule';
 export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly transit = inject(TransitApi);
   private readonly failure = inject(FailureService);
-  private readonly translateApp = inject(TranslateAppService);
   private readonly favourites = inject(FavouritesService);
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly feed = inject(StopLiveFeed);
   private readonly content = viewChild.required(IonContent);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly timetable = viewChild.required(StopTimetable);
@@ -104,6 +96,12 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly viewStop = signal<Stop | undefined>(undefined);
   /** The stop and its favourite mark are in: the loader fades. */
   protected readonly loaded = signal(false);
+  /** The code names no stop: the page says so, and nothing else. */
+  protected readonly notFound = signal(false);
+  protected readonly boardStop = computed(() => ({
+    code: this.stopCode,
+    name: this.viewStop()?.name ?? '',
+  }));
   protected readonly favourite = computed(() => {
     const stop = this.viewStop();
     return stop !== undefined && this.favourites.ids().includes(stop.id);
@@ -111,26 +109,37 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly stopVehicles = signal<DepartureRow[]>([]);
   protected readonly gotFirstTimeData = signal(false);
   /** When the last live read went out; the countdown ring restarts with each. */
-  protected readonly liveSentAt = signal<number | undefined>(undefined);
+  protected readonly liveSentAt = this.feed.sentAt(this.stopCode);
   protected readonly stopSegmentType = signal<StopSegment>('telematics');
   protected readonly showScrollTop = signal(false);
   protected readonly mapBig = signal(false);
-  protected readonly txtNoVehicles = signal('');
   protected readonly trips = signal<Trip[] | undefined>(undefined);
+  protected readonly tripsFailed = signal(false);
   protected readonly scheduleShownBefore = signal(false);
-  protected readonly departureDisplay = departureDisplay;
-  protected readonly readableTextColour = readableTextColour;
 
   /** A load asked for while one runs is not started twice. */
   private readonly loads = oneAtATime(() => this.load());
+  private readonly tripReads = oneAtATime(() => this.readTrips());
   private loadFailed = false;
-  private readonly stopMap = new StopMap(injectStopMapDeps());
+  private shown = false;
+  /** The connection came back while the stop (or the timetable) was being read. */
+  private reconnectedInLoad = false;
+  private reconnectedInTrips = false;
+  protected readonly stopMap = new StopMap(injectStopMapDeps());
   protected readonly live = new LiveRefresh<LiveAnswer | undefined>({
-    periodMs: LIVE_INTERVAL_MS,
     isGood: isLiveAnswer,
-    read: () => this.getLiveStopVehicles(),
+    answers: () => this.feed.answers(this.stopCode, true),
     apply: (answer, first) => this.applyLive(answer, first),
   });
+
+  constructor() {
+    // What could not be read for want of a connection is read again when it returns.
+    onReconnect(() => {
+      this.reconnectedInLoad = this.reconnectedInTrips = true;
+      if (this.loadFailed && this.shown) this.loads();
+      if (this.tripsFailed()) this.tripReads();
+    });
+  }
 
   ngOnInit(): void {
     this.loads();
@@ -141,12 +150,14 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.live.enter();
     // A stop that failed to load is read again when the page comes back.
     if (this.loadFailed) this.loads();
   }
 
   ionViewDidLeave(): void {
+    this.shown = false;
     this.live.leave();
   }
 
@@ -158,16 +169,16 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   /** Stop, lines and timetable are read together; what they show follows in the page's order. */
   private async load(): Promise<void> {
     this.loadFailed = false;
-    const texts = this.translateApp.getTexts(['TEXT_NO_VEHICLES']);
-    const tripsRead = this.transit.stopTrips(this.stopCode);
+    this.reconnectedInLoad = false;
+    if (!this.trips()) this.tripReads();
     const [stopAnswer, linesAnswer] = await Promise.all([
       this.transit.stop(this.stopCode),
       this.transit.lines(),
     ]);
-    const noVehicles = (await texts)['TEXT_NO_VEHICLES'] ?? '';
-    this.txtNoVehicles.set(
-      noVehicles.split('{minutes}').join(String(Environment.MAX_DEPARTURE_MINUTES)),
-    );
+    if (NO_SUCH_STOP.includes(stopAnswer.status)) {
+      this.notFound.set(true);
+      return;
+    }
     const stop = stopAnswer.data;
     if (
       stopAnswer.status !== ResponseStatus.SUCCESS ||
@@ -177,6 +188,8 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     ) {
       this.loadFailed = true;
       await this.failure.report(answerToReport(stopAnswer, linesAnswer));
+      // A read that failed after the connection came back goes again at once.
+      if (this.reconnectedInLoad && this.shown) await this.load();
       return;
     }
     this.viewStop.set(stop);
@@ -184,14 +197,6 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     this.loaded.set(true);
     void this.stopMap.placeStop(stop, Array.isArray(linesAnswer.data) ? linesAnswer.data : []);
     this.live.ready();
-    await this.showStopSchedule(await tripsRead);
-  }
-
-  /** Sends the live read and restarts the ring as it goes out. */
-  private getLiveStopVehicles(): Promise<LiveAnswer> {
-    const answer = this.transit.stopVehicles(this.stopCode);
-    this.liveSentAt.set(Date.now());
-    return answer;
   }
 
   /** Live answers fail without a toast: a refusal restarts the app; others keep the rows and mark their age. */
@@ -212,7 +217,7 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
       void this.stopMap.hideAll(first);
       return;
     }
-    const rows = vehicles.map(changeDepartureMinutes);
+    const rows = departureRows(vehicles, Date.now());
     this.stopVehicles.set(rows);
     // The rows do not wait for the map, which may be waiting for route points.
     void this.stopMap.showVehicles(rows, first).catch(() => undefined);
@@ -248,14 +253,28 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     this.mapBig.update((big) => !big);
   }
 
-  /** A refused read restarts the app; any other failure leaves the schedule loader, silently. */
-  private async showStopSchedule(answer: ApiResponse<Trip[]>): Promise<void> {
+  protected retryRouteLines(): void {
+    void this.stopMap.retryRouteLines().catch(() => undefined);
+  }
+
+  protected retryTrips(): void {
+    this.tripReads();
+  }
+
+  /** A refused read restarts the app; any other failure says so in the timetable, with a retry. */
+  private async readTrips(): Promise<void> {
+    this.tripsFailed.set(false);
+    this.reconnectedInTrips = false;
+    const answer: ApiResponse<Trip[]> = await this.transit.stopTrips(this.stopCode);
+    if (answer.status === ResponseStatus.SUCCESS && Array.isArray(answer.data)) {
+      this.trips.set(answer.data);
+      return;
+    }
     if (answer.status === ResponseStatus.UNAUTHORIZED) {
       await this.failure.report(answer);
       return;
     }
-    if (answer.status === ResponseStatus.SUCCESS && Array.isArray(answer.data)) {
-      this.trips.set(answer.data);
-    }
+    if (this.reconnectedInTrips) return this.readTrips();
+    this.tripsFailed.set(true);
   }
 }

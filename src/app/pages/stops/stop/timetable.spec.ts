@@ -5,6 +5,7 @@ import {
   filterBadge,
   filterTrips,
   generateWeekTripTimes,
+  nextScheduled,
   prepareFilterData,
   scrollHour,
 } from './timetable';
@@ -39,11 +40,23 @@ describe('the week', () => {
     const week = generateWeekTripTimes([trip(0, 8), trip(1, 9), trip(1, 9, '9', 'R2', '40')]);
     expect(Object.keys(week)).toEqual(['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA']);
     expect(week.SU['h8'].trips.map((t) => t.tripTime)).toEqual(['08:05']);
-    // Kept in the back-end's order within the hour.
     expect(week.MO['h9'].trips.map((t) => t.tripTime)).toEqual(['09:05', '09:40']);
     expect(week.MO['h8']).toEqual({ trips: [], hasTrips: false });
     expect(Object.keys(week.TU).filter((key) => /^h\d+$/.test(key))).toHaveLength(24);
     expect([week.SU.hasTrips, week.MO.hasTrips, week.TU.hasTrips]).toEqual([true, true, false]);
+  });
+
+  it('sorts the cards of an hour by time, whatever order the back-end sent them in', () => {
+    const week = generateWeekTripTimes([
+      trip(1, 0, '7', 'R1', '37'),
+      trip(1, 0, 'N1', 'R9', '03'),
+      { ...trip(1, 0, '9', 'R2'), tripTime: 'soon' },
+      trip(1, 0, '7', 'R1', '15'),
+      trip(1, 23, '7', 'R1', '50'),
+      trip(1, 23, '9', 'R2', '05'),
+    ]);
+    expect(week.MO['h0'].trips.map((t) => t.tripTime)).toEqual(['00:03', '00:15', '00:37', 'soon']);
+    expect(week.MO['h23'].trips.map((t) => t.tripTime)).toEqual(['23:05', '23:50']);
   });
 
   it('compares the day exactly, so a day given as text matches no day', () => {
@@ -151,5 +164,50 @@ describe('the hour to scroll to', () => {
     ['nothing when no row lies ahead', 12, [5, 9], undefined],
   ])('%s', (_case, now, rows, expected) => {
     expect(scrollHour(now, (hour) => rows.includes(hour))).toBe(expected);
+  });
+});
+
+describe('the next scheduled departures', () => {
+  const at = (day: number, time: string, line: string): Trip => ({
+    ...trip(day, Number(time.slice(0, 2)), line),
+    tripTime: time,
+  });
+  const shown = (trips: Trip[]) => trips.map((t) => `${t.day} ${t.tripTime} ${t.lineCode}`);
+
+  it('gives the soonest of the day from now, at most three', () => {
+    // Wednesday 08:30.
+    const now = new Date(2026, 11, 23, 8, 30);
+    const trips = [
+      at(3, '08:29', '1'),
+      at(3, '09:05', '13'),
+      at(3, '08:30', '2'),
+      at(3, '08:45', '7'),
+      at(3, '12:00', '9'),
+    ];
+    expect(shown(nextScheduled(trips, now))).toEqual(['3 08:30 2', '3 08:45 7', '3 09:05 13']);
+    expect(shown(nextScheduled(trips, now, 1))).toEqual(['3 08:30 2']);
+  });
+
+  it('counts the hours after midnight to the service day before, and runs on into the next', () => {
+    // Wednesday 01:30 is still Tuesday's service.
+    const now = new Date(2026, 11, 23, 1, 30);
+    const trips = [
+      at(3, '01:40', 'N1'),
+      at(2, '01:45', 'N2'),
+      at(2, '23:50', '7'),
+      at(3, '05:10', '2'),
+      at(2, '01:20', 'N1'),
+      at(3, '23:00', '4'),
+      // A day and more away: Wednesday night's 01:40 is Thursday's.
+      at(4, '05:00', '9'),
+    ];
+    expect(shown(nextScheduled(trips, now))).toEqual(['2 01:45 N2', '3 05:10 2', '3 23:00 4']);
+  });
+
+  it('finds nothing when no trip comes within a day, or the times do not read', () => {
+    const now = new Date(2026, 11, 23, 22, 0);
+    expect(
+      nextScheduled([at(5, '09:00', '7'), { ...at(3, '23:00', '2'), tripTime: '?' }], now),
+    ).toEqual([]);
   });
 });

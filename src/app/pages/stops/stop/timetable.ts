@@ -36,11 +36,22 @@ export const HOUR_ORDER: readonly number[] = [
   3,
 ];
 
+/** Minutes past the hour of a "HH:MM" time; a time that reads otherwise comes last. */
+function minuteOf(trip: Trip): number {
+  const match = /^\s*\d{1,2}:(\d{2})/.exec(String(trip.tripTime));
+  return match ? Number(match[1]) : Number.POSITIVE_INFINITY;
+}
+
+/** An hour's trips in time order: the back-end's list may give 00:37 before 00:03. */
+function byTime(trips: Trip[]): Trip[] {
+  return trips.sort((a, b) => minuteOf(a) - minuteOf(b) || 0);
+}
+
 export function generateDayHourTrips(trips: readonly Trip[], day: number): DayTrips {
   const dayTrips = trips.filter((trip) => trip.day === day);
   const record = { hasTrips: false } as DayTrips;
   for (let hour = 0; hour < 24; hour++) {
-    const hourTrips = dayTrips.filter((trip) => trip.tripTimeHour === hour);
+    const hourTrips = byTime(dayTrips.filter((trip) => trip.tripTimeHour === hour));
     const hasTrips = hourTrips.some((trip) => !trip.hide);
     record[`h${hour}`] = { trips: hourTrips, hasTrips };
     if (hasTrips) record.hasTrips = true;
@@ -112,4 +123,39 @@ export function scrollHour(
     if (hasRow(wrapped)) return wrapped;
   }
   return undefined;
+}
+
+/** The service day starts at 4 o'clock; its night hours after midnight count as 24:00 on. */
+const SERVICE_DAY_START_HOUR = 4;
+const DAY_MINUTES = 24 * 60;
+
+/** A trip's minute within its service day, or undefined when its time does not read. */
+function serviceMinute(trip: Trip): number | undefined {
+  const match = /^\s*(\d{1,2}):(\d{2})/.exec(String(trip.tripTime));
+  if (!match) return undefined;
+  const hour = Number(match[1]);
+  const minute = hour * 60 + Number(match[2]);
+  return hour < SERVICE_DAY_START_HOUR ? minute + DAY_MINUTES : minute;
+}
+
+/**
+ * The next departures of the timetable from `now`, soonest first: at most `count`, all within
+ * the coming day.
+ */
+export function nextScheduled(trips: readonly Trip[], now: Date, count = 3): Trip[] {
+  const hour = now.getHours();
+  const early = hour < SERVICE_DAY_START_HOUR;
+  const today = early ? (now.getDay() + 6) % 7 : now.getDay();
+  const nowMinute = hour * 60 + now.getMinutes() + (early ? DAY_MINUTES : 0);
+  const ahead: { trip: Trip; in: number }[] = [];
+  for (const trip of trips) {
+    const minute = serviceMinute(trip);
+    if (minute === undefined || !Number.isInteger(trip.day)) continue;
+    const wait = ((trip.day - today + 7) % 7) * DAY_MINUTES + minute - nowMinute;
+    if (wait >= 0 && wait < DAY_MINUTES) ahead.push({ trip, in: wait });
+  }
+  return ahead
+    .sort((a, b) => a.in - b.in)
+    .slice(0, count)
+    .map(({ trip }) => trip);
 }

@@ -8,7 +8,7 @@ import { TripsList } from './trips-list.component';
   selector: 'trips-hours',
   template: `
     @for (row of rows(); track row.hour) {
-      <div class="hour-row" [attr.data-hour]="row.hour">
+      <div class="hour-row" tabindex="-1" [attr.data-hour]="row.hour">
         <div class="hour" aria-hidden="true">{{ row.hour }}<sup>00</sup></div>
         <span class="sr-only">{{ row.label }}</span>
         <trips-list class="trips" [viewTripTimes]="row.trips.trips" />
@@ -23,18 +23,20 @@ import { TripsList } from './trips-list.component';
       border-bottom: 1px solid var(--ion-background-color-step-150, #d9d9d9);
     }
     .hour {
-      flex: 0 0 calc(100% * 2 / 12);
-      font-size: 28px;
+      flex: 0 0 auto;
+      min-width: calc(100% * 2 / 12);
+      font-size: 1.75rem;
       font-weight: 200;
       line-height: 1.1;
       text-align: center;
     }
     sup {
-      font-size: 11px;
+      font-size: 0.6875rem;
       font-weight: 400;
     }
     .trips {
-      flex: 0 0 calc(100% * 10 / 12);
+      flex: 1 1 0;
+      min-width: 0;
       display: block;
     }
     .sr-only {

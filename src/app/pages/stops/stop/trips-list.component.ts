@@ -26,6 +26,10 @@ import { Trip } from './timetable';
     </ul>
   `,
   styles: `
+    /* The cards lay out by the room their text has. */
+    :host {
+      container-type: inline-size;
+    }
     .cards {
       display: grid;
       grid-template-columns: repeat(2, minmax(0, 1fr));
@@ -45,29 +49,35 @@ import { Trip } from './timetable';
       display: flex;
       align-items: center;
       justify-content: center;
-      min-height: 36px;
-      padding: 4px 4px 4px 40px;
+      min-height: 2.25rem;
+      padding: 0.25rem 0.25rem 0.25rem 2.5rem;
     }
     app-line-badge {
       position: absolute;
-      left: 3px;
+      left: 0.1875rem;
       /* Large text, so the operator's line colours keep enough contrast. */
-      height: 32px;
-      min-width: 32px;
-      border-radius: 16px;
-      font-size: 19px;
+      height: 2rem;
+      min-width: 2rem;
+      border-radius: 1rem;
+      font-size: 1.1875rem;
     }
     .time {
       font-weight: 700;
-      font-size: 16px;
+      font-size: 1rem;
     }
     .route {
-      padding: 4px 6px 6px;
-      font-size: 12px;
+      padding: 0.25rem 0.375rem 0.375rem;
+      font-size: 0.75rem;
       text-align: center;
       color: var(--ion-text-color-step-300, #4d4d4d);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
       background: var(--ion-background-color-step-100, #e6e6e6);
+    }
+    /* Too little room for two cards at this text size: one a row, so no word is broken. */
+    @container (max-width: 16em) {
+      .cards {
+        grid-template-columns: minmax(0, 1fr);
+      }
     }
   `,
   imports: [LineBadgeComponent],

@@ -75,11 +75,13 @@ describe('prepareStopsData', () => {
 
 describe('generateHeaders', () => {
   it.each([
-    { names: ['abc', 'Abd'], expected: ['# A', '1', '# A', '2'] },
+    // Letters compare as the search does, whatever their case and accents.
+    { names: ['abc', 'Abd'], expected: ['# A', '1', '2'] },
     { names: ['Agora', 'Akti', 'Bali'], expected: ['# A', '1', '2', '# B', '3'] },
     // Back-end order, not sorted: a letter that comes back gets its header again.
     { names: ['Agora', 'Bali', 'Akti'], expected: ['# A', '1', '# B', '2', '# A', '3'] },
-    { names: ['Άγορά', 'Αγορά'], expected: ['# Ά', '1', '# Α', '2'] },
+    { names: ['Άγορά', 'Αγορά', 'αγίου'], expected: ['# Α', '1', '2', '3'] },
+    { names: ['Élan', 'eden', 'Ölberg'], expected: ['# E', '1', '2', '# O', '3'] },
     { names: [], expected: [] },
   ])('$names gives $expected', ({ names, expected }) => {
     const stops = names.map((name, i) => view(String(i + 1), name));

@@ -88,14 +88,15 @@ export function prepareStopsData(
 }
 
 /**
- * A letter header before the first stop and wherever the first character changes. Exact
- * comparison, in the back-end's order: "abc" followed by "Abd" gives two headers "A".
+ * A letter header before the first stop and wherever the first letter changes, in the back-end's
+ * order. Letters compare as the search does, blind to case and accents: "Άγορά" and "Αγορά"
+ * share one header "Α", "abc" and "Abd" one "A".
  */
 export function generateHeaders(viewStops: readonly ViewStop[]): StopListItem[] {
   const items: StopListItem[] = [];
   let previous: string | undefined;
   for (const stop of viewStops) {
-    const first = firstCharacter(stop.name);
+    const first = firstCharacter(stop.searchName);
     if (first !== previous) items.push({ isHeader: true, title: first.toUpperCase() });
     previous = first;
     items.push(stop);

@@ -1,4 +1,4 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -21,12 +21,22 @@ import {
   scrollTopVisible,
 } from './stop-list';
 
+/** A row's height at the default text size; rows are sized in rem and grow with the text. */
 export const STOP_ROW_HEIGHT_PX = 108;
+
+/** The root text size against the default 16 px, e.g. 2 at 200 % text. */
+export function rootTextScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return size > 0 ? size / 16 : 1;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
  * One of the stops page's scrolled lists: what the page puts first (the search field, a hint),
- * then a virtual list of headers and stop rows, 108 px each. It follows its own scrolling to
- * offer the way back to the top.
+ * then a virtual list of headers and stop rows, all of one height. It follows its own scrolling
+ * to offer the way back to the top, and remembers the row that opened a stop page, so that
+ * focus can go back to it.
  */
 @Component({
   selector: 'app-stops-list',
@@ -47,10 +57,12 @@ export const STOP_ROW_HEIGHT_PX = 108;
           } @else {
             @let stop = asStop(item);
             <app-stop-row
+              [attr.data-stop]="stop.id"
               [stop]="stop"
               [link]="stopLink(stop)"
               [nearest]="nearest()"
               [distance]="nearest() ? distanceBadge(stop.distance, badgeTexts()) : undefined"
+              (click)="opened = stop.id"
             />
           }
         </div>
@@ -68,14 +80,18 @@ export class StopsListComponent implements OnDestroy {
   readonly badgeTexts = input<BadgeTexts>({ metersAbbr: '', kmAbbr: '' });
 
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
   /** The way back to the top: only while the passenger scrolls back up far down the list. */
   readonly scrollTopShown = signal(false);
-  protected readonly rowHeight = STOP_ROW_HEIGHT_PX;
+  /** Read once: the rows follow the text size the list was made with. */
+  protected readonly rowHeight = STOP_ROW_HEIGHT_PX * rootTextScale();
   protected readonly isHeader = isHeader;
   protected readonly distanceBadge = distanceBadge;
   protected readonly stopLink = (stop: ViewStop) => AppPaths.stop(stop.code);
   protected readonly trackItem = (index: number, item: StopListItem) =>
     isHeader(item) ? `#${item.title}:${index}` : `${item.id}`;
+  /** The stop whose row opened its page last. */
+  protected opened?: number;
   private lastScrollTop = 0;
   // Outside change detection: a run per scroll event would make the virtual list lay out again.
   private readonly followScroll = () => {
@@ -100,11 +116,37 @@ export class StopsListComponent implements OnDestroy {
     this.scroller().nativeElement.scrollTo({ top: 0, behavior: 'smooth' });
   }
 
+  /**
+   * Focus back on the row that opened a stop page, brought into view when the virtual list
+   * no longer draws it; false when that stop is no longer listed.
+   */
+  async focusOpened(): Promise<boolean> {
+    const id = this.opened;
+    const index = this.items().findIndex((item) => !isHeader(item) && item.id === id);
+    if (id === undefined || index < 0) return false;
+    let row = this.rowOf(id);
+    for (let frame = 0; !row && frame < 5; frame++) {
+      if (frame === 0) this.viewport().scrollToIndex(index);
+      await nextFrame();
+      row = this.rowOf(id);
+    }
+    const item = row?.querySelector<HTMLElement>('ion-item');
+    // The row's link is drawn inside the item.
+    const link = item?.shadowRoot?.querySelector<HTMLElement>('a, button') ?? item;
+    if (!link) return false;
+    link.focus({ preventScroll: true });
+    return true;
+  }
+
   protected headerTitle(item: StopListItem): string {
     return (item as HeaderItem).title;
   }
 
   protected asStop(item: StopListItem): ViewStop {
     return item as ViewStop;
+  }
+
+  private rowOf(id: number): HTMLElement | null {
+    return this.scroller().nativeElement.querySelector<HTMLElement>(`[data-stop="${id}"]`);
   }
 }

@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -31,7 +32,10 @@ const LINES: Line[] = [
   { code: '7', name: 'Seven', color: '#ff0000', textColor: '#ffffff' },
   { code: '31', name: 'Thirty-one', color: '#0000ff', textColor: '#ffffff' },
 ];
-const ALL_SHOWN = ['# A', '100', '# A', '200', '# L', '400'];
+const ALL_SHOWN = ['# A', '100', '200', '# L', '400'];
+
+@Component({ template: '' })
+class StopPageStandIn {}
 
 describe('StopsPage', () => {
   let page: StopsPage;
@@ -71,7 +75,7 @@ describe('StopsPage', () => {
     toast = fakeToast();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        provideRouter([{ path: 'app/tabs/stops/stop/:code', component: StopPageStandIn }]),
         provideIonicAngular(),
         provideTranslateService(),
         fakeTranslateApp(),
@@ -251,11 +255,11 @@ describe('StopsPage', () => {
     await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS - 1);
     fixture.detectChanges();
     expect(root().querySelector('.searching ion-spinner')).not.toBeNull();
-    expect(shown()).toHaveLength(6);
+    expect(shown()).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(root().querySelector('.searching ion-spinner')).toBeNull();
-    expect(shown()).toEqual(['# A', '100', '# A', '200']);
+    expect(shown()).toEqual(['# A', '100', '200']);
     expect(root().querySelector('app-stops-list [role="status"]')?.textContent?.trim()).toBe(
       'A11Y_STOPS_FOUND',
     );
@@ -290,6 +294,22 @@ describe('StopsPage', () => {
     await choose('all');
     expect(shown()).toEqual(ALL_SHOWN);
     expect(root().querySelector('.search-button')).not.toBeNull();
+    expect((root().querySelector('ion-searchbar') as HTMLElement & { value: string }).value).toBe(
+      'lim',
+    );
+  });
+
+  it('a list rebuilt after a favourite changed keeps the search the field shows', async () => {
+    create();
+    await enter();
+    await search('lim');
+    await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
+    await settle();
+    await TestBed.inject(FavouritesService).toggle(4);
+    await enter();
+    expect(listReads()).toBe(4);
+    expect(shown()).toEqual(['# L', '400']);
+    expect(stars()).toEqual(['star-solid']);
     expect((root().querySelector('ion-searchbar') as HTMLElement & { value: string }).value).toBe(
       'lim',
     );
@@ -392,6 +412,38 @@ describe('StopsPage', () => {
     expect(restart).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string, ApiResponse]>([
+    ['500', 'choosing the segment again', { status: 500 }],
+    ['no connection', 'pulling to refresh', { status: 0 }],
+    ['an unreadable 200', 'showing the tab again', { status: 200, data: undefined }],
+    ['a 200 that is no list', 'choosing the segment again', { status: 200, data: { stops: [] } }],
+  ])(
+    'after a nearest answer of %s, %s sends the same position again',
+    async (_answer, retry, failure) => {
+      create();
+      await enter();
+      transit.nearest.push(failure, { status: 200, data: [{ id: 4, distance: 30 }] });
+      await choose('nearest');
+      expect(toast.presentToast).toHaveBeenCalledTimes(1);
+      expect(shown()).toEqual([]);
+      if (retry === 'choosing the segment again') {
+        await choose('all');
+        await choose('nearest');
+      } else if (retry === 'pulling to refresh') {
+        await pullToRefresh();
+      } else {
+        await enter();
+      }
+      expect(transit.count('nearest 35.1,25.1')).toBe(2);
+      expect(shown()).toEqual(['# text:TITLE_LESS_THAN 100 text:TITLE_METERS', '400']);
+      // Once answered, the same position is not sent again.
+      await choose('all');
+      await choose('nearest');
+      await enter();
+      expect(transit.count('nearest 35.1,25.1')).toBe(2);
+    },
+  );
+
   it('only the answer to the latest position replaces the nearest list', async () => {
     create();
     await enter();
@@ -467,6 +519,36 @@ describe('StopsPage', () => {
       expect(toTop()).toBeNull();
     },
   );
+
+  it('back from a stop, focus returns to the row that opened it', async () => {
+    create();
+    await enter();
+    const rowOf = (code: string) =>
+      [...root().querySelectorAll<HTMLElement>('ion-item.stop')].find(
+        (item) => item.querySelector('ion-badge')!.textContent.trim() === code,
+      );
+    rowOf('400')!.click();
+    await settle();
+    // The stop page was shown meanwhile; the list comes back, and the shell's focus with it.
+    root().querySelector<HTMLElement>('h1')!.focus();
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+    expect(document.activeElement).toBe(rowOf('400'));
+  });
+
+  it('back from a stop no longer listed, focus is left to the page', async () => {
+    create([4]);
+    await enter();
+    await choose('favourites');
+    root().querySelector<HTMLElement>('ion-item.stop')!.click();
+    await TestBed.inject(FavouritesService).toggle(4);
+    await enter();
+    page.ionViewDidEnter();
+    await settle();
+    expect(root().querySelector('ion-item.stop')).toBeNull();
+    expect(root().contains(document.activeElement)).toBe(false);
+  });
 
   it('the search button brings the list to its top and shows or hides the search field', async () => {
     create();

@@ -1,4 +1,3 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -6,6 +5,7 @@ import {
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
@@ -29,7 +29,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subject, debounceTime, from, of, switchMap, tap } from 'rxjs';
+import { Subject, debounceTime, from, map, of, switchMap, tap } from 'rxjs';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { FailureService } from '../../../core/api/failure.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
@@ -37,7 +37,6 @@ import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { FavouritesService, StopId } from '../../../core/stops/favourites.service';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
-import { StopRowComponent } from '../../../core/ui/stop-row.component';
 import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
 import { DevicePosition, GeolocationService } from '../../../platform/geolocation';
 import { oneAtATime } from '../one-at-a-time';
@@ -45,16 +44,13 @@ import { answerToReport, readPosition, readStopsAndLines } from '../reads';
 import {
   PreparedStops,
   StopListItem,
-  ViewStop,
   filterStops,
   generateHeaders,
   generateNearestHeaders,
   nearestViewStops,
   prepareStopsData,
 } from './stop-list';
-import { STOP_ROW_HEIGHT_PX, StopsListComponent } from './stops-list.component';
-
-export { STOP_ROW_HEIGHT_PX } from './stops-list.component';
+import { StopsListComponent } from './stops-list.component';
 export const SEARCH_QUIET_MS = 600;
 
 export const StopsSegment = {
@@ -102,11 +98,9 @@ const sameIds = (a: readonly StopId[], b: readonly StopId[]) =>
     IonRefresherContent,
     RouterLink,
     IonRouterLink,
-    ScrollingModule,
     TranslatePipe,
     LoadingBlockComponent,
     SearchbarLabelsDirective,
-    StopRowComponent,
     StopsListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -118,11 +112,10 @@ export class StopsPage {
   private readonly favourites = inject(FavouritesService);
   private readonly geolocation = inject(GeolocationService);
   private readonly allList = viewChild<StopsListComponent>('allList');
+  /** The list shown now: one at a time. */
+  private readonly shownList = viewChildren(StopsListComponent);
 
-  protected readonly rowHeight = STOP_ROW_HEIGHT_PX;
   protected readonly mapPath = AppPaths.stopsMap;
-  protected readonly stopLink = AppPaths.stop;
-  protected readonly trackStop = (_index: number, stop: ViewStop) => stop.id;
   protected readonly segments = [
     { value: StopsSegment.ALL, labelKey: 'SEGMENT_ALL_STOPS', icon: 'location-dot' },
     { value: StopsSegment.NEAREST, labelKey: 'TITLE_NEAREST_UPPER', icon: 'location-crosshairs' },
@@ -158,8 +151,10 @@ export class StopsPage {
 
   /** The favourites the lists were built with: the lists are asked for again when they change. */
   private builtWith?: readonly StopId[];
-  /** The last position sent for the nearest stops. */
+  /** The last position sent for the nearest stops; forgotten when its answer failed. */
   private location?: DevicePosition;
+  /** The last nearest read failed: showing the page again asks again. */
+  private nearestFailed = false;
   /** An entry while one is still reading is not run twice. */
   private readonly entries = oneAtATime(() => this.enter());
   private readonly segmentChanges = new Subject<StopsSegment>();
@@ -181,16 +176,27 @@ export class StopsPage {
     // Only the answer to the latest position may replace the list.
     this.nearestPositions
       .pipe(
-        switchMap(({ latitude, longitude }) =>
-          from(this.transit.nearestStops(latitude, longitude)),
+        switchMap((sent) =>
+          from(this.transit.nearestStops(sent.latitude, sent.longitude)).pipe(
+            map((response) => ({ sent, response })),
+          ),
         ),
         takeUntilDestroyed(),
       )
-      .subscribe((response) => void this.showNearest(response));
+      .subscribe(({ sent, response }) => void this.showNearest(sent, response));
   }
 
   ionViewWillEnter(): void {
     this.entries();
+    // A nearest list that failed is asked for again when the tab is shown again.
+    if (this.nearestFailed && this.stopsSegmentType() === StopsSegment.NEAREST) {
+      void this.showNearestStops();
+    }
+  }
+
+  /** Back from a stop, focus returns to the row that opened it. */
+  ionViewDidEnter(): void {
+    void this.shownList()[0]?.focusOpened();
   }
 
   protected stopsSegmentChanged(value: unknown): void {
@@ -235,8 +241,8 @@ export class StopsPage {
       return;
     }
     const favourites = this.favourites.ids();
+    // The search applied so far stays applied to the new records, as its text stays in the field.
     this.prepared.set(prepareStopsData(lists.stops, lists.lines, favourites));
-    this.filterText.set('');
     this.builtWith = favourites;
     this.loaded.set(true);
   }
@@ -269,8 +275,12 @@ export class StopsPage {
     this.nearestPositions.next(this.location);
   }
 
-  private async showNearest(response: ApiResponse<unknown>): Promise<void> {
-    if (response.status !== ResponseStatus.SUCCESS || !Array.isArray(response.data)) {
+  private async showNearest(sent: DevicePosition, response: ApiResponse<unknown>): Promise<void> {
+    const failed = response.status !== ResponseStatus.SUCCESS || !Array.isArray(response.data);
+    this.nearestFailed = failed;
+    if (failed) {
+      // The same position is sent again at the next try.
+      if (this.location === sent) this.location = undefined;
       await this.failure.report(answerToReport(response));
       return;
     }

@@ -61,8 +61,9 @@ describe('ActivatedTicketPage', () => {
         {
           provide: CustomerService,
           useValue: {
-            getActivatedTickets: async () => stored,
-            getData: async () => ({ firstName: 'Maria', lastName: 'Papadaki' }),
+            // The customer's own tickets only: the service keeps the others apart.
+            getActivatedTicketsOf: async () => stored ?? [],
+            getData: async () => ({ firstName: 'Maria', lastName: 'Papadaki', email: 'm@p.gr' }),
           },
         },
         {
@@ -91,7 +92,9 @@ describe('ActivatedTicketPage', () => {
   const details = (print = false) =>
     TestbedHarnessEnvironment.loader(fixture).getHarness(TicketDetailsHarness.with({ print }));
   const remaining = () =>
-    (fixture.nativeElement as HTMLElement).querySelector('ion-item.remaining h2')?.textContent;
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('app-ticket-details:not([print]) ion-item.remaining dd')
+      ?.textContent.trim();
   const pdfButton = () =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-header ion-button')].find(
       (button) => button.textContent.includes('PDF'),
@@ -122,11 +125,15 @@ describe('ActivatedTicketPage', () => {
     expect(await (await details()).getRows()).toEqual(rows);
     expect(await (await details(true)).getRows()).toEqual(rows);
     expect(await (await details()).getName()).toEqual({
-      label: 'TITLE_TICKET_INFO',
+      label: 'TITLE_ACTIVATED_TICKET',
       focusable: true,
     });
     expect(remaining()).toBe('59:50');
     expect(pdfButton()).toBeUndefined();
+    // Its own title, not the one of a ticket still to activate.
+    expect((fixture.nativeElement as HTMLElement).querySelector('h1')!.textContent).toBe(
+      'TITLE_ACTIVATED_TICKET',
+    );
   });
 
   it('names the operator in Greek when the app speaks Greek', async () => {
@@ -145,6 +152,7 @@ describe('ActivatedTicketPage', () => {
     await settle(fixture, 60_000);
     expect(remaining()).toBe('TITLE_TICKET_EXPIRED');
     expect(await (await details()).getQrCode()).toBeNull();
+    expect(await (await details()).getExpiredText()).toBe('TEXT_QR_EXPIRED');
     expect(await (await details(true)).getQrCode()).toBeNull();
     expect((await (await details(true)).getRows()).at(-1)).toEqual([
       'TITLE_REMANING_TIME',
@@ -165,15 +173,29 @@ describe('ActivatedTicketPage', () => {
     expect(remaining()).toBe('TITLE_TICKET_EXPIRED');
   });
 
-  it('offers the PDF on the web instead of the remaining time, with the expiry row last', async () => {
-    await open([ticket(10, 3600)], 'web');
-    expect(remaining()).toBeUndefined();
+  it('counts the time down on the web too, beside the PDF, with the remaining time last', async () => {
+    await open([ticket(3600 - 61, 3600)], 'web');
+    expect(remaining()).toBe('01:01');
     expect(pdfButton()).toBeDefined();
     for (const print of [false, true]) {
       const rows = await (await details(print)).getRowHarnesses();
-      expect(await rows.at(-1)!.getLabel()).toBe('TITLE_END_DATE');
+      expect(await rows.at(-1)!.getLabel()).toBe('TITLE_REMANING_TIME');
       expect(await rows.at(-1)!.hasSeparator()).toBe(false);
     }
+    await settle(fixture, 1000);
+    expect(remaining()).toBe('01:00');
+  });
+
+  it('says "Expired" in place of the QR code at expiry on the web, and turns the PDF off', async () => {
+    await open([ticket(3600 - 2, 3600)], 'web');
+    expect(pdfButton()!.disabled).toBe(false);
+    await settle(fixture, 2000);
+    expect(await (await details()).getExpiredText()).toBe('TEXT_QR_EXPIRED');
+    expect(remaining()).toBe('TITLE_TICKET_EXPIRED');
+    expect(pdfButton()!.disabled).toBe(true);
+    pdfButton()!.click();
+    await settle(fixture);
+    expect(downloadPdf).not.toHaveBeenCalled();
   });
 
   it('keeps the PDF button disabled, with the progress bar, while the PDF is made', async () => {

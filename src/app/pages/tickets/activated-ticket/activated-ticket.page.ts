@@ -15,8 +15,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,7 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
 import { Environment } from '../../../core/environment';
-import { TicketTimePipe, formatDateTime, formatTicketTime } from '../../../core/format/time-pipes';
+import { formatDateTime, formatTicketTime } from '../../../core/format/time-pipes';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { CustomerService } from '../../../core/session/customer.service';
 import { ScreenModeService } from '../../../platform/screen-mode';
@@ -47,10 +45,7 @@ import { TicketPictures } from './ticket-pictures.service';
     IonTitle,
     IonProgressBar,
     IonContent,
-    IonItem,
-    IonLabel,
     TranslatePipe,
-    TicketTimePipe,
     TicketDetailsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,7 +59,7 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
   private readonly pictures = inject(TicketPictures);
   private readonly pdfSource = viewChild<ElementRef<HTMLElement>>('pdfSource');
 
-  /** Fixed when the page is created: the web offers the PDF, phones the remaining time. */
+  /** Fixed when the page is created: the web offers the PDF. */
   protected readonly isWeb = this.session.isWeb;
   protected readonly ticket = signal<ActivatedTicket | undefined>(undefined);
   protected readonly qrImage = signal<string | undefined>(undefined);
@@ -72,9 +67,9 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
   protected readonly fullName = signal('');
   protected readonly pdfButtonDisabled = signal(false);
   protected readonly hiddenProgressBar = signal(true);
-  /** The rows of both copies; the printable one also carries the remaining time on phones. */
-  protected readonly details = computed(() => this.rows(false));
-  protected readonly printDetails = computed(() => this.rows(true));
+  /** The rows of both copies, ending with the remaining time or the word that it is over. */
+  protected readonly details = computed(() => this.rows());
+  protected readonly expired = computed(() => this.ticket()?.expired === true);
   private tick?: ReturnType<typeof setInterval>;
   private destroyed = false;
 
@@ -101,15 +96,16 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
 
   private async loadTicket(): Promise<void> {
     const id = Number(this.route.snapshot.paramMap.get('id'));
-    const [language, tickets, customer] = await Promise.all([
+    const [language, customer] = await Promise.all([
       this.translateApp.getLanguage(),
-      this.customerSvc.getActivatedTickets<ActivatedTicket>(),
       this.customerSvc.getData(),
     ]);
     this.company.set(language === 'el' ? Environment.AGENCY_NAME : Environment.AGENCY_NAME_EN);
-    const ticket = Array.isArray(tickets)
-      ? tickets.find((candidate) => candidate.ticketId === id)
-      : undefined;
+    // Only the customer's own: another customer's ticket on this device is not theirs to show.
+    const tickets = customer
+      ? await this.customerSvc.getActivatedTicketsOf<ActivatedTicket>(customer)
+      : [];
+    const ticket = tickets.find((candidate) => candidate.ticketId === id);
     if (!ticket || !customer) {
       this.goBack();
       return;
@@ -144,7 +140,7 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
 
   protected async downloadPdf(): Promise<void> {
     const source = this.pdfSource()?.nativeElement;
-    if (!source || this.pdfButtonDisabled()) return;
+    if (!source || this.pdfButtonDisabled() || this.expired()) return;
     this.pdfButtonDisabled.set(true);
     this.hiddenProgressBar.set(false);
     try {
@@ -160,35 +156,32 @@ export class ActivatedTicketPage implements OnInit, OnDestroy {
     this.tick = undefined;
   }
 
-  /** On phones the expiry row is followed by the remaining time; on the web it ends the list. */
-  private rows(print: boolean): TicketDetail[] {
+  /** The remaining time, from the activation time, ends the list on every platform. */
+  private rows(): TicketDetail[] {
     const ticket = this.ticket();
     if (!ticket) return [];
-    const rows: TicketDetail[] = [
+    const running = ticket.remainingTime > 0 && !ticket.expired;
+    return [
       { labelKey: 'TITLE_COMPANY', value: this.company() },
       { labelKey: 'TITLE_TICKET_NUMBER', value: ticket.ticketNumber },
       { labelKey: 'TITLE_FULLNAME', value: this.fullName() },
       { labelKey: 'TITLE_ZONE', value: ticket.stopGroup },
       { labelKey: 'TITLE_CARD_TYPE', value: ticket.fareProductName },
       { labelKey: 'TITLE_ACTIVATION_DATE', value: formatDateTime(ticket.activationDate) },
-      {
-        labelKey: 'TITLE_END_DATE',
-        value: formatDateTime(ticket.endDate),
-        last: this.isWeb,
-        name: 'end-date',
-      },
+      { labelKey: 'TITLE_END_DATE', value: formatDateTime(ticket.endDate), name: 'end-date' },
+      running
+        ? {
+            labelKey: 'TITLE_REMANING_TIME',
+            value: formatTicketTime(ticket.remainingTime),
+            last: true,
+            name: 'remaining',
+          }
+        : {
+            labelKey: 'TITLE_REMANING_TIME',
+            textKey: 'TITLE_TICKET_EXPIRED',
+            last: true,
+            name: 'remaining expired',
+          },
     ];
-    if (print && !this.isWeb) {
-      rows.push(
-        ticket.remainingTime > 0
-          ? {
-              labelKey: 'TITLE_REMANING_TIME',
-              value: formatTicketTime(ticket.remainingTime),
-              last: true,
-            }
-          : { labelKey: 'TITLE_REMANING_TIME', textKey: 'TITLE_TICKET_EXPIRED', last: true },
-      );
-    }
-    return rows;
   }
 }

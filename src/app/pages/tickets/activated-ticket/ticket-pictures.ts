@@ -16,6 +16,11 @@ export async function drawQrCode(text: string): Promise<string> {
 
 export const TICKET_PICTURE_WIDTH = 370;
 export const TICKET_PICTURE_HEIGHT = 860;
+/**
+ * Three pixels to each of the page's (1110×2580): the back-end lays the picture on the printed
+ * page at about 240 ppi, so that its QR code still reads from a print or a render of the PDF.
+ */
+export const TICKET_PICTURE_SCALE = 3;
 
 /** The ticket's printable copy as a PNG address, on white; the copy is shown only while drawn. */
 export async function drawTicketPicture(element: HTMLElement): Promise<string> {
@@ -24,6 +29,7 @@ export async function drawTicketPicture(element: HTMLElement): Promise<string> {
     backgroundColor: '#ffffff',
     width: TICKET_PICTURE_WIDTH,
     height: TICKET_PICTURE_HEIGHT,
+    pixelRatio: TICKET_PICTURE_SCALE,
     skipFonts: true,
     style: { position: 'static', left: '0', top: '0' },
   });

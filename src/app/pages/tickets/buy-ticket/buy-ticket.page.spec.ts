@@ -37,6 +37,7 @@ describe('BuyTicketPage', () => {
   let report: ReturnType<typeof vi.fn>;
   let create: ReturnType<typeof vi.fn>;
   let processPayment: ReturnType<typeof vi.fn>;
+  let confirmNewOrder: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let dismissWith: (data: unknown) => void;
 
@@ -45,6 +46,7 @@ describe('BuyTicketPage', () => {
     fareProducts = vi.fn().mockResolvedValue(answer);
     report = vi.fn().mockResolvedValue(undefined);
     processPayment = vi.fn().mockResolvedValue(false);
+    confirmNewOrder = vi.fn().mockResolvedValue(true);
     create = vi.fn(async () => ({
       present: vi.fn(),
       onDidDismiss: () => new Promise((resolve) => (dismissWith = (data) => resolve({ data }))),
@@ -61,7 +63,7 @@ describe('BuyTicketPage', () => {
         { provide: FailureService, useValue: { report } },
         { provide: ModalController, useValue: { create } },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
-        { provide: TicketCreationService, useValue: { processPayment } },
+        { provide: TicketCreationService, useValue: { processPayment, confirmNewOrder } },
         { provide: AppPlatformService, useValue: { getPlatformPrefix: () => '/' } },
         {
           provide: CustomerService,
@@ -128,10 +130,10 @@ describe('BuyTicketPage', () => {
       'Product 4',
     ]);
     expect(cards().map((c) => c.querySelector('.price')!.textContent)).toEqual([
-      '€',
-      '1.20€',
-      '0.60€',
-      '2.40€',
+      '',
+      '€1.20',
+      '€0.60',
+      '€2.40',
     ]);
     expect((cards()[0].querySelector('.edge') as HTMLElement).style.backgroundColor).toBe(
       'rgb(88, 209, 93)',
@@ -188,7 +190,22 @@ describe('BuyTicketPage', () => {
     });
     dismissWith(1000000000000042);
     await settle(fixture);
-    expect(processPayment).toHaveBeenCalledExactlyOnceWith(1000000000000042);
+    expect(processPayment).toHaveBeenCalledExactlyOnceWith(1000000000000042, {
+      fareProductId: 2,
+      quantity: 2,
+    });
+  });
+
+  it('asks before a new order of a product whose order is still on its way, and stops on No', async () => {
+    await open({ status: 200, data: [product(2, 50, '02')] });
+    confirmNewOrder.mockResolvedValue(false);
+    await tap(cards()[0]);
+    await tap(buyButton());
+    expect(confirmNewOrder).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ email: 'm@p.gr' }),
+      2,
+    );
+    expect(create).not.toHaveBeenCalled();
   });
 
   it('does nothing more when the sheet closes without an order', async () => {

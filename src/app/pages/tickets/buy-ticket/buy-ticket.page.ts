@@ -16,6 +16,7 @@ import { FailureService } from '../../../core/api/failure.service';
 import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { groupBy } from '../../../core/lists/group-by';
+import { MoneyPipe } from '../../../core/format/money';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { CustomerRecords, TicketSession } from '../shared/ticket-session.service';
 import { TicketCreationService } from '../ticket-creation.service';
@@ -24,7 +25,6 @@ import {
   ProductCard,
   TICKET_PERCENTAGES,
   selectTicket,
-  ticketPrice,
   toPayData,
   toProductCard,
 } from '../ticket-rules';
@@ -45,6 +45,7 @@ import { PayModal } from './pay.modal';
     IonContent,
     IonFooter,
     TranslatePipe,
+    MoneyPipe,
     LoadingBlockComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,7 +64,6 @@ export class BuyTicketPage implements OnInit {
   protected readonly quantity = signal(1);
   /** The loading block fades out once the products are in or failed. */
   protected readonly loading = signal(true);
-  protected readonly price = ticketPrice;
   private records?: CustomerRecords;
 
   constructor() {
@@ -128,6 +128,8 @@ export class BuyTicketPage implements OnInit {
     const product = this.selectedTicket();
     if (!product || !this.records) return;
     const { customer, customerBO } = this.records;
+    // An order of the same product may still be on its way: a second payment is asked first.
+    if (!(await this.creation.confirmNewOrder(customer, product.id))) return;
     await this.showPayModal(toPayData(customer, customerBO, product, this.quantity()));
   }
 
@@ -142,14 +144,17 @@ export class BuyTicketPage implements OnInit {
       breakpoints: [0, 0.44],
       initialBreakpoint: 0.44,
       handle: false,
+      // With large text the summary and the Payment button scroll within the sheet.
+      expandToScroll: false,
     });
     await modal.present();
     // Once the sheet is gone: the checks show a blocking indicator of their own.
     const { data } = await modal.onDidDismiss<number>();
-    if (typeof data === 'number') await this.processPayment(data);
+    if (typeof data === 'number') await this.processPayment(data, payData);
   }
 
-  private processPayment(orderCode: number): Promise<boolean> {
-    return this.creation.processPayment(orderCode);
+  private processPayment(orderCode: number, payData: PayData): Promise<boolean> {
+    const { fareProductId, quantity } = payData;
+    return this.creation.processPayment(orderCode, { fareProductId, quantity });
   }
 }

@@ -86,8 +86,8 @@ describe('PayModal', () => {
   it('shows the summary and total, and creates the order with its exact fields', async () => {
     await open({ status: 200, data: ORDER });
     expect(await sheet.getText()).toContain('Urban');
-    expect(await sheet.getText()).toContain('2 x 0.60€');
-    expect(await sheet.getText()).toContain('TITLE_TOTAL: 1.20€');
+    expect(await sheet.getText()).toContain('2 x €0.60');
+    expect(await sheet.getText()).toContain('TITLE_TOTAL: €1.20');
     await pay();
     expect(createOrder).toHaveBeenCalledExactlyOnceWith({
       firstName: 'Maria',

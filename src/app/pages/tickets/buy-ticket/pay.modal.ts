@@ -19,9 +19,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseStatus } from '../../../core/api/api-response';
 import { FailureService } from '../../../core/api/failure.service';
 import { TicketsApi } from '../../../core/api/tickets-api.service';
+import { MoneyPipe } from '../../../core/format/money';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
 import { BrowserSession, InAppBrowserService } from '../../../platform/in-app-browser';
-import { PayData, checkoutUrl, isCheckoutEnd, orderBody, ticketPrice } from '../ticket-rules';
+import { PayData, checkoutUrl, isCheckoutEnd, orderBody } from '../ticket-rules';
 
 export const CLOSE_POLL_MS = 600;
 
@@ -56,6 +57,7 @@ export const READ_CLOSE_FLAG_SCRIPT = `localStorage.getItem('closebrowser')`;
     IonContent,
     IonProgressBar,
     TranslatePipe,
+    MoneyPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -71,7 +73,6 @@ export class PayModal implements OnDestroy {
   protected readonly hiddenProgressBar = signal(true);
   protected readonly disabledButton = signal(false);
   protected readonly total = computed(() => this.payData().quantity * this.payData().productPrice);
-  protected readonly price = ticketPrice;
 
   private session?: BrowserSession;
   private orderCode?: number;

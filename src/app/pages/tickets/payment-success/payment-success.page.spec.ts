@@ -4,32 +4,19 @@ import { provideIonicAngular } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { ApiResponse } from '../../../core/api/api-response';
-import { FailureService } from '../../../core/api/failure.service';
-import { TicketsApi } from '../../../core/api/tickets-api.service';
-import { CustomerService } from '../../../core/session/customer.service';
-import { AppPlatformService } from '../../../core/shell/app-platform.service';
-import { fakeTranslateApp } from '../../../../testing/fakes';
+import { settle } from '../../../../testing/fixture-settle';
+import { ReturnOutcome, TicketCreationService } from '../ticket-creation.service';
 import { PaymentSuccessPage } from './payment-success.page';
 
 describe('PaymentSuccessPage', () => {
   let fixture: ComponentFixture<PaymentSuccessPage>;
-  let createTickets: ReturnType<typeof vi.fn>;
-  let showError: ReturnType<typeof vi.fn>;
-  let report: ReturnType<typeof vi.fn>;
+  let createFromReturn: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let createLoading: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
 
-  async function open(
-    orderCode: string | undefined,
-    answer: ApiResponse,
-    token = 'customer-token',
-    runMs = 1500,
-  ) {
-    createTickets = vi.fn().mockResolvedValue(answer);
-    showError = vi.fn().mockResolvedValue(undefined);
-    report = vi.fn().mockResolvedValue(undefined);
+  async function open(orderCode: string | undefined, outcome: ReturnOutcome, runMs = 1500) {
+    createFromReturn = vi.fn().mockResolvedValue(outcome);
     dismiss = vi.fn().mockResolvedValue(true);
     createLoading = vi.fn(async () => ({ present: vi.fn(), dismiss }));
     const params = new BehaviorSubject(
@@ -41,20 +28,29 @@ describe('PaymentSuccessPage', () => {
         provideRouter([]),
         provideIonicAngular(),
         provideTranslateService(),
-        fakeTranslateApp(),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
-        { provide: TicketsApi, useValue: { createTickets } },
-        { provide: FailureService, useValue: { showError, report } },
-        { provide: CustomerService, useValue: { getToken: async () => token || undefined } },
+        {
+          provide: TicketCreationService,
+          useValue: {
+            createFromReturn,
+            texts: async () => ({ TEXT_CREATING_TICKETS: 'Creating tickets...' }),
+          },
+        },
         { provide: LoadingController, useValue: { create: createLoading } },
-        { provide: AppPlatformService, useValue: { getPlatformPrefix: () => '/app/tabs/' } },
       ],
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     fixture = TestBed.createComponent(PaymentSuccessPage);
     fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(runMs);
+    await settle(fixture, runMs);
   }
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const said = () => root().querySelector('[role="status"]')!.textContent.trim();
+  const retryButton = () =>
+    [...root().querySelectorAll<HTMLElement>('ion-button')].find((b) =>
+      b.textContent.includes('BUTTON_RETRY'),
+    );
 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -62,66 +58,64 @@ describe('PaymentSuccessPage', () => {
   it.each([undefined, '', '0', '-5', 'abc'])(
     'does nothing with the order code %j',
     async (code) => {
-      await open(code, { status: 200, data: { created: 1, total: 1 } });
+      await open(code, 'created');
       expect(createLoading).not.toHaveBeenCalled();
-      expect(createTickets).not.toHaveBeenCalled();
-      expect(fixture.nativeElement.querySelector('ion-button')).not.toBeNull();
+      expect(createFromReturn).not.toHaveBeenCalled();
+      expect(root().querySelector('ion-button')).not.toBeNull();
+      expect(said()).toBe('');
     },
   );
 
-  it('creates the tickets with the code as given and opens the list when all are made', async () => {
-    await open('1000000000000042', { status: 200, data: { created: 2, total: 2 } });
-    expect(createLoading).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'text:TEXT_CREATING_TICKETS' }),
-    );
-    expect(createTickets).toHaveBeenCalledExactlyOnceWith('1000000000000042', 'customer-token');
+  it('creates the tickets with the code as given, says so and opens the list', async () => {
+    await open('1000000000000042', 'created');
+    expect(createLoading).toHaveBeenCalledWith({
+      message: 'Creating tickets...',
+      backdropDismiss: false,
+    });
+    expect(createFromReturn).toHaveBeenCalledExactlyOnceWith('1000000000000042');
     expect(dismiss).toHaveBeenCalledWith(true);
+    expect(said()).toBe('TEXT_TICKETS_CREATED');
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/account/ticket-list');
   });
 
   it('waits 500 ms under the indicator before asking, and 500 ms after the answer', async () => {
-    await open('42', { status: 200, data: { created: 1, total: 1 } }, 'customer-token', 0);
-    expect(createLoading).toHaveBeenCalledWith({
-      message: 'text:TEXT_CREATING_TICKETS',
-      backdropDismiss: false,
-    });
+    await open('42', 'created', 0);
     await vi.advanceTimersByTimeAsync(499);
-    expect(createTickets).not.toHaveBeenCalled();
+    expect(createFromReturn).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(createTickets).toHaveBeenCalledOnce();
+    expect(createFromReturn).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(499);
     expect(dismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(dismiss).toHaveBeenCalledWith(true);
   });
 
-  it('shows the counts of a partial creation for five seconds and stays', async () => {
-    await open('42', { status: 200, data: { created: 2, total: 3 } });
-    expect(showError).toHaveBeenCalledExactlyOnceWith({
-      messageKey: 'ERROR_TICKETS_PARTIALLY_CREATED',
-      params: { created: 2, total: 3 },
-      duration: 5000,
-    });
+  it.each<[ReturnOutcome, string]>([
+    ['issuing', 'TEXT_TICKETS_BEING_ISSUED'],
+    ['confirming', 'TEXT_PAYMENT_BEING_CONFIRMED'],
+  ])('says what is on its way (%s) and leaves the list to the customer', async (outcome, text) => {
+    await open('42', outcome);
+    expect(said()).toBe(text);
     expect(dismiss).toHaveBeenCalledWith(false);
     expect(navigateByUrl).not.toHaveBeenCalled();
+    expect(retryButton()).toBeUndefined();
   });
 
-  it('stays silent on a failed creation', async () => {
-    await open('42', { status: 500 });
-    expect(showError).not.toHaveBeenCalled();
-    expect(report).not.toHaveBeenCalled();
-    expect(dismiss).toHaveBeenCalledWith(false);
+  it('says the service could not be reached, and its retry asks again', async () => {
+    await open('42', 'unreachable');
+    expect(said()).toBe('TEXT_TICKETS_SERVICE_UNREACHABLE');
+    createFromReturn.mockResolvedValue('created');
+    retryButton()!.click();
+    await settle(fixture, 1500);
+    expect(createFromReturn).toHaveBeenCalledTimes(2);
+    expect(createFromReturn).toHaveBeenLastCalledWith('42');
+    expect(said()).toBe('TEXT_TICKETS_CREATED');
+    expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/account/ticket-list');
   });
 
-  it('sends a refused app token to the account page, replacing the entry', async () => {
-    await open('42', { status: 401 });
-    expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/account', { replaceUrl: true });
-    expect(dismiss).toHaveBeenCalledWith(false);
-  });
-
-  it('sends a customer without a token to the account page', async () => {
-    await open('42', { status: 200 }, '');
-    expect(createTickets).not.toHaveBeenCalled();
-    expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/account');
+  it('says nothing of its own when the app went elsewhere', async () => {
+    await open('42', 'left');
+    expect(said()).toBe('');
+    expect(navigateByUrl).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -8,20 +8,23 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ResponseStatus } from '../../../core/api/api-response';
-import { TicketCreationResult } from '../../../core/api/ticket-records';
-import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { delay } from '../../../core/async/delay';
 import { Environment } from '../../../core/environment';
-import { CustomerService } from '../../../core/session/customer.service';
-import { TicketCreationService } from '../ticket-creation.service';
+import { ReturnOutcome, TicketCreationService } from '../ticket-creation.service';
 import { isOrderCodeText } from '../ticket-rules';
 
 // Entered from outside the app, so its links are absolute and carry no tab prefix.
-const ACCOUNT = '/account';
 const TICKET_LIST = '/account/ticket-list';
 
-/** A checkout that returned into the app itself: creates the order's tickets. */
+/** What the page says once the creation has answered. */
+const OUTCOME_TEXTS: Partial<Record<ReturnOutcome, string>> = {
+  created: 'TEXT_TICKETS_CREATED',
+  issuing: 'TEXT_TICKETS_BEING_ISSUED',
+  confirming: 'TEXT_PAYMENT_BEING_CONFIRMED',
+  unreachable: 'TEXT_TICKETS_SERVICE_UNREACHABLE',
+};
+
+/** A checkout that returned into the app itself: creates the order's tickets and says what came of it. */
 @Component({
   selector: 'app-payment-success',
   template: `
@@ -32,7 +35,20 @@ const TICKET_LIST = '/account/ticket-list';
     </ion-header>
     <ion-content class="ion-padding">
       <h1 class="sr-only">{{ 'TITLE_PAYMENT' | translate }}</h1>
-      <ion-button expand="block" [routerLink]="ticketList" routerDirection="root">
+      <div class="outcome" role="status">
+        @if (outcomeKey(); as key) {
+          <p>{{ key | translate }}</p>
+        }
+      </div>
+      @if (outcome() === 'unreachable') {
+        <ion-button expand="block" (click)="retry()">{{ 'BUTTON_RETRY' | translate }}</ion-button>
+      }
+      <ion-button
+        expand="block"
+        [fill]="outcome() === 'unreachable' ? 'outline' : 'solid'"
+        [routerLink]="ticketList"
+        routerDirection="root"
+      >
         {{ 'TITLE_PURCHASED_ITEMS_UPPER' | translate }}
       </ion-button>
     </ion-content>
@@ -51,19 +67,25 @@ const TICKET_LIST = '/account/ticket-list';
       clip-path: inset(50%);
       white-space: nowrap;
     }
+    .outcome p {
+      margin: 8px 0 16px;
+      font-size: 1.1rem;
+      text-align: center;
+    }
   `,
   imports: [IonHeader, IonToolbar, IonContent, IonButton, RouterLink, IonRouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentSuccessPage {
-  private readonly ticketsApi = inject(TicketsApi);
-  private readonly customerSvc = inject(CustomerService);
   private readonly creation = inject(TicketCreationService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly router = inject(Router);
 
   protected readonly ticketList = TICKET_LIST;
   protected readonly company = Environment.AGENCY_NAME_EN;
+  protected readonly outcome = signal<ReturnOutcome | undefined>(undefined);
+  protected readonly outcomeKey = () => OUTCOME_TEXTS[this.outcome() ?? 'left'];
+  private orderCode?: string;
 
   constructor() {
     const texts = this.creation.texts();
@@ -77,36 +99,27 @@ export class PaymentSuccessPage {
       });
   }
 
-  private async createTickets(orderCode: string | null, message: string): Promise<void> {
-    if (!isOrderCodeText(orderCode)) return;
-    const loading = await this.loadingCtrl.create({ message, backdropDismiss: false });
-    await loading.present();
-    let openList = false;
-    try {
-      await delay(500);
-      const result = await this.requestTickets(orderCode);
-      if (result) {
-        await delay(500);
-        openList = await this.creation.reportCreation(result);
-      }
-    } finally {
-      await loading.dismiss(openList);
-    }
-    if (openList) await this.router.navigateByUrl(TICKET_LIST);
+  /** The same order asked for again: creation is idempotent at the back-end. */
+  protected async retry(): Promise<void> {
+    const texts = await this.creation.texts();
+    await this.createTickets(this.orderCode ?? null, texts.TEXT_CREATING_TICKETS);
   }
 
-  private async requestTickets(orderCode: string): Promise<TicketCreationResult | undefined> {
-    const customerToken = await this.customerSvc.getToken();
-    if (!customerToken) {
-      await this.router.navigateByUrl(ACCOUNT);
-      return undefined;
+  private async createTickets(orderCode: string | null, message: string): Promise<void> {
+    if (!isOrderCodeText(orderCode)) return;
+    this.orderCode = orderCode;
+    this.outcome.set(undefined);
+    const loading = await this.loadingCtrl.create({ message, backdropDismiss: false });
+    await loading.present();
+    let outcome: ReturnOutcome = 'unreachable';
+    try {
+      await delay(500);
+      outcome = await this.creation.createFromReturn(orderCode);
+      if (outcome === 'created') await delay(500);
+    } finally {
+      await loading.dismiss(outcome === 'created');
     }
-    // The code goes on as the address gave it.
-    const response = await this.ticketsApi.createTickets(orderCode, customerToken);
-    if (response.status === ResponseStatus.SUCCESS && response.data) return response.data;
-    if (response.status === ResponseStatus.UNAUTHORIZED) {
-      await this.router.navigateByUrl(ACCOUNT, { replaceUrl: true });
-    }
-    return undefined;
+    this.outcome.set(outcome);
+    if (outcome === 'created') await this.router.navigateByUrl(TICKET_LIST);
   }
 }

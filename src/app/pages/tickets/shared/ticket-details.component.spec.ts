@@ -17,13 +17,20 @@ const DETAILS: TicketDetail[] = [
 
 @Component({
   template: `
-    <app-ticket-details [details]="details" [qrImage]="qr()" [label]="label()" />
+    <app-ticket-details
+      [details]="details"
+      [qrImage]="qr()"
+      [label]="label()"
+      [expired]="expired()"
+    />
     <app-ticket-details [details]="details" [qrImage]="qr()" print />
     <app-ticket-details [details]="details.slice(0, 1)">
       <ion-item class="extra"
         ><ion-label
-          ><p>Extra</p>
-          <h2>Row</h2></ion-label
+          ><dl>
+            <dt>Extra</dt>
+            <dd>Row</dd>
+          </dl></ion-label
         ></ion-item
       >
     </app-ticket-details>
@@ -35,6 +42,7 @@ class HostComponent {
   readonly details = DETAILS;
   readonly qr = signal<string | undefined>('data:image/png;base64,QR');
   readonly label = signal<string | undefined>('Ticket info');
+  readonly expired = signal(false);
 }
 
 describe('TicketDetailsComponent', () => {
@@ -77,6 +85,15 @@ describe('TicketDetailsComponent', () => {
     fixture.componentInstance.qr.set(undefined);
     expect(await screen.getQrCode()).toBeNull();
     expect(await print.getQrCode()).toBeNull();
+  });
+
+  it('says "Expired" where the QR code was once the ticket is past its lifespan', async () => {
+    const { screen, fixture } = await open();
+    expect(await screen.getExpiredText()).toBeNull();
+    fixture.componentInstance.qr.set(undefined);
+    fixture.componentInstance.expired.set(true);
+    expect(await screen.getQrCode()).toBeNull();
+    expect(await screen.getExpiredText()).toBe('TEXT_QR_EXPIRED');
   });
 
   it('lets a named list take the focus, and leaves an unnamed one out of the tab order', async () => {

@@ -17,7 +17,8 @@ export interface TicketDetail {
 }
 
 /**
- * A ticket's details as label and value rows, under its QR code when it has one: as the inset
+ * A ticket's details as label and value rows, under its QR code when it has one (or the word
+ * that it expired): as the inset
  * list on screen, or as the printable copy (`print`) that the PDF picture is drawn from. Rows
  * given as content follow the list's own.
  */
@@ -48,12 +49,20 @@ export interface TicketDetail {
           <ion-item class="qr">
             <img [src]="image" width="260" height="260" [alt]="'TEXT_TICKET_QR_CODE' | translate" />
           </ion-item>
+        } @else if (expired()) {
+          <!-- Where the code was: a ticket past its lifespan shows no code. -->
+          <ion-item class="qr expired">
+            <p class="qr-expired">{{ 'TEXT_QR_EXPIRED' | translate }}</p>
+          </ion-item>
         }
+        <!-- Each value as text under its label; headings are for sections only. -->
         @for (detail of details(); track detail.labelKey) {
           <ion-item [attr.lines]="detail.last ? 'none' : null" [class]="detail.name ?? ''">
             <ion-label>
-              <p>{{ detail.labelKey | translate }}</p>
-              <h2>{{ detail.value }}{{ gap(detail) }}{{ text(detail) | translate }}</h2>
+              <dl>
+                <dt>{{ detail.labelKey | translate }}</dt>
+                <dd>{{ detail.value }}{{ gap(detail) }}{{ text(detail) | translate }}</dd>
+              </dl>
             </ion-label>
           </ion-item>
         }
@@ -77,9 +86,35 @@ export interface TicketDetail {
         margin: 8px auto;
       }
     }
-    ion-label h2 {
+    dl {
+      margin: 0;
+    }
+    dt {
+      margin: 0 0 2px;
+      font-size: 0.875rem;
+      color: var(--ion-color-medium);
+    }
+    dd {
+      margin: 0;
+      font-size: 1rem;
+      font-weight: 500;
       white-space: normal;
       overflow-wrap: anywhere;
+    }
+    .remaining dd {
+      font-variant-numeric: tabular-nums;
+      font-weight: 700;
+    }
+    .remaining.expired dd {
+      color: var(--app-error-color);
+    }
+    .qr-expired {
+      width: 100%;
+      margin: 24px 0;
+      text-align: center;
+      font-size: 1.6rem;
+      font-weight: 700;
+      color: var(--app-error-color);
     }
     .pdf-qr {
       display: flex;
@@ -113,6 +148,8 @@ export class TicketDetailsComponent {
   /** The list's accessible name; a named list can take the focus. */
   readonly label = input<string>();
   readonly print = input(false, { transform: booleanAttribute });
+  /** Past its lifespan: "Expired" stands where the code was. */
+  readonly expired = input(false);
 
   /** One space between a value and the text after it. */
   protected gap(detail: TicketDetail): string {

@@ -9,8 +9,9 @@ export interface TicketDetailsFilters extends BaseHarnessFilters {
 export class TicketDetailRowHarness extends ComponentHarness {
   static hostSelector = 'ion-item:not(.qr), .pdf-row';
 
-  private readonly labelText = this.locatorFor('ion-label p, .pdf-label');
-  private readonly valueText = this.locatorFor('ion-label h2, .pdf-value');
+  // On screen a description list: each value is text under its label, not a heading.
+  private readonly labelText = this.locatorFor('ion-label dl dt, .pdf-label');
+  private readonly valueText = this.locatorFor('ion-label dl dd, .pdf-value');
 
   async getLabel(): Promise<string> {
     return (await this.labelText()).text();
@@ -41,6 +42,7 @@ export class TicketDetailsHarness extends ComponentHarness {
 
   private readonly list = this.locatorForOptional('ion-list');
   private readonly qr = this.locatorForOptional('ion-item.qr img, .pdf-qr img');
+  private readonly expiredMark = this.locatorForOptional('ion-item.qr .qr-expired');
   readonly getRowHarnesses = this.locatorForAll(TicketDetailRowHarness);
 
   async isPrint(): Promise<boolean> {
@@ -58,6 +60,12 @@ export class TicketDetailsHarness extends ComponentHarness {
     const image = await this.qr();
     if (!image) return null;
     return { src: await image.getAttribute('src'), alt: await image.getAttribute('alt') };
+  }
+
+  /** The word that stands where the QR code was, once the ticket is past its lifespan. */
+  async getExpiredText(): Promise<string | null> {
+    const mark = await this.expiredMark();
+    return mark ? mark.text() : null;
   }
 
   /** The accessible name of the list, and whether it takes the focus. */

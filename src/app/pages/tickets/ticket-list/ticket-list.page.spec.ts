@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -7,10 +8,13 @@ import { ApiResponse } from '../../../core/api/api-response';
 import { CustomersApi } from '../../../core/api/customers-api.service';
 import { FailureService } from '../../../core/api/failure.service';
 import { ValidTicketsAnswer } from '../../../core/api/ticket-records';
+import { NetworkStatus } from '../../../core/offline/network-status';
+import { PendingOrder } from '../../../core/session/pending-orders';
 import { CustomerService, TokenResult } from '../../../core/session/customer.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
 import { CachingService } from '../../../core/storage/caching.service';
 import { settle } from '../../../../testing/fixture-settle';
+import { TicketCreationService } from '../ticket-creation.service';
 import { ActivatedTicket } from '../ticket-rules';
 import { TicketListPage } from './ticket-list.page';
 
@@ -22,10 +26,12 @@ describe('TicketListPage', () => {
   let validTickets: ReturnType<typeof vi.fn>;
   let report: ReturnType<typeof vi.fn>;
   let cacheDataRequest: ReturnType<typeof vi.fn>;
-  let setActivatedTickets: ReturnType<typeof vi.fn>;
+  let setActivatedTicketsOf: ReturnType<typeof vi.fn>;
+  let settlePending: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   const calls: string[] = [];
   const now = Date.parse('2026-06-16T10:00:00Z');
+  const customer = { id: 7, email: 'm@p.gr' };
 
   const activated = (ticketId: number, secondsAgo: number, durationSeconds: number) =>
     ({
@@ -42,19 +48,33 @@ describe('TicketListPage', () => {
       expired: false,
     }) satisfies ActivatedTicket;
 
+  interface Setup {
+    stored?: ActivatedTicket[];
+    records?: boolean;
+    session?: TokenResult;
+    pending?: PendingOrder[];
+    /** What the orders on their way come to; nothing when the session ended on the way. */
+    settled?: PendingOrder[] | undefined;
+    lastList?: unknown;
+    online?: boolean;
+  }
+
   /** Creates the page and enters it; the valid tickets answer `valid`. */
   async function open(
     valid: ApiResponse<ValidTicketsAnswer> | Promise<ApiResponse<ValidTicketsAnswer>>,
-    stored?: ActivatedTicket[],
-    records = true,
-    session: TokenResult = { token: 'customer-token' },
+    setup: Setup = {},
   ) {
+    const { stored = [], records = true, session = { token: 'customer-token' } } = setup;
     calls.length = 0;
     retryTicketCreation = vi.fn(async () => (calls.push('retry'), { status: 200 }));
     validTickets = vi.fn(() => (calls.push('valid'), valid));
     report = vi.fn().mockResolvedValue(undefined);
     cacheDataRequest = vi.fn().mockResolvedValue(undefined);
-    setActivatedTickets = vi.fn().mockResolvedValue(undefined);
+    setActivatedTicketsOf = vi.fn().mockResolvedValue(undefined);
+    settlePending = vi.fn(async () => {
+      calls.push('pending');
+      return 'settled' in setup ? setup.settled : [];
+    });
     TestBed.configureTestingModule({
       imports: [TicketListPage],
       providers: [
@@ -63,7 +83,12 @@ describe('TicketListPage', () => {
         provideTranslateService(),
         { provide: CustomersApi, useValue: { retryTicketCreation, validTickets } },
         { provide: FailureService, useValue: { report } },
-        { provide: CachingService, useValue: { cacheDataRequest } },
+        {
+          provide: CachingService,
+          useValue: { cacheDataRequest, getLastCachedData: async () => setup.lastList },
+        },
+        { provide: TicketCreationService, useValue: { settlePending } },
+        { provide: NetworkStatus, useValue: { online: signal(setup.online ?? true) } },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
         {
           provide: AppPlatformService,
@@ -72,11 +97,12 @@ describe('TicketListPage', () => {
         {
           provide: CustomerService,
           useValue: {
-            getData: async () => (records ? { email: 'm@p.gr' } : undefined),
+            getData: async () => (records ? customer : undefined),
             getBOData: async () => (records ? BO : undefined),
             getTokenResult: async () => session,
-            getActivatedTickets: async () => stored,
-            setActivatedTickets,
+            getActivatedTicketsOf: async () => stored,
+            getPendingOrdersOf: async () => setup.pending ?? [],
+            setActivatedTicketsOf,
           },
         },
       ],
@@ -93,6 +119,7 @@ describe('TicketListPage', () => {
   const badges = () =>
     [...root().querySelectorAll('ion-list.activated ion-badge')].map((b) => b.textContent.trim());
   const loaderShown = () => !root().querySelector('app-loading-block')!.classList.contains('faded');
+  const toActivateRows = () => [...root().querySelectorAll('ion-list.to-activate ion-item')];
   const validAnswer = (...durations: number[]): ApiResponse<ValidTicketsAnswer> => ({
     status: 200,
     data: {
@@ -103,6 +130,7 @@ describe('TicketListPage', () => {
         ticketNumber: `N${index + 1}`,
         durationSeconds,
       })),
+      activatedTickets: [],
     },
   });
 
@@ -116,39 +144,110 @@ describe('TicketListPage', () => {
 
   it('retries first, then lists the valid tickets with their lifespan and hands them on', async () => {
     await open(validAnswer(5400, 90));
-    expect(calls).toEqual(['retry', 'valid']);
+    expect(calls).toEqual(['retry', 'pending', 'valid']);
     expect(retryTicketCreation).toHaveBeenCalledExactlyOnceWith('m@p.gr', 'customer-token');
+    expect(settlePending).toHaveBeenCalledExactlyOnceWith(customer, 'customer-token');
     expect(validTickets).toHaveBeenCalledExactlyOnceWith(BO, 'customer-token');
     expect(text()).toContain('TITLE_TO_ACTIVATE (2)');
     const [key, cached] = cacheDataRequest.mock.calls[0] as [string, { validity: number }[]];
     expect(key).toBe('_tickets');
     expect(cached.map((t) => t.validity)).toEqual([90, 1.5]);
     expect(text()).not.toContain('TITLE_NO_PRODUCTS');
-    const rows = [...root().querySelectorAll('ion-list.to-activate ion-item')];
-    expect(rows.map((row) => [...row.querySelectorAll('span')].map((s) => s.textContent))).toEqual([
+    expect(
+      toActivateRows().map((row) => [...row.querySelectorAll('span')].map((s) => s.textContent)),
+    ).toEqual([
       ['Zone 1', 'Single'],
       ['Zone 2', 'Single'],
     ]);
     expect(loaderShown()).toBe(false);
   });
 
-  it('takes a 404 as no tickets: the empty state with the Buy button and no toast', async () => {
+  it('takes a 404 as no tickets: the empty state with the Buy button, no toast, and no last list', async () => {
     await open({ status: 404 });
     expect(report).not.toHaveBeenCalled();
     expect(text()).toContain('TITLE_NO_PRODUCTS');
     expect(text()).toContain('BUTTON_BUY_TICKETS');
-    expect(cacheDataRequest).not.toHaveBeenCalled();
+    expect(cacheDataRequest).toHaveBeenCalledExactlyOnceWith('_tickets', []);
   });
 
-  it('shows the toast for another failure and still lists the activated tickets', async () => {
-    await open({ status: 500 }, [activated(1, 10, 3600)]);
-    expect(report).toHaveBeenCalledExactlyOnceWith({ status: 500 });
-    expect(badges()).toEqual(['59:50']);
+  it.each([
+    ['a server error', { status: 500 }],
+    ['an unreadable answer', { status: 600 }],
+    ['no connection', { status: 0 }],
+  ])(
+    'after %s says the list could not load, never that there are no products',
+    async (_l, answer: ApiResponse<ValidTicketsAnswer>) => {
+      await open(answer, { stored: [activated(1, 10, 3600)] });
+      expect(report).toHaveBeenCalledExactlyOnceWith(answer);
+      expect(badges()).toEqual(['59:50']);
+      expect(text()).toContain('TEXT_TICKETS_NOT_LOADED');
+      expect(text()).not.toContain('TITLE_NO_PRODUCTS');
+    },
+  );
+
+  it('tries again from the failed state, as entering again does', async () => {
+    await open({ status: 500 });
+    expect(text()).not.toContain('TITLE_NO_PRODUCTS');
+    validTickets.mockResolvedValue(validAnswer(60));
+    root().querySelector<HTMLElement>('.notice.failed ion-button')!.click();
+    await settle(fixture);
+    expect(retryTicketCreation).toHaveBeenCalledTimes(2);
+    expect(text()).toContain('TITLE_TO_ACTIVATE (1)');
+    expect(text()).not.toContain('TEXT_TICKETS_NOT_LOADED');
+  });
+
+  it('keeps the last list of tickets to activate on screen offline, marked as not activatable', async () => {
+    const lastList = [{ ticketId: 3, stopGroup: 'Urban', fareProductName: 'Single', validity: 90 }];
+    const failure = { response: { status: 0 }, messageKey: 'ERROR_API' as const };
+    await open(validAnswer(), { session: { failure }, lastList, online: false });
+    expect(text()).toContain('TITLE_TO_ACTIVATE (1)');
+    const [row] = toActivateRows();
+    expect(row.textContent).toContain('TEXT_NOT_ACTIVATABLE_OFFLINE');
+    expect(row.hasAttribute('ng-reflect-router-link') || row.getAttribute('href')).toBeFalsy();
+    expect(row.classList.contains('ion-activatable')).toBe(false);
     expect(text()).not.toContain('TITLE_NO_PRODUCTS');
   });
 
+  it.each([
+    [[{ orderCode: 1, paid: true, since: now }], 'TEXT_TICKETS_BEING_ISSUED'],
+    [[{ orderCode: 2, paid: false, since: now }], 'TEXT_PAYMENT_BEING_CONFIRMED'],
+  ])('shows an order on its way (%j) until its tickets exist', async (orders, shown) => {
+    await open({ status: 404 }, { pending: orders, settled: orders });
+    expect(text()).toContain(shown);
+    expect(text()).not.toContain('TITLE_NO_PRODUCTS');
+    settlePending.mockResolvedValue([]);
+    validTickets.mockResolvedValue(validAnswer(60));
+    root().querySelector<HTMLElement>('.notice.pending ion-button')!.click();
+    await settle(fixture);
+    expect(text()).not.toContain(shown);
+    expect(text()).toContain('TITLE_TO_ACTIVATE (1)');
+  });
+
+  it('adds the activated tickets the back-end lists for this customer, with their code', async () => {
+    const answer = validAnswer();
+    answer.data!.activatedTickets = [
+      {
+        ticketId: 9,
+        stopGroup: 'Urban',
+        fareProductName: 'Single',
+        ticketNumber: 'N9',
+        durationSeconds: 3600,
+        activationDate: new Date(now - 600_000).toISOString(),
+        qrCode: 'qr-9',
+      },
+    ];
+    await open(answer, { stored: [activated(1, 10, 3600)] });
+    expect(badges()).toEqual(['59:50', '50:00']);
+    const [owner, saved] = setActivatedTicketsOf.mock.calls[0] as [unknown, ActivatedTicket[]];
+    expect(owner).toBe(customer);
+    expect(saved.map((t) => [t.ticketId, t.qrCode])).toEqual([
+      [1, 'qr'],
+      [9, 'qr-9'],
+    ]);
+  });
+
   it('counts the activated tickets down each second and stops once none has time left', async () => {
-    await open({ status: 404 }, [activated(1, 7200, 5400), activated(2, 3598, 3600)]);
+    await open({ status: 404 }, { stored: [activated(1, 7200, 5400), activated(2, 3598, 3600)] });
     expect(badges()).toEqual(['TITLE_EXPIRED', '00:02']);
     await settle(fixture, 1000);
     expect(badges()).toEqual(['TITLE_EXPIRED', '00:01']);
@@ -158,29 +257,30 @@ describe('TicketListPage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('deletes an activated ticket and stores the list with its expiry marks', async () => {
-    await open({ status: 404 }, [activated(1, 7200, 5400), activated(2, 10, 3600)]);
+  it('deletes an activated ticket and stores the customer’s list with its expiry marks', async () => {
+    await open({ status: 404 }, { stored: [activated(1, 7200, 5400), activated(2, 10, 3600)] });
     const options = root().querySelectorAll<HTMLElement>('ion-item-option');
     options[1].click();
     await settle(fixture);
     expect(badges()).toEqual(['TITLE_EXPIRED']);
-    const [list] = setActivatedTickets.mock.calls[0] as [ActivatedTicket[]];
+    const [owner, list] = setActivatedTicketsOf.mock.calls[0] as [unknown, ActivatedTicket[]];
+    expect(owner).toBe(customer);
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ ticketId: 1, expired: true, qrCode: null, remainingTime: 0 });
   });
 
   it('deletes an activated ticket with the Delete key', async () => {
-    await open({ status: 404 }, [activated(1, 10, 3600), activated(2, 10, 3600)]);
+    await open({ status: 404 }, { stored: [activated(1, 10, 3600), activated(2, 10, 3600)] });
     const item = root().querySelectorAll('ion-list.activated ion-item')[0];
     item.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete' }));
     await settle(fixture);
-    expect(setActivatedTickets).toHaveBeenCalledExactlyOnceWith([
+    expect(setActivatedTicketsOf).toHaveBeenCalledExactlyOnceWith(customer, [
       expect.objectContaining({ ticketId: 2 }),
     ]);
   });
 
   it('sends a customer without stored records to the account page', async () => {
-    await open({ status: 404 }, undefined, false);
+    await open({ status: 404 }, { records: false });
     expect(retryTicketCreation).not.toHaveBeenCalled();
     expect(navigateByUrl).toHaveBeenCalledWith('/account');
   });
@@ -188,38 +288,63 @@ describe('TicketListPage', () => {
   it.each([
     ['no connection', 0],
     ['the time-out', undefined],
+    ['a server error', 503],
   ])('lists the activated tickets when %s keeps the session from renewing', async (_n, status) => {
     const failure = { response: { status }, messageKey: 'ERROR_API' as const };
-    await open({ status: 200 }, [activated(1, 10, 3600)], true, { failure });
+    await open({ status: 200 }, { stored: [activated(1, 10, 3600)], session: { failure } });
     expect(retryTicketCreation).not.toHaveBeenCalled();
     expect(validTickets).not.toHaveBeenCalled();
     expect(navigateByUrl).not.toHaveBeenCalled();
-    expect(report).toHaveBeenCalledWith({ status });
+    expect(report).toHaveBeenCalledWith({ status }, { messageKey: 'ERROR_API' });
     expect(badges()).toEqual(['59:50']);
+    expect(text()).toContain('TEXT_TICKETS_NOT_LOADED');
     expect(loaderShown()).toBe(false);
   });
 
   it.each([
-    ['a refused renewal', { failure: { response: { status: 401 }, messageKey: 'ERROR_API' } }],
-    ['no customer token', {}],
-  ] as [string, TokenResult][])('sends %s to the account page', async (_n, session) => {
-    await open({ status: 200 }, [activated(1, 10, 3600)], true, session);
+    ['a session the back-end ended', { status: 601 }],
+    ['a refused app token', { status: 401 }],
+  ])('reports %s on the renewal and shows no list', async (_n, response) => {
+    const failure = { response, messageKey: 'ERROR_SESSION_ENDED' as const };
+    await open({ status: 200 }, { stored: [activated(1, 10, 3600)], session: { failure } });
+    expect(report).toHaveBeenCalledExactlyOnceWith(response);
+    expect(retryTicketCreation).not.toHaveBeenCalled();
+    expect(text()).not.toContain('TITLE_NO_PRODUCTS');
+    expect(badges()).toEqual([]);
+  });
+
+  it('sends a customer without a customer token to the account page', async () => {
+    await open({ status: 200 }, { stored: [activated(1, 10, 3600)], session: {} });
     expect(retryTicketCreation).not.toHaveBeenCalled();
     expect(navigateByUrl).toHaveBeenCalledWith('/account');
   });
 
-  it('restarts after a refused retry and asks for nothing more', async () => {
-    await open({ status: 200 });
-    retryTicketCreation.mockResolvedValue({ status: 401 });
+  it.each([
+    ['a refused retry', 'retry', { status: 401 }],
+    ['a retry whose session ended', 'retry', { status: 601 }],
+    ['a list whose session ended', 'valid', { status: 601 }],
+  ])('after %s reports it and never says there are no products', async (_n, call, answer) => {
+    await open(validAnswer());
+    if (call === 'retry') retryTicketCreation.mockResolvedValue(answer);
+    else validTickets.mockResolvedValue(answer);
     fixture.componentInstance.ionViewWillEnter();
     await settle(fixture);
-    expect(report).toHaveBeenCalledExactlyOnceWith({ status: 401 });
-    expect(validTickets).toHaveBeenCalledOnce();
+    expect(report).toHaveBeenCalledExactlyOnceWith(answer);
+    expect(validTickets).toHaveBeenCalledTimes(call === 'retry' ? 1 : 2);
+    expect(text()).not.toContain('TITLE_NO_PRODUCTS');
+  });
+
+  it('stops when the session ends while the orders on their way are asked about', async () => {
+    await open({ status: 404 }, { settled: undefined });
+    expect(validTickets).not.toHaveBeenCalled();
+    expect(text()).not.toContain('TITLE_NO_PRODUCTS');
   });
 
   it('drops what an entry left behind brings once the page is left, and rebuilds on the next', async () => {
     let answer!: (response: ApiResponse<ValidTicketsAnswer>) => void;
-    await open(new Promise((resolve) => (answer = resolve)), [activated(1, 10, 3600)]);
+    await open(new Promise((resolve) => (answer = resolve)), {
+      stored: [activated(1, 10, 3600)],
+    });
     expect(loaderShown()).toBe(true);
     fixture.componentInstance.ionViewDidLeave();
     answer(validAnswer(60));

@@ -25,28 +25,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, Subject, from, switchMap } from 'rxjs';
-import { ResponseStatus } from '../../../core/api/api-response';
-import { CustomersApi } from '../../../core/api/customers-api.service';
-import { FailureService } from '../../../core/api/failure.service';
 import { TicketTimePipe } from '../../../core/format/time-pipes';
-import { gotNoAnswer } from '../../../core/offline/network-status';
+import { NetworkStatus } from '../../../core/offline/network-status';
+import { Customer } from '../../../core/records/records';
 import { CustomerService } from '../../../core/session/customer.service';
-import { CachingService } from '../../../core/storage/caching.service';
+import { PendingOrder } from '../../../core/session/pending-orders';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { TicketSession } from '../shared/ticket-session.service';
-import { ActivatedTicket, TICKETS_CACHE_KEY, Ticket, checkTime, toTicket } from '../ticket-rules';
+import { ActivatedTicket, Ticket, checkTime } from '../ticket-rules';
+import { EntryStep, ListRead, TicketListEntry } from './ticket-list-entry';
 
-/** What one entry puts on the screen, in the order it comes. */
-type EntryStep =
-  | { kind: 'emptied' }
-  | { kind: 'activated'; tickets: ActivatedTicket[] | undefined }
-  | { kind: 'toActivate'; tickets: Ticket[] }
-  | { kind: 'done' };
-
-const storedList = (stored: unknown): ActivatedTicket[] | undefined =>
-  Array.isArray(stored) ? (stored as ActivatedTicket[]) : undefined;
-
-/** The tickets activated on this device, ticking down, and the bought ones still to activate. */
+/** The customer's activated tickets, ticking down, the bought ones still to activate, and the orders on their way. */
 @Component({
   selector: 'app-ticket-list',
   templateUrl: './ticket-list.page.html',
@@ -72,24 +61,35 @@ const storedList = (stored: unknown): ActivatedTicket[] | undefined =>
     TicketTimePipe,
     LoadingBlockComponent,
   ],
+  providers: [TicketListEntry],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TicketListPage {
   private readonly session = inject(TicketSession);
   private readonly customerSvc = inject(CustomerService);
-  private readonly customersApi = inject(CustomersApi);
-  private readonly failure = inject(FailureService);
-  private readonly caching = inject(CachingService);
+  private readonly entry = inject(TicketListEntry);
+  protected readonly online = inject(NetworkStatus).online;
 
   protected readonly viewTickets = signal<Ticket[]>([]);
+  /** False while the list shown is the last one read, not the back-end's of now. */
+  protected readonly fresh = signal(true);
   protected readonly activatedTickets = signal<ActivatedTicket[] | undefined>(undefined);
-  protected readonly loaded = signal(false);
+  protected readonly pendingOrders = signal<PendingOrder[]>([]);
+  protected readonly paidOrders = computed(() => this.pendingOrders().some((o) => o.paid));
+  protected readonly unpaidOrders = computed(() => this.pendingOrders().some((o) => !o.paid));
+  protected readonly read = signal<ListRead | undefined>(undefined);
+  /** Only a list read now can say there is nothing: a failed read says it failed. */
   protected readonly noTickets = computed(
-    () => this.loaded() && this.viewTickets().length === 0 && !this.activatedTickets()?.length,
+    () =>
+      this.read() === 'loaded' &&
+      this.viewTickets().length === 0 &&
+      !this.activatedTickets()?.length &&
+      this.pendingOrders().length === 0,
   );
   /** Fades out once an entry is done and back in when the page is left (500 ms each way). */
   protected readonly loaderShown = signal(true);
   private readonly visits = new Subject<'enter' | 'leave'>();
+  private owner?: Customer;
   private tick?: ReturnType<typeof setInterval>;
 
   constructor() {
@@ -97,7 +97,7 @@ export class TicketListPage {
       .pipe(
         // A new entry or leaving drops what an earlier entry has still under way: the steps it
         // has not reached are neither shown nor reported.
-        switchMap((visit) => (visit === 'enter' ? from(this.entry()) : EMPTY)),
+        switchMap((visit) => (visit === 'enter' ? from(this.entry.steps()) : EMPTY)),
         takeUntilDestroyed(),
       )
       .subscribe((step) => this.show(step));
@@ -114,15 +114,21 @@ export class TicketListPage {
     this.loaderShown.set(true);
   }
 
+  /** The same as entering again: the retry creates what is missing, the lists are read anew. */
+  protected retry(): void {
+    this.loaderShown.set(true);
+    this.visits.next('enter');
+  }
+
   protected async deleteActivatedTicket(ticketId: number, sliding?: IonItemSliding): Promise<void> {
     await sliding?.close();
     const tickets = [...(this.activatedTickets() ?? [])];
     const index = tickets.findIndex((ticket) => ticket.ticketId === ticketId);
-    if (index < 0) return;
+    if (index < 0 || !this.owner) return;
     tickets.splice(index, 1);
     this.activatedTickets.set(tickets);
-    // The marks of the time check go into storage with the list.
-    await this.customerSvc.setActivatedTickets(tickets);
+    // The marks of the time check go into storage with the list; other customers' stay.
+    await this.customerSvc.setActivatedTicketsOf(this.owner, tickets);
   }
 
   protected goBack(): void {
@@ -133,71 +139,31 @@ export class TicketListPage {
     return this.session.path('buy-ticket');
   }
 
-  /** Every entry rebuilds both lists; the retry comes first, as its tickets belong below. */
-  private async *entry(): AsyncGenerator<EntryStep> {
-    const records = await this.session.records();
-    if (!records) {
-      await this.session.toAccount();
-      return;
-    }
-    yield { kind: 'emptied' };
-    const { token, failure } = await this.customerSvc.getTokenResult();
-    if (!token && failure && gotNoAnswer(failure.response.status)) {
-      // No connection to renew the session: the tickets on the device still show.
-      yield {
-        kind: 'activated',
-        tickets: storedList(await this.customerSvc.getActivatedTickets()),
-      };
-      await this.failure.report(failure.response);
-      yield { kind: 'done' };
-      return;
-    }
-    if (!token) {
-      await this.session.toAccount();
-      return;
-    }
-    const retry = await this.customersApi.retryTicketCreation(records.customer.email, token);
-    if (retry.status === ResponseStatus.UNAUTHORIZED) {
-      await this.failure.report(retry);
-      return;
-    }
-    const [stored, response] = await Promise.all([
-      this.customerSvc.getActivatedTickets(),
-      this.customersApi.validTickets(records.customerBO, token),
-    ]);
-    yield { kind: 'activated', tickets: storedList(stored) };
-    if (response.status === ResponseStatus.SUCCESS) {
-      if (response.data) {
-        const tickets = response.data.validTickets.map(toTicket);
-        yield { kind: 'toActivate', tickets };
-        await this.caching.cacheDataRequest(TICKETS_CACHE_KEY, tickets);
-      }
-    } else if (response.status !== ResponseStatus.NOTFOUND) {
-      await this.failure.report(response);
-      if (response.status === ResponseStatus.UNAUTHORIZED) return;
-    }
-    yield { kind: 'done' };
-  }
-
   private show(step: EntryStep): void {
     switch (step.kind) {
       case 'emptied':
-        this.loaded.set(false);
+        this.read.set(undefined);
         this.viewTickets.set([]);
+        this.fresh.set(true);
         this.activatedTickets.set(undefined);
         break;
+      case 'pending':
+        this.pendingOrders.set(step.orders);
+        break;
       case 'activated':
+        this.owner = step.owner;
         this.activatedTickets.set(step.tickets);
         break;
       case 'toActivate':
         this.viewTickets.set(step.tickets);
+        this.fresh.set(step.fresh);
         break;
       case 'done':
         this.stopTick();
         if (this.activatedTickets()?.length && this.checkTimes()) {
           this.tick = setInterval(() => this.checkTimes(), 1000);
         }
-        this.loaded.set(true);
+        this.read.set(step.read);
         this.loaderShown.set(false);
         break;
     }

@@ -29,7 +29,8 @@ describe('ActivateTicketModal', () => {
   let fixture: ComponentFixture<ActivateTicketModal>;
   let sheet: ActivateTicketHarness;
   let activate: ReturnType<typeof vi.fn>;
-  let setActivatedTickets: ReturnType<typeof vi.fn>;
+  let setActivatedTicketsOf: ReturnType<typeof vi.fn>;
+  const customer = { id: 7, email: 'm@p.gr', firstName: 'Maria', lastName: 'Papadaki' };
   let dismiss: ReturnType<typeof vi.fn>;
   let report: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
@@ -44,7 +45,7 @@ describe('ActivateTicketModal', () => {
     vi.setSystemTime(now);
     order.length = 0;
     activate = vi.fn(() => answer);
-    setActivatedTickets = vi.fn().mockResolvedValue(undefined);
+    setActivatedTicketsOf = vi.fn().mockResolvedValue(undefined);
     dismiss = vi.fn(async (data: unknown) => void order.push(`closed ${String(data)}`));
     report = vi.fn(async () => void order.push('reported'));
     navigateByUrl = vi.fn().mockResolvedValue(true);
@@ -64,8 +65,10 @@ describe('ActivateTicketModal', () => {
           provide: CustomerService,
           useValue: {
             getToken: async () => ('token' in options ? options.token : 'customer-token'),
-            getActivatedTickets: async () => options.stored,
-            setActivatedTickets,
+            getData: async () => customer,
+            // The customer's own tickets: the others on the device are kept apart by the service.
+            getActivatedTicketsOf: async () => options.stored ?? [],
+            setActivatedTicketsOf,
           },
         },
       ],
@@ -88,7 +91,11 @@ describe('ActivateTicketModal', () => {
     expect(await sheet.getText()).toContain('90 TITLE_MINUTES.');
     await tapActivate();
     expect(activate).toHaveBeenCalledExactlyOnceWith(12, 'customer-token', 'dev-1');
-    const [list] = setActivatedTickets.mock.calls[0] as [Record<string, unknown>[]];
+    const [owner, list] = setActivatedTicketsOf.mock.calls[0] as [
+      unknown,
+      Record<string, unknown>[],
+    ];
+    expect(owner).toBe(customer);
     expect(list.map((t) => t['ticketId'])).toEqual([3, 12]);
     expect(list[1]).toMatchObject({
       qrCode: 'qr-text',
@@ -118,18 +125,21 @@ describe('ActivateTicketModal', () => {
     await open({ status: 200, data: 'qr' });
     await tapActivate();
     expect(activate).toHaveBeenCalledWith(12, 'customer-token', 'MOBILE');
-    expect(setActivatedTickets).toHaveBeenCalledWith([expect.objectContaining({ ticketId: 12 })]);
+    expect(setActivatedTicketsOf).toHaveBeenCalledWith(customer, [
+      expect.objectContaining({ ticketId: 12 }),
+    ]);
   });
 
   it.each([
     ['a server error', { status: 500 }],
     ['a refused app token', { status: 401 }],
     ['a second activation', { status: 400 }],
-    ['an answer without a code', { status: 200 }],
+    ['an unreadable answer', { status: 600 }],
+    ['an ended session', { status: 601 }],
   ])('stores nothing after %s, closes with false, then reports it', async (_label, answer) => {
     await open(answer);
     await tapActivate();
-    expect(setActivatedTickets).not.toHaveBeenCalled();
+    expect(setActivatedTicketsOf).not.toHaveBeenCalled();
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(false, 'failed');
     expect(report).toHaveBeenCalledExactlyOnceWith(answer);
     expect(order).toEqual(['closed false', 'reported']);

@@ -13,7 +13,7 @@ import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { CustomerService } from '../../../core/session/customer.service';
 import { DeviceInfo } from '../../../platform/device';
 import { TicketSession } from '../shared/ticket-session.service';
-import { ActivatedTicket, Ticket, minutesKey } from '../ticket-rules';
+import { ActivatedTicket, Ticket, activatedAt, minutesKey } from '../ticket-rules';
 
 /** The warning before an activation that cannot be undone, and the activation itself. */
 @Component({
@@ -94,21 +94,12 @@ export class ActivateTicketModal {
     const ticket = this.ticket();
     const mobileDeviceId = (await this.device.getDeviceId()) || 'MOBILE';
     const response = await this.ticketsApi.activate(ticket.ticketId, token, mobileDeviceId);
-    if (response.status === ResponseStatus.SUCCESS && response.data !== undefined) {
-      const now = new Date();
-      const activated: ActivatedTicket = {
-        ...ticket,
-        qrCode: response.data,
-        activationDate: now.toISOString(),
-        endDate: new Date(now.getTime() + ticket.durationSeconds * 1000).toISOString(),
-        remainingTime: ticket.durationSeconds,
-        expired: false,
-      };
-      const stored = await this.customerSvc.getActivatedTickets<ActivatedTicket>();
-      await this.customerSvc.setActivatedTickets([
-        ...(Array.isArray(stored) ? stored : []),
-        activated,
-      ]);
+    const customer = await this.session.customer();
+    if (response.status === ResponseStatus.SUCCESS && response.data !== undefined && customer) {
+      const activated = activatedAt(ticket, new Date(), response.data);
+      // Kept with its owner: the next customer on this device does not see it.
+      const mine = await this.customerSvc.getActivatedTicketsOf<ActivatedTicket>(customer);
+      await this.customerSvc.setActivatedTicketsOf(customer, [...mine, activated]);
       await this.modalCtrl.dismiss(true, 'activated');
       return;
     }

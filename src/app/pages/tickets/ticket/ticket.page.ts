@@ -133,6 +133,8 @@ export class TicketPage implements OnInit {
       breakpoints: [0, 0.45],
       initialBreakpoint: 0.45,
       handle: false,
+      // With large text the warning and its button run past the sheet: they scroll within it.
+      expandToScroll: false,
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<boolean>();

@@ -46,6 +46,14 @@ export class SmartCardSheetHarness extends ComponentHarness {
     return this.text('.serial dd');
   }
 
+  /** What the card picture shows: its type and number, as drawn on it. */
+  async picture(): Promise<{ kind: string; number: string }> {
+    return {
+      kind: await this.text('.card-image .card-kind'),
+      number: await this.text('.card-image .card-number'),
+    };
+  }
+
   async cardType(): Promise<string> {
     return this.text('.type dd');
   }

@@ -1,5 +1,13 @@
-import { StopVehicle } from '../../../core/records/records';
-import { changeDepartureMinutes, departureDisplay, isLiveAnswer, liveVehicles } from './departures';
+import { StopVehicle } from '../records/records';
+import {
+  changeDepartureMinutes,
+  clockTime,
+  departureDisplay,
+  departureRows,
+  isLiveAnswer,
+  liveVehicles,
+  waitSeconds,
+} from './departures';
 
 const vehicle = (departureMins: number, departureSeconds: number): StopVehicle => ({
   vehicleCode: 'V1',
@@ -68,5 +76,23 @@ describe('live answers', () => {
   ])('%s: good %s, %i vehicles', (_case, answer, good, count) => {
     expect(isLiveAnswer(answer)).toBe(good);
     if (good) expect(liveVehicles(answer!)).toHaveLength(count);
+  });
+});
+
+describe('clock times', () => {
+  it('dates each row by the answer plus its wait, to the nearest minute', () => {
+    const answeredAt = new Date(2026, 5, 16, 8, 35, 0).getTime();
+    const rows = departureRows([vehicle(6, 10), vehicle(6, 40), vehicle(0, 20)], answeredAt);
+    expect(rows.map((row) => clockTime(row.dueAt!, 'en-GB'))).toEqual(['08:41', '08:42', '08:35']);
+    expect(rows.map((row) => row.departureMins)).toEqual([7, 7, 0]);
+    expect(waitSeconds(vehicle(6, 40))).toBe(400);
+  });
+
+  it.each([
+    ['en', '20:05'],
+    ['el', '20:05'],
+    ['not a language', '20:05'],
+  ])('writes the time in 24 hours in %s', (language, shown) => {
+    expect(clockTime(new Date(2026, 5, 16, 20, 5).getTime(), language)).toBe(shown);
   });
 });
