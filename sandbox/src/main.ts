@@ -1,6 +1,7 @@
 import { buildServer } from './server.ts';
 import { readSettings } from './settings.ts';
 
+console.log(`Sandbox on Node.js ${process.version}`);
 const settings = readSettings();
 const app = await buildServer(settings);
 await app.listen({ port: settings.port, host: settings.host });
