@@ -25,7 +25,10 @@ if (existsSync(dirname(IONIC_DIST))) {
     process.exit(1);
   }
 }
-if (existsSync('sandbox/package-lock.json') && !process.env['SKIP_SANDBOX_INSTALL']) {
+// `npm install --package-lock-only` runs this too, and would hand its setting to the sandbox's
+// `npm ci`, which then empties sandbox/node_modules and installs nothing.
+const lockOnly = process.env['npm_config_package_lock_only'] === 'true';
+if (existsSync('sandbox/package-lock.json') && !process.env['SKIP_SANDBOX_INSTALL'] && !lockOnly) {
   // An addon built from source must use the headers of the Node.js that will load it, not those
   // a machine-wide npm setting names for another version, nor a download from outside.
   const nodedir = headersFolder(runtime);
