@@ -55,8 +55,7 @@ export class FailureService {
         return undefined;
       }
       if (response.status === ResponseStatus.SESSION_ENDED) {
-        // Only a customer's own call is answered so, so its file is loaded by then; imported
-        // here, the session would join the first download of every screen.
+        // The session code stays out of the first download: it loads with the first guarded screen.
         const { CustomerService } = await import('../session/customer.service');
         await this.injector.get(CustomerService).endSession();
         return undefined;
