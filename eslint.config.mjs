@@ -63,6 +63,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/require-await': 'off',
+      // Test hosts keep the eager checking that the Angular 22 update gave them.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
       // Tests are not shipped.
       'no-restricted-imports': 'off',
     },

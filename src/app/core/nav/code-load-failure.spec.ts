@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, signal } from '@angular/core';
+import { Component, ErrorHandler, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   Router,
@@ -17,7 +17,7 @@ import {
   recoverFromCodeLoadFailure,
 } from './code-load-failure';
 
-@Component({ template: 'home' })
+@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: 'home' })
 class HomePage {}
 
 const chromiumFailure = () =>

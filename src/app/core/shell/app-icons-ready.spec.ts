@@ -1,9 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { Route } from '@angular/router';
 import { of } from 'rxjs';
 import { appIconsReady, iconsLoader, withAppIcons } from './app-icons-ready';
 
-@Component({ template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class SomePage {}
 
 describe('withAppIcons', () => {

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TitleStrategy } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { from } from 'rxjs';
 import { PageTitleService } from './page-title';
 
-@Component({ template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class Blank {}
 
 describe('PageTitleService', () => {

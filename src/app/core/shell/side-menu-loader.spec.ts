@@ -1,11 +1,19 @@
-import { Component, ViewContainerRef, inject } from '@angular/core';
+import { Component, ViewContainerRef, inject, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SIDE_MENU_COMPONENT, SideMenuLoader } from './side-menu-loader';
 
-@Component({ selector: 'app-test-menu', template: '<nav>menu</nav>' })
+@Component({
+  selector: 'app-test-menu',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  template: '<nav>menu</nav>',
+})
 class TestMenu {}
 
-@Component({ selector: 'app-test-host', template: '' })
+@Component({
+  selector: 'app-test-host',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  template: '',
+})
 class TestHost {
   readonly host = inject(ViewContainerRef);
 }

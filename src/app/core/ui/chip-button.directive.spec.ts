@@ -1,9 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ChipButtonDirective } from './chip-button.directive';
 
 @Component({
   imports: [ChipButtonDirective],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<div class="chip" (appChipButton)="presses = presses + 1">Routes</div>`,
 })
 class Host {

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -7,6 +7,7 @@ import { FilterChipsHarness } from './testing/filter-chips.harness';
 
 @Component({
   imports: [FilterChipsComponent],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<app-filter-chips [chips]="chips()" (pressed)="pressed.push($event)" />`,
 })
 class Host {

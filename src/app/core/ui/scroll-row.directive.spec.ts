@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ScrollRowDirective } from './scroll-row.directive';
 
 @Component({
   imports: [ScrollRowDirective],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<div appScrollRow>
     @for (code of codes(); track code) {
       <span>{{ code }}</span>

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Router, provideRouter } from '@angular/router';
@@ -14,6 +14,7 @@ const LINES = [
 
 @Component({
   imports: [StopRowComponent],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     @for (stop of stops(); track stop.code) {
       <app-stop-row

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -18,6 +18,7 @@ const entry = (code: string, selected: boolean): LineFilterItem => ({
 
 @Component({
   imports: [FilterSheetComponent, FilterEntryDirective],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <app-filter-sheet
       [items]="items()"

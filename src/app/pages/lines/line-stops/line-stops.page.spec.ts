@@ -1,5 +1,5 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -17,7 +17,7 @@ import { StopRowHarness } from '../../../core/ui/testing/stop-row.harness';
 import { LineStopsPage } from './line-stops.page';
 import { SEARCH_QUIET_MS, SORT_REDRAW_MS } from './stop-list';
 
-@Component({ template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class ElsewherePage {}
 
 const stop = (id: number, code: string, name: string, lineCodes = ['7']): Stop => ({

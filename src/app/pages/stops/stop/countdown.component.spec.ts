@@ -1,10 +1,11 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Countdown, arcLength } from './countdown.component';
 
 @Component({
   imports: [Countdown],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `@if (shown()) {
     <countdown [restartAt]="restartAt()" />
   }`,

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -48,6 +48,7 @@ const TEXTS = {
 
 @Component({
   imports: [DepartureBoard],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<app-departure-board
     [stop]="stop()"
     [rows]="rows()"

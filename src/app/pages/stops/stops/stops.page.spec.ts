@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -34,7 +34,7 @@ const LINES: Line[] = [
 ];
 const ALL_SHOWN = ['# A', '100', '200', '# L', '400'];
 
-@Component({ template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class StopPageStandIn {}
 
 describe('StopsPage', () => {

@@ -1,5 +1,5 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -35,6 +35,7 @@ const DETAILS: TicketDetail[] = [
       >
     </app-ticket-details>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [TicketDetailsComponent, IonItem, IonLabel],
 })
 class HostComponent {
