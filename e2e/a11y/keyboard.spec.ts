@@ -95,7 +95,8 @@ test('by keyboard alone: a tab, a line, a stop marker, past the map, both sheets
   await expectFocused(line.root.locator('h1'));
   await line.root.getByRole('button', { name: 'Back' }).focus();
   await page.keyboard.press('Enter');
-  await expectFocused(lines.locator('h1'));
+  // Back on the list, focus is on the row of the line that was opened.
+  await expectFocused(lines.locator('ion-item').filter({ hasText: /^2A/ }));
 });
 
 test('the side menu keeps focus inside while open and returns it to its button', async ({
