@@ -98,6 +98,8 @@ export class LineStopsPage implements OnInit, OnDestroy {
   // (a reload, a shared address), the page reads the line itself.
   private readonly opened = navigationHandOver();
   private handOver = this.opened.handOver;
+  /** The line whose stops these are, named in the title. */
+  protected readonly lineCode = this.opened.lineCode ?? '';
 
   // Rows grow with the reader's text size (their height is set in rem).
   protected readonly rowHeight = STOP_ROW_HEIGHT_PX * rootTextScale();
