@@ -39,6 +39,8 @@ test('Back from a stop puts focus and scroll on its row of a line stops list, fa
   const scroller = list.root.locator('.scroller');
   await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   const last = list.rows.last();
+  // Once the list has drawn the rows of its new place.
+  await expect(last).toBeInViewport();
   const code = (await last.locator('.code ion-badge').textContent())!.trim();
   const row = list.root.locator(`app-stop-row[data-return-focus="stop:${code}"]`);
   await row.locator('a').focus();
