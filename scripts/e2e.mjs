@@ -131,7 +131,13 @@ try {
   // Journeys that inject sandbox faults change what every client sees, so they run alone.
   // A run of chosen files may have none in one of the two groups.
   const journeys = await run(['--project=journeys', '--project=phone', '--pass-with-no-tests']);
-  const faults = await run(['--project=faults', '--workers=1', '--pass-with-no-tests']);
+  // A folder of its own, so that the journeys' screenshots and traces are still there after.
+  const faults = await run([
+    '--project=faults',
+    '--workers=1',
+    '--pass-with-no-tests',
+    '--output=test-results/faults',
+  ]);
   status = journeys || faults;
   // The development server as `npm start` runs it: only in a whole run, or when asked for.
   if (forwarded.length === 0 || forwarded.some((arg) => arg.includes('dev'))) {

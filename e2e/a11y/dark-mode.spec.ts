@@ -304,7 +304,12 @@ test('the ticket screens read well in the dark, and the QR code keeps a white qu
   const copy = await readPixels(page, image);
   const white = (x: number, y: number) =>
     copy.data.slice((y * copy.width + x) * 4, (y * copy.width + x) * 4 + 3).every((v) => v > 250);
-  expect([white(2, 2), white(copy.width - 3, copy.height - 3)]).toEqual([true, true]);
+  // Two CSS pixels in, past the copy's thin border, whatever the picture's scale.
+  const inset = Math.round((2 * copy.width) / 370);
+  expect([white(inset, inset), white(copy.width - 1 - inset, copy.height - 1 - inset)]).toEqual([
+    true,
+    true,
+  ]);
   const darkText = copy.data.filter((value, i) => i % 4 === 0 && value < 100).length;
   expect(darkText).toBeGreaterThan(10_000);
   await (await opened).close();

@@ -106,7 +106,23 @@ for (const language of ['en', 'el']) {
     await app.open('/app/tabs/stops/stops-map');
     const map = stopsMap(page);
     await map.loaded();
+    expect(await brokenWords(page, 'app-stops-map ion-title h1')).toEqual([]);
+    // The distance labels round the position grow with the text too.
+    await map.root.getByRole('button', { name: texts['BUTTON_MY_POSITION'] }).click();
+    const labels = map.root.locator('.app-map-label');
+    await expect(labels).toHaveCount(2);
+    const sizes = await labels.evaluateAll((all) =>
+      all.map((label) => parseFloat(getComputedStyle(label.querySelector('span')!).fontSize)),
+    );
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(2 * 16);
     expect(await cutTexts(page, 'app-stops-map')).toEqual([]);
+    // A stop's window keeps its name, lines and button whole.
+    await map.root
+      .locator(`.leaflet-marker-pane img[title^="${texts['TITLE_STOP']}:"]`)
+      .first()
+      .click();
+    await expect(map.root.locator('.leaflet-popup .stop-info-code')).toBeVisible();
+    expect(await cutTexts(page, 'app-stops-map .leaflet-popup')).toEqual([]);
     await look(page, `stops-map-200-${language}`);
   });
 }

@@ -73,15 +73,15 @@ test('a password reset that fails for another reason than an unknown address doe
   await expect(reset.locator('ion-item.refused')).toHaveCount(0);
 });
 
-/** One call answered 200 with a body that cannot be read, and what the passenger must see. */
-interface UnreadableCell {
+/** One call that fails, and what the passenger must see: no success, nothing stored. */
+interface FailureCell {
   call: string;
   path: string;
   act: (app: App, customer: Customer) => Promise<void>;
   check: (app: App, sandbox: Sandbox, customer: Customer) => Promise<void>;
 }
 
-const CELLS: UnreadableCell[] = [
+const CELLS: FailureCell[] = [
   {
     call: 'login',
     path: '/customers/login$',
@@ -205,14 +205,24 @@ const CELLS: UnreadableCell[] = [
   },
 ];
 
+/**
+ * How a call fails: an answer that cannot be read, or an error status. (A connection the
+ * sandbox closes at once is sent again by the browser itself, so it is no failure to see.)
+ */
+const MODES = [
+  ['badjson', 'a malformed 200'],
+  ['empty', 'an empty 200'],
+  [500, 'a 500'],
+] as const;
+
 for (const cell of CELLS) {
-  for (const body of ['badjson', 'empty'] as const) {
-    test(`a ${body === 'badjson' ? 'malformed' : 'empty'} 200 to the ${cell.call} is a failure, said as one`, async ({
+  for (const [body, mode] of MODES) {
+    test(`${mode} to the ${cell.call} is a failure, said as one`, async ({
       app,
       sandbox,
       browser,
     }) => {
-      const customer = await createCustomer(app, browser, 'unreadable');
+      const customer = await createCustomer(app, browser, 'failing');
       await app.start();
       await sandbox.plan({ path: cell.path, status: body });
       await cell.act(app, customer);

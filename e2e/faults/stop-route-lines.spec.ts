@@ -1,7 +1,7 @@
 import { expect, test } from '../support/fixtures';
 import { stopPage } from '../stop/support';
 
-for (const mode of [503, 'drop', 'badjson'] as const) {
+for (const mode of [503, 'drop', 'badjson', 'empty'] as const) {
   test(`route lines answered ${mode} are said to be missing under the map, and drawn on Try again`, async ({
     page,
     app,

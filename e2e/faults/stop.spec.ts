@@ -56,7 +56,7 @@ test('a failing stop read shows the toast, keeps the loader and reads nothing li
   expect(liveReads(app, stops[0])).toBe(0);
 });
 
-for (const mode of [500, 'drop', 'badjson'] as const) {
+for (const mode of [500, 404, 429, 'drop', 'badjson', 'empty'] as const) {
   test(`a timetable read answered ${mode} says it could not load and reads again on Try again; the departures still run`, async ({
     page,
     app,

@@ -15,6 +15,8 @@ async function failNearest(
   sandbox: Sandbox,
 ): Promise<() => Promise<void>> {
   if (mode === 'offline') {
+    // The app's late code (the offline worker's) in first: this is about the nearest read.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     return () => context.setOffline(false);
   }
@@ -41,6 +43,12 @@ async function located(page: Page, context: BrowserContext, sandbox: Sandbox) {
 }
 
 const MODES: Mode[] = [500, 404, 429, 'timeout', 'drop', 'offline', 'badjson', 'empty'];
+/** What the toast says where it is not that the server is unreachable. */
+const TOAST: Record<string, string> = {
+  offline: 'No internet connection. Check your connection and try again.',
+  // The back-end's own reason, and the wait it asks for.
+  429: 'Injected fault. Try again in 60 seconds.',
+};
 
 // One of the modes cuts the browser's connection.
 test.use({ allowOffline: true });
@@ -59,11 +67,7 @@ for (const mode of MODES) {
     await stops.segment('Nearest').click();
     // The app gives up on an answer after 30 s.
     if (mode === 'timeout') await page.clock.runFor(31_000);
-    await app.expectToast(
-      mode === 'offline'
-        ? 'No internet connection. Check your connection and try again.'
-        : 'Error: Server is unreachable',
-    );
+    await app.expectToast(TOAST[String(mode)] ?? 'Error: Server is unreachable');
     await expect(stops.rows).toHaveCount(0);
     const before = sent(app);
     await mend();

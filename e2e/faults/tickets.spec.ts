@@ -88,6 +88,9 @@ test('failing valid tickets show the toast and still list the activated ones', a
   await sandbox.fault('^/en/110/customers/validtickets$', 500);
   await app.open('/account/ticket-list');
   await app.expectToast('Error: Server is unreachable');
+  const list = page.locator('app-ticket-list');
+  await expect(list.getByText('Your tickets could not be loaded.')).toBeVisible();
+  await expect(list.getByText('No products found')).toHaveCount(0);
   const badge = page.locator('app-ticket-list ion-list.activated ion-badge');
   await expect(badge).toHaveText(/^59:[45]\d$/);
   const first = await badge.textContent();

@@ -112,7 +112,11 @@ test('with no connection the app opens again, shows an activated ticket and its 
   const ticketAddress = new URL(page.url()).pathname;
   const qrCode = await readQrCode(app);
   const ticketNumber = (
-    await page.locator('app-activated-ticket ion-item').nth(2).locator('dd').textContent()
+    await page
+      .locator('app-activated-ticket ion-item')
+      .filter({ hasText: en['TITLE_TICKET_NUMBER'] })
+      .locator('dd')
+      .textContent()
   )?.trim();
   await waitForOfflineCopy(page);
   const { stops } = await sandbox.fixtures();

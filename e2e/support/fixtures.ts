@@ -201,7 +201,22 @@ export class App {
     await settleLoaders(this.page);
     let builder = new AxeBuilder({ page: this.page }).withTags(AUDIT_TAGS);
     if (exclude) builder = builder.exclude(exclude);
+    // Endless animations (a departure blinking) are judged at rest, not at a random frame.
+    await this.page.evaluate(() => {
+      const endless = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity);
+      for (const animation of endless) {
+        animation.pause();
+        animation.currentTime = 0;
+      }
+      Object.assign(window, { auditPaused: endless });
+    });
     const results = await builder.analyze();
+    await this.page.evaluate(() => {
+      const paused = (window as unknown as { auditPaused?: Animation[] }).auditPaused ?? [];
+      for (const animation of paused) animation.play();
+    });
     const serious = results.violations.filter(
       (v) => v.impact === 'serious' || v.impact === 'critical',
     );

@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateAppService } from '../i18n/translate-app.service';
 import { NetworkStatus, gotNoAnswer } from '../offline/network-status';
-import { CustomerService } from '../session/customer.service';
 import { ToastOptions, ToastService } from '../ui/toast.service';
 import { ApiResponse, ResponseStatus } from './api-response';
 import { RestartService } from './restart.service';
@@ -38,7 +37,7 @@ export class FailureService {
   private readonly translateApp = inject(TranslateAppService);
   private readonly toast = inject(ToastService);
   private readonly network = inject(NetworkStatus);
-  private readonly customerSvc = inject(CustomerService);
+  private readonly injector = inject(Injector);
 
   /** Resolves once the restart or the toast is under way; never rejects. */
   async report(response: ApiResponse, options: FailureOptions = {}): Promise<void> {
@@ -56,7 +55,9 @@ export class FailureService {
         return undefined;
       }
       if (response.status === ResponseStatus.SESSION_ENDED) {
-        await this.customerSvc.endSession();
+        // The session code stays out of the first download: it loads with the first guarded screen.
+        const { CustomerService } = await import('../session/customer.service');
+        await this.injector.get(CustomerService).endSession();
         return undefined;
       }
       if (response.status === ResponseStatus.TOO_MANY_REQUESTS) {

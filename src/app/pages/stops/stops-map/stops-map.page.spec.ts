@@ -215,8 +215,8 @@ describe('StopsMapPage', () => {
       [200, '#2e6eaf'],
     ]);
     expect(labels().map((m) => m.spec.label)).toEqual([
-      { color: '#2e6eaf', text: '100 text:TITLE_METERS', fontSize: '16px', fontWeight: '700' },
-      { color: '#2e6eaf', text: '200 text:TITLE_METERS', fontSize: '16px', fontWeight: '700' },
+      { color: '#2e6eaf', text: '100 text:TITLE_METERS', fontSize: '1rem', fontWeight: '700' },
+      { color: '#2e6eaf', text: '200 text:TITLE_METERS', fontSize: '1rem', fontWeight: '700' },
     ]);
     const north = labels().map((m) => Math.round((m.position.lat - 35.15) * 111_195));
     expect(north).toEqual([82, 185]);

@@ -217,7 +217,7 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
         0,
         CIRCLE_COLOR,
         this.labelTexts[index],
-        '16px',
+        '1rem',
       );
       this.positionElements.push(label);
     }
