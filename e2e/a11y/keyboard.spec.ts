@@ -43,7 +43,11 @@ test('by keyboard alone: a tab, a line, a stop marker, past the map, both sheets
     ).length;
   });
   expect(stray).toBe(0);
-  const marker = line.root.locator('.leaflet-marker-icon[tabindex="0"][title^="Stop:"]').first();
+  // One Tab stop for all markers; the arrow keys reach the others (a stop among them).
+  await expect(line.root.locator('.leaflet-marker-icon[tabindex="0"]')).toHaveCount(1);
+  const marker = line.root
+    .locator('.leaflet-marker-icon[title^="Stop:"]:not([aria-hidden="true"])')
+    .first();
   await marker.focus();
   await page.keyboard.press('Enter');
   const popup = line.root.locator('.leaflet-popup');
@@ -91,7 +95,8 @@ test('by keyboard alone: a tab, a line, a stop marker, past the map, both sheets
   await expectFocused(line.root.locator('h1'));
   await line.root.getByRole('button', { name: 'Back' }).focus();
   await page.keyboard.press('Enter');
-  await expectFocused(lines.locator('h1'));
+  // Back on the list, focus is on the row of the line that was opened.
+  await expectFocused(lines.locator('ion-item').filter({ hasText: /^2A/ }));
 });
 
 test('the side menu keeps focus inside while open and returns it to its button', async ({

@@ -28,8 +28,10 @@ test('each page has its own title and one h1 naming it', async ({ page, app }) =
   await line.stopsRow.click();
   const list = stopList(page);
   await expect(list.rows.first()).toBeVisible();
-  await expect(page).toHaveTitle(`${en['TITLE_STOPS']} · City Bus`);
-  await expect(page.locator('h1:visible')).toHaveText([en['TITLE_STOPS']]);
+  // Titled for its line, not like the Stops tab.
+  const lineStops = en['TITLE_LINE_STOPS'].replace('{{code}}', '2A');
+  await expect(page).toHaveTitle(`${lineStops} · City Bus`);
+  await expect(page.locator('h1:visible')).toHaveText([lineStops]);
 
   // Back again: the earlier page's title returns.
   await list.root.getByRole('button', { name: 'Back' }).click();

@@ -34,12 +34,11 @@ test('on a wide screen lists and the stop page sit in a readable column; maps ke
   }
   await app.audit('.leaflet-marker-pane');
 
-  // The line page: its map as wide as the screen, the text around it in the column.
+  // The line page: its map in the column with the text around it.
   await app.open('/app/tabs/lines/line/1');
   const line = page.locator('app-line');
   await expect(line.locator('app-loading-block')).toBeHidden();
-  expect((await box(line.locator('.map'))).width).toBeGreaterThanOrEqual(WIDTH - 1);
-  for (const part of ['.line-head', '.filters', 'ion-list']) {
+  for (const part of ['.line-head', '.filters', '.map', 'ion-button.resize', 'ion-list']) {
     const shown = await box(line.locator(part));
     expect(shown.left, part).toBeGreaterThanOrEqual(inColumn.left - 1);
     expect(shown.right, part).toBeLessThanOrEqual(inColumn.right + 1);

@@ -29,7 +29,9 @@ for (const language of ['el', 'en', 'it', 'de', 'fr']) {
 
     await line.root.locator('.stops-row').click();
     const list = stopList(page);
-    await expect(list.root.locator('ion-title')).toHaveText(texts['TITLE_STOPS']);
+    await expect(list.root.locator('ion-title')).toHaveText(
+      texts['TITLE_LINE_STOPS'].replace('{{code}}', '2'),
+    );
     await expect(list.root.locator('app-loading-block')).toBeHidden();
     await expect(list.rows.first()).toBeVisible();
     await expect(list.rows.first().locator('.lines-label')).toHaveText(`${texts['TITLE_LINES']}:`);

@@ -170,7 +170,7 @@ const tabRoutes: Routes = [
                 path: '',
                 loadComponent: () =>
                   import('./pages/lines/line-stops/line-stops.page').then((m) => m.LineStopsPage),
-                data: { titleKey: 'TITLE_STOPS' },
+                data: { titleKey: 'TITLE_LINE_STOPS', titleParam: 'code' },
               },
               stopRoute(),
             ],

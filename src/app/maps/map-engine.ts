@@ -28,6 +28,8 @@ export interface MapOptions {
   zoomOutTitle?: string;
   /** Name of the close button of info windows, where the library takes it. */
   closeTitle?: string;
+  /** Name of a cluster of `count` markers, e.g. "Group of 441 stops". */
+  clusterName?: (count: number) => string;
 }
 
 export interface MarkerSpec {
@@ -105,6 +107,11 @@ export interface MapEngine {
     content: HTMLElement,
     onReady: (content: HTMLElement) => void,
   ): void;
+  /**
+   * Whether the marker stands for every marker at its place for the keyboard, which reaches
+   * the others through its window. Engines without such a keyboard way leave it out.
+   */
+  leadsPlace?(marker: MapMarker): boolean;
   createPolyline(
     map: MapHandle,
     path: readonly MapPosition[],

@@ -124,7 +124,8 @@ describe('MapService', () => {
     const { gmaps, engine, map } = await withMap();
     const content = infoContent('Stop', '1001: Plateia');
     const marker = await gmaps.addMarkerInfo(map, here, icon, 5, content);
-    const other = await gmaps.addMarkerInfo(map, here, icon, 5, infoContent('Stop', '1002'));
+    const elsewhere = { lat: here.lat + 0.01, lng: here.lng };
+    const other = await gmaps.addMarkerInfo(map, elsewhere, icon, 5, infoContent('Stop', '1002'));
     expect((marker as FakeMarker).spec.title).toBe('Stop: 1001: Plateia');
     engine.click(marker);
     engine.click(marker);
@@ -161,6 +162,34 @@ describe('MapService', () => {
       expect(chosen).toHaveBeenCalledExactlyOnceWith(code);
     },
   );
+
+  it('from the keyboard, markers at one place open one window that shows them all, each part working', async () => {
+    const { gmaps, engine, map } = await withMap();
+    const chosen = vi.fn();
+    const stop = document.createElement('div');
+    stop.innerHTML = '<p>Stop: 1001</p><button id="stop1001">Select stop</button>';
+    const end = await gmaps.addMarkerInfo(map, here, icon, 1, infoContent('Route end', 'Port'));
+    // On the kerb beside the route's end (14 m); the stop across the street (30 m) is apart.
+    const kerb = { lat: here.lat + 14 / 111_320, lng: here.lng };
+    await gmaps.addMarkerInfoStopLink(map, kerb, icon, 5, stop, '1001', chosen);
+    const across = { lat: here.lat + 30 / 111_320, lng: here.lng };
+    await gmaps.addMarkerInfo(map, across, icon, 5, infoContent('Stop', '1002'));
+    const hidden = await gmaps.addMarkerInfo(map, here, icon, 10, infoContent('Line', '12'));
+    await gmaps.hideFromMap([hidden]);
+    const gone = await gmaps.addMarkerInfo(map, here, icon, 10, infoContent('Line', '13'));
+    await gmaps.deleteFromMap([gone]);
+    engine.press(end);
+    const shown = (map as FakeMap).openWindow!;
+    expect(shown.marker).toBe(end);
+    // Only the markers seen there: not the hidden one, not the deleted one.
+    expect(shown.content.textContent).toBe('Route end:PortStop: 1001Select stop');
+    shown.content.querySelector<HTMLElement>('#stop1001')!.click();
+    expect(chosen).toHaveBeenCalledExactlyOnceWith('1001');
+    // A tap opens the one tapped.
+    engine.keyboardOn = undefined;
+    engine.click(end);
+    expect((map as FakeMap).openWindow!.content.textContent).toBe('Route end:Port');
+  });
 
   it('every opened window of a stop keeps a working stop button', async () => {
     const { gmaps, engine, map } = await withMap();

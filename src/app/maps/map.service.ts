@@ -6,6 +6,7 @@ import { ToastService } from '../core/ui/toast.service';
 import { AddressSearch, searchAddresses } from './address-search';
 import { markerTitle } from './info-content';
 import { MapAccessTexts, addSkipLink, labelMap, removeSkipLink } from './map-access';
+import { onePlace } from './one-place';
 import { ClusterOptions, MapEngine, MapOptions, MapPadding, RouteLineOptions } from './map-engine';
 import { MAP_ENGINE_LOADER } from './map-engine-loader';
 import {
@@ -64,6 +65,13 @@ export function routeLineOptions(color: string): RouteLineOptions {
   };
 }
 
+/** A clickable marker and what its info window shows. */
+interface InfoMarker {
+  marker: MapMarker;
+  content: HTMLElement;
+  onReady: (shown: HTMLElement) => void;
+}
+
 function findById(root: HTMLElement, id: string): HTMLElement | undefined {
   if (root.id === id) return root;
   return Array.from(root.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id);
@@ -82,6 +90,10 @@ export class MapService {
   private readonly stopLinks = new WeakSet<HTMLElement>();
   /** The accessible name each clickable marker was made with, to add notes to and take them off. */
   private readonly titles = new WeakMap<MapMarker, string>();
+  /** Each map's clickable markers, so that markers at one place open one window for all. */
+  private readonly infoMarkers = new WeakMap<MapHandle, Set<InfoMarker>>();
+  /** How a deleted marker leaves its map's set. */
+  private readonly placeOf = new WeakMap<MapMarker, { forget(): void }>();
   /** The last marker clusterer created. */
   cluster?: MapCluster;
 
@@ -98,6 +110,7 @@ export class MapService {
         zoomInTitle: texts.zoomIn,
         zoomOutTitle: texts.zoomOut,
         closeTitle: texts.close,
+        clusterName: (count) => texts.stopGroup.replace(/{{\s*count\s*}}/g, String(count)),
       });
       // A name set in the template (or by setMapLabel meanwhile) is kept.
       if (label || !element.getAttribute('aria-label')) labelMap(element, label || texts.label);
@@ -265,11 +278,13 @@ export class MapService {
   async deleteFromMap(objects: readonly MapObject[]): Promise<void> {
     const engine = await this.ready();
     engine.remove(objects);
+    for (const object of objects) this.placeOf.get(object as MapMarker)?.forget();
   }
 
   /** Releases a map whose page is gone; a map that never loaded needs nothing. */
   async disposeMap(map: MapHandle | undefined): Promise<void> {
     if (map) removeSkipLink(map.element);
+    if (map) this.infoMarkers.delete(map);
     if (!map || !this.engine) return;
     try {
       (await this.engine).disposeMap(map);
@@ -313,22 +328,63 @@ export class MapService {
   ): Promise<MapMarker> {
     const engine = await this.ready();
     const title = markerTitle(content);
+    let entries = this.infoMarkers.get(map);
+    if (!entries) this.infoMarkers.set(map, (entries = new Set()));
     const marker: MapMarker = engine.addMarker(map, {
       position,
       icon,
       zIndex,
       title,
-      // Each window gets its own copy: one node cannot stand in two open windows.
-      onClick: () =>
-        engine.openInfoWindow(map, marker, content.cloneNode(true) as HTMLElement, onReady),
+      onClick: () => this.openWindow(engine, map, entry),
     });
+    const entry: InfoMarker = { marker, content, onReady };
+    entries.add(entry);
+    this.placeOf.set(marker, { forget: () => entries.delete(entry) });
     this.titles.set(marker, title);
     return marker;
   }
 
+  /**
+   * Opens a marker's window. Markers at one place (a route's end at its first stop) are one
+   * target for the keyboard, so opened from there their window shows them all; a tap opens
+   * the one tapped.
+   */
+  private openWindow(engine: MapEngine, map: MapHandle, opened: InfoMarker): void {
+    const all = engine.leadsPlace?.(opened.marker) ? [...(this.infoMarkers.get(map) ?? [])] : [];
+    const together = [opened, ...all].filter(
+      (entry, i) =>
+        i === 0 ||
+        (entry !== opened &&
+          entry.marker.visible &&
+          onePlace(entry.marker.position, opened.marker.position)),
+    );
+    // Each window gets its own copy: one node cannot stand in two open windows.
+    const copies = together.map((entry) => ({
+      entry,
+      copy: entry.content.cloneNode(true) as HTMLElement,
+    }));
+    if (copies.length === 1) {
+      engine.openInfoWindow(map, opened.marker, copies[0].copy, opened.onReady);
+      return;
+    }
+    const group = document.createElement('div');
+    group.className = 'app-map-info-group';
+    group.append(...copies.map(({ copy }) => copy));
+    engine.openInfoWindow(map, opened.marker, group, () =>
+      copies.forEach(({ entry, copy }) => entry.onReady(copy)),
+    );
+  }
+
   private async accessTexts(): Promise<MapAccessTexts> {
     const texts = await this.translateApp
-      .getTexts(['A11Y_MAP', 'A11Y_SKIP_MAP', 'A11Y_ZOOM_IN', 'A11Y_ZOOM_OUT', 'BUTTON_CLOSE'])
+      .getTexts([
+        'A11Y_MAP',
+        'A11Y_SKIP_MAP',
+        'A11Y_ZOOM_IN',
+        'A11Y_ZOOM_OUT',
+        'BUTTON_CLOSE',
+        'A11Y_STOP_GROUP',
+      ])
       .catch(() => undefined);
     return {
       label: texts?.A11Y_MAP ?? 'Map',
@@ -336,6 +392,7 @@ export class MapService {
       zoomIn: texts?.A11Y_ZOOM_IN ?? 'Zoom in',
       zoomOut: texts?.A11Y_ZOOM_OUT ?? 'Zoom out',
       close: texts?.BUTTON_CLOSE ?? 'Close',
+      stopGroup: texts?.A11Y_STOP_GROUP ?? 'Group of {{count}} stops',
     };
   }
 

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter } from 'rxjs';
+import { ReturnFocusMemory } from './return-focus';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"]), ion-item[button], ion-item[href], ion-button, ion-chip[tabindex]';
@@ -29,7 +30,9 @@ export function innermostPages(pages: readonly HTMLElement[]): HTMLElement[] {
 
 /**
  * After every navigation but the first, focus goes to the new page's heading once its
- * transition is over, as screen readers expect. Pages need no code of their own.
+ * transition is over, as screen readers expect; a page shown again (Back) gets focus on the
+ * row or control that opened the page above it, where that carries `data-return-focus`.
+ * Pages need no code of their own, but for a virtual list (see RETURN_FOCUS_EVENT).
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationFocusService implements OnDestroy {
@@ -40,6 +43,8 @@ export class NavigationFocusService implements OnDestroy {
   private timer?: ReturnType<typeof setTimeout>;
   private subscription?: Subscription;
   private readonly onEnter = (event: Event) => this.collect(event.target);
+  private readonly memory = new ReturnFocusMemory();
+  private readonly onPress = (event: Event) => this.memory.pressed(event.target);
 
   start(): void {
     if (this.subscription) return;
@@ -48,11 +53,14 @@ export class NavigationFocusService implements OnDestroy {
       .subscribe(() => this.navigations++);
     // Ionic's page events do not bubble; the capture phase still sees them.
     this.document.addEventListener('ionViewDidEnter', this.onEnter, true);
+    // Enter and Space on a row arrive as clicks too.
+    this.document.addEventListener('click', this.onPress, true);
   }
 
   ngOnDestroy(): void {
     this.subscription?.unsubscribe();
     this.document.removeEventListener('ionViewDidEnter', this.onEnter, true);
+    this.document.removeEventListener('click', this.onPress, true);
     clearTimeout(this.timer);
   }
 
@@ -73,6 +81,7 @@ export class NavigationFocusService implements OnDestroy {
     // A page that placed focus itself, or an overlay opened meanwhile, keeps it.
     if (active && active !== this.document.body && page.contains(active)) return;
     if (active?.closest('ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-menu')) return;
+    if (this.memory.restore(page)) return;
     focusPageStart(page);
   }
 }

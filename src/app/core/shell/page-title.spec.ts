@@ -21,6 +21,11 @@ describe('PageTitleService', () => {
             data: { titleKey: 'TITLE_LINES' },
             children: [
               { path: '', component: Blank, data: { titleKey: 'TITLE_LINE', titleParam: 'code' } },
+              {
+                path: 'stops',
+                component: Blank,
+                data: { titleKey: 'TITLE_LINE_STOPS', titleParam: 'code' },
+              },
             ],
           },
           { path: 'untitled', component: Blank },
@@ -30,7 +35,11 @@ describe('PageTitleService', () => {
       ],
     });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('el', { TITLE_LINES: 'Γραμμές', TITLE_LINE: 'Γραμμή' });
+    translate.setTranslation('el', {
+      TITLE_LINES: 'Γραμμές',
+      TITLE_LINE: 'Γραμμή',
+      TITLE_LINE_STOPS: 'Στάσεις γραμμής {{code}}',
+    });
     translate.use('el');
     TestBed.inject(Title).setTitle('City Bus');
     const router = TestBed.inject(Router);
@@ -46,6 +55,8 @@ describe('PageTitleService', () => {
     ['/lines', 'Γραμμές · City Bus'],
     // The deepest route names the page, with the parameter it asks for.
     ['/lines/line/2A', 'Γραμμή 2A · City Bus'],
+    // A text that names the parameter gets it in its place, and only there.
+    ['/lines/line/2A/stops', 'Στάσεις γραμμής 2A · City Bus'],
     ['/untitled', 'City Bus'],
   ])('titles %s in the language shown as %j', async (url, expected) => {
     const { go } = await setUp();

@@ -14,21 +14,26 @@ export const TITLE_SEPARATOR = ' · ';
 export function routeTitle(snapshot: ActivatedRouteSnapshot | null): {
   key?: string;
   detail: string;
+  param?: string;
 } {
-  let found: { key?: string; detail: string } = { detail: '' };
+  let found: { key?: string; detail: string; param?: string } = { detail: '' };
   for (let route = snapshot; route; route = route.firstChild) {
     const key: unknown = route.data['titleKey'];
     if (typeof key !== 'string' || !key) continue;
     const param: unknown = route.data['titleParam'];
-    found = { key, detail: typeof param === 'string' ? (route.paramMap.get(param) ?? '') : '' };
+    found =
+      typeof param === 'string'
+        ? { key, detail: route.paramMap.get(param) ?? '', param }
+        : { key, detail: '' };
   }
   return found;
 }
 
 /**
  * Document titles in the language shown: "<page> · <app>". Routes carry `data: { titleKey }`
- * (and `titleParam: 'code'` to add that route parameter, "Line 2A"); a page may add a detail
- * it learns later with `PageTitleService.refine`.
+ * (and `titleParam: 'code'` to add that route parameter, "Line 2A", or to put it where the
+ * text names it, "Line {{code}} stops"); a page may add a detail it learns later with
+ * `PageTitleService.refine`.
  */
 @Injectable({ providedIn: 'root' })
 export class PageTitleService extends TitleStrategy {
@@ -38,6 +43,7 @@ export class PageTitleService extends TitleStrategy {
   private readonly appName = this.title.getTitle() || 'City Bus';
   private base = '';
   private detail = '';
+  private param?: string;
   private readonly keys = new Subject<string | undefined>();
 
   constructor() {
@@ -51,8 +57,9 @@ export class PageTitleService extends TitleStrategy {
   }
 
   override updateTitle(state: RouterStateSnapshot): void {
-    const { key, detail } = routeTitle(state.root);
+    const { key, detail, param } = routeTitle(state.root);
     this.detail = detail;
+    this.param = param;
     this.keys.next(key);
   }
 
@@ -73,7 +80,11 @@ export class PageTitleService extends TitleStrategy {
   }
 
   private write(): void {
-    const page = [this.base, this.detail].filter(Boolean).join(' ');
+    const placeholder = this.param && new RegExp(`{{\\s*${this.param}\\s*}}`, 'g');
+    const page =
+      placeholder && placeholder.test(this.base)
+        ? this.base.replace(placeholder, this.detail)
+        : [this.base, this.detail].filter(Boolean).join(' ');
     this.title.setTitle(page ? `${page}${TITLE_SEPARATOR}${this.appName}` : this.appName);
   }
 }

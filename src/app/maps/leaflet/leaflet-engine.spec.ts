@@ -262,6 +262,140 @@ describe('LeafletEngine', () => {
     expect([near.tabIndex, far.tabIndex]).toEqual([-1, 0]);
   });
 
+  describe('the keyboard through the markers', () => {
+    const north = { lat: here.lat + 0.001, lng: here.lng };
+    const east = { lat: here.lat, lng: here.lng + 0.001 };
+    const press = (target: Element, key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event;
+    };
+    const tabStops = () => markerImages().filter((icon) => icon.tabIndex === 0);
+
+    function threeStops() {
+      const map = create();
+      engine.setZoom(map, 15);
+      engine.panTo(map, here);
+      engine.addMarker(map, clickable({ title: 'Stop: east', position: east }));
+      engine.addMarker(map, clickable({ title: 'Stop: here', position: here }));
+      engine.addMarker(map, clickable({ title: 'Stop: north', position: north }));
+      return map;
+    }
+    const titled = (title: string) => markerImages().find((icon) => icon.title === title)!;
+
+    it('gives the map one Tab stop for its markers, the first in reading order', () => {
+      threeStops();
+      expect(tabStops().map((icon) => icon.title)).toEqual(['Stop: north']);
+    });
+
+    it('moves between the markers with the arrow keys, round the ends, and Home and End', () => {
+      threeStops();
+      titled('Stop: north').focus();
+      const arrow = press(titled('Stop: north'), 'ArrowRight');
+      expect(arrow.defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(titled('Stop: here'));
+      press(document.activeElement!, 'ArrowDown');
+      expect(document.activeElement).toBe(titled('Stop: east'));
+      press(document.activeElement!, 'ArrowRight');
+      expect(document.activeElement).toBe(titled('Stop: north'));
+      press(document.activeElement!, 'ArrowLeft');
+      expect(document.activeElement).toBe(titled('Stop: east'));
+      press(document.activeElement!, 'Home');
+      expect(document.activeElement).toBe(titled('Stop: north'));
+      press(document.activeElement!, 'End');
+      expect(document.activeElement).toBe(titled('Stop: east'));
+      // The Tab stop stays where focus last was.
+      expect(tabStops()).toEqual([titled('Stop: east')]);
+    });
+
+    /** A position this many metres north of here. */
+    const metresNorth = (metres: number) => ({ lat: here.lat + metres / 111_320, lng: here.lng });
+
+    it.each([
+      ['at the same position', 0],
+      ['a kerb apart (14 m)', 14],
+    ])('makes markers %s one stop, named for all of them', (_case, metres) => {
+      const map = create();
+      engine.setZoom(map, 15);
+      engine.panTo(map, here);
+      engine.addMarker(map, clickable({ title: 'Route end: Port', position: here }));
+      engine.addMarker(
+        map,
+        clickable({ title: 'Stop: 1001: Port', position: metresNorth(metres) }),
+      );
+      engine.addMarker(map, clickable({ title: 'Stop: north', position: north }));
+      const [end, stop] = [titled('Route end: Port'), titled('Stop: 1001: Port')];
+      expect(end.getAttribute('aria-label')).toBe('Route end: Port; Stop: 1001: Port');
+      expect(stop.getAttribute('aria-hidden')).toBe('true');
+      expect(stop.tabIndex).toBe(-1);
+      titled('Stop: north').focus();
+      press(titled('Stop: north'), 'ArrowRight');
+      expect(document.activeElement).toBe(end);
+      press(end, 'ArrowRight');
+      expect(document.activeElement).toBe(titled('Stop: north'));
+    });
+
+    it('a place is opened for all its markers from the keyboard only, not by a click', () => {
+      const map = create();
+      engine.setZoom(map, 15);
+      engine.panTo(map, here);
+      const leads: boolean[] = [];
+      const end: MapMarker = engine.addMarker(
+        map,
+        clickable({
+          title: 'Route end: Port',
+          position: here,
+          onClick: () => leads.push(engine.leadsPlace(end)),
+        }),
+      );
+      engine.addMarker(map, clickable({ title: 'Stop: 1001: Port', position: metresNorth(14) }));
+      const icon = titled('Route end: Port');
+      icon.focus();
+      press(icon, 'Enter');
+      icon.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      icon.click();
+      expect(leads).toEqual([true, false]);
+    });
+
+    it('keeps stops across a street (30 m) apart, each its own name', () => {
+      const map = create();
+      engine.setZoom(map, 15);
+      engine.panTo(map, here);
+      engine.addMarker(map, clickable({ title: 'Stop: 1001: Port', position: here }));
+      engine.addMarker(map, clickable({ title: 'Stop: 1002: Port', position: metresNorth(30) }));
+      const stops = [titled('Stop: 1001: Port'), titled('Stop: 1002: Port')];
+      expect(stops.map((icon) => icon.getAttribute('aria-label'))).toEqual([null, null]);
+      expect(stops.map((icon) => icon.getAttribute('aria-hidden'))).toEqual([null, null]);
+      stops[1].focus();
+      press(stops[1], 'ArrowRight');
+      expect(document.activeElement).toBe(stops[0]);
+    });
+
+    it('closes an info window on Escape and gives focus back to its marker', () => {
+      const map = create();
+      const marker: MapMarker = engine.addMarker(
+        map,
+        clickable({
+          onClick: () =>
+            engine.openInfoWindow(map, marker, infoContent('Line', '12: Centre'), () => undefined),
+        }),
+      );
+      const [icon] = markerImages();
+      icon.focus();
+      press(icon, 'Enter');
+      expect(document.activeElement?.classList).toContain('leaflet-popup-close-button');
+      const escape = press(document.activeElement!, 'Escape');
+      expect(escape.defaultPrevented).toBe(true);
+      expect(element.querySelectorAll('.leaflet-popup')).toHaveLength(0);
+      expect(document.activeElement).toBe(icon);
+      // Opened by pointer and closed from the marker too.
+      icon.click();
+      press(icon, 'Escape');
+      expect(element.querySelectorAll('.leaflet-popup')).toHaveLength(0);
+      expect(press(icon, 'Escape').defaultPrevented).toBe(false);
+    });
+  });
+
   it('names the zoom buttons and the close button as told, and hides the route drawing', () => {
     element = sized(document.createElement('div'), 390, 600);
     document.body.append(element);
@@ -438,6 +572,58 @@ describe('LeafletEngine', () => {
         expect(markerImages()).toHaveLength(singles);
       },
     );
+
+    it('names a cluster for its stops, and Enter or Space on it zooms in with focus on what it broke into', async () => {
+      vi.useFakeTimers();
+      element = sized(document.createElement('div'), 390, 600);
+      document.body.append(element);
+      engine = new LeafletEngine({ tileUrl: '', attribution: '', geocoderUrl: '' });
+      const map = engine.createMap(element, {
+        ...MAP_OPTIONS,
+        clusterName: (count) => `Group of ${count} stops`,
+      });
+      engine.panTo(map, here);
+      engine.setZoom(map, 12);
+      engine.createCluster(map, twentyStops(map), { maxZoom: 14, minPoints: 5, radius: 70 });
+      const group = element.querySelector<HTMLElement>('.app-map-cluster-icon')!;
+      expect(group.getAttribute('aria-label')).toBe('Group of 20 stops');
+      expect(group.getAttribute('role')).toBe('button');
+      expect(group.tabIndex).toBe(0);
+      group.focus();
+      for (const key of [' ']) {
+        const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+        group.dispatchEvent(press);
+        expect(press.defaultPrevented).toBe(true);
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(element.querySelectorAll('.app-map-cluster')).toHaveLength(0);
+      expect(markerImages()).toHaveLength(20);
+      expect(markerImages()).toContain(document.activeElement);
+    });
+
+    it('at the last zoom, opens a list of its stops instead, each opening its own window', () => {
+      element = sized(document.createElement('div'), 390, 600);
+      document.body.append(element);
+      engine = new LeafletEngine({ tileUrl: '', attribution: '', geocoderUrl: '' });
+      const map = engine.createMap(element, MAP_OPTIONS);
+      (map as LeafletMap).native.setMaxZoom(12);
+      engine.panTo(map, here);
+      engine.setZoom(map, 12);
+      const opened = vi.fn();
+      const stops = Array.from({ length: 6 }, (_, i) =>
+        engine.addMarker(map, clickable({ title: `Stop: ${i}`, onClick: () => opened(i) })),
+      );
+      engine.createCluster(map, stops, { maxZoom: 14, minPoints: 5, radius: 70 });
+      element.querySelector<HTMLElement>('.app-map-cluster-icon')!.click();
+      const buttons = [
+        ...element.querySelectorAll<HTMLButtonElement>('.app-map-cluster-list button'),
+      ];
+      expect(buttons.map((b) => b.textContent)).toEqual(
+        [0, 1, 2, 3, 4, 5].map((i) => `Stop: ${i}`),
+      );
+      buttons[3].click();
+      expect(opened).toHaveBeenCalledExactlyOnceWith(3);
+    });
 
     it('four close stops never form a cluster', () => {
       const map = create();

@@ -23,6 +23,7 @@ import {
 } from '../map-types';
 import { appMapStyles } from './leaflet-styles';
 import { LeafletCluster } from './marker-cluster';
+import { MarkerKeys } from './marker-keys';
 import {
   LeafletCircle,
   LeafletMap,
@@ -89,23 +90,6 @@ function stylesLoaded(link: HTMLLinkElement): Promise<void> {
 
 function prefersLessMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-/**
- * Only markers inside the visible map stay in the Tab order; the others would take focus
- * with a ring drawn off screen.
- */
-export function keepTabStopsInView(native: L.Map): void {
-  const update = (layer: L.Layer) => {
-    if (!(layer instanceof L.Marker) || !layer.options.keyboard) return;
-    const icon = layer.getElement();
-    if (!icon) return;
-    const size = native.getSize();
-    const inView = size.x > 0 && size.y > 0 && native.getBounds().contains(layer.getLatLng());
-    icon.tabIndex = inView ? 0 : -1;
-  };
-  native.on('moveend zoomend resize viewreset', () => native.eachLayer(update));
-  native.on('layeradd', (event) => update(event.layer));
 }
 
 function fitOptions({ top, right, bottom, left }: MapPadding): L.FitBoundsOptions {
@@ -177,9 +161,12 @@ export class LeafletEngine implements MapEngine {
       }).addTo(native);
     }
     if (options.scaleControl) L.control.scale().addTo(native);
-    const map = new LeafletMap(element, native, options.closeTitle);
+    const map = new LeafletMap(element, native, options.closeTitle, options.clusterName);
     this.followSize(map);
-    keepTabStopsInView(native);
+    // One Tab stop for the markers, the arrow keys between them; only markers in view count,
+    // as the others would take focus with a ring drawn off screen.
+    map.keys = new MarkerKeys(L, native);
+    element.addEventListener('keydown', (event) => this.escape(map, event));
     return map;
   }
 
@@ -217,6 +204,7 @@ export class LeafletEngine implements MapEngine {
     const markers = [...this.waiting];
     this.waiting.clear();
     for (const marker of markers) marker.sync();
+    updateKeys(markers);
   }
 
   moveMarker(marker: MapMarker, position: MapPosition): void {
@@ -243,6 +231,7 @@ export class LeafletEngine implements MapEngine {
     onReady: (content: HTMLElement) => void,
   ): void {
     const owner = marker as LeafletMarker;
+    const leafletMap = map as LeafletMap;
     // One window at a time: opening this one closes the map's other (autoClose). It is panned
     // clear of the zoom buttons in the top left corner.
     const popup = L.popup(
@@ -258,26 +247,31 @@ export class LeafletEngine implements MapEngine {
       .setContent(content);
     const icon = owner.layer.getElement();
     const byKeyboard = !!icon && icon === document.activeElement;
+    // Whether focus is in the window: then, when it closes, focus goes back to its marker.
+    let focusInside = false;
+    popup.on('add', () => {
+      const element = popup.getElement();
+      element?.addEventListener('focusin', () => (focusInside = true));
+      element?.addEventListener('focusout', (event) => {
+        const next = event.relatedTarget;
+        // Removed from the page, the window loses focus to nothing: that still counts as inside.
+        if (next instanceof Node && next.isConnected && !element.contains(next))
+          focusInside = false;
+      });
+    });
     popup.on('remove', () => {
       owner.popups.delete(popup);
-      // Focus that was in the closed window goes back to its marker.
-      const element = popup.getElement();
-      if (icon?.isConnected && element?.contains(document.activeElement)) icon.focus();
+      if (leafletMap.openWindow?.popup === popup) leafletMap.openWindow = undefined;
+      if (focusInside) focusMarker(leafletMap, owner);
     });
     owner.popups.add(popup);
-    popup.openOn((map as LeafletMap).native);
+    leafletMap.openWindow = { popup, owner };
+    popup.openOn(leafletMap.native);
     const closeButton = popup
       .getElement()
       ?.querySelector<HTMLElement>('.leaflet-popup-close-button');
     const closeTitle = (map as LeafletMap).closeTitle;
     if (closeButton && closeTitle) closeButton.setAttribute('aria-label', closeTitle);
-    // Escape closes the window from within it, and focus goes back to its marker.
-    popup.getElement()?.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      popup.close();
-      if (icon?.isConnected) icon.focus();
-    });
     onReady(content);
     // Opened from the keyboard: the window's first control (or its close button) takes focus.
     if (byKeyboard) {
@@ -286,6 +280,12 @@ export class LeafletEngine implements MapEngine {
         closeButton;
       control?.focus();
     }
+  }
+
+  leadsPlace(marker: MapMarker): boolean {
+    const owner = marker as LeafletMarker;
+    const icon = owner.layer.getElement();
+    return !!icon && 'appPlaceName' in icon.dataset && !!owner.map.keys?.pressedByKey(icon);
   }
 
   createPolyline(
@@ -391,6 +391,7 @@ export class LeafletEngine implements MapEngine {
       overlay.hidden = !visible;
       overlay.sync();
     }
+    updateKeys(objects);
   }
 
   remove(objects: readonly MapObject[]): void {
@@ -407,6 +408,19 @@ export class LeafletEngine implements MapEngine {
         object.remove();
       }
     }
+    updateKeys(objects);
+  }
+
+  /** Escape in a map closes its info window, and focus goes back to the window's marker. */
+  private escape(map: LeafletMap, event: KeyboardEvent): void {
+    const open = map.openWindow;
+    if (event.key !== 'Escape' || !open) return;
+    // Nothing else (a sheet around the map) closes on the same key.
+    event.preventDefault();
+    event.stopPropagation();
+    const { popup, owner } = open;
+    popup.remove();
+    focusMarker(map, owner);
   }
 
   private pictureIcon({ url, scaledSize, anchor, hitArea }: MapIcon, clickable: boolean): L.Icon {
@@ -487,4 +501,20 @@ export class LeafletEngine implements MapEngine {
     leafletMap.native.remove();
     leafletMap.element.classList.remove('app-leaflet-map');
   }
+}
+
+/** Focus back on a marker whose window closed: on it, else on the map's Tab stop. */
+function focusMarker(map: LeafletMap, owner: LeafletMarker): void {
+  const icon = owner.layer.getElement();
+  if (icon?.isConnected) icon.focus();
+  else map.keys?.reachable.find((marker) => marker.tabIndex === 0)?.focus();
+}
+
+/** The keyboard's way through each map whose markers changed. */
+function updateKeys(objects: readonly unknown[]): void {
+  const maps = new Set<LeafletMap>();
+  for (const object of objects) {
+    if (object instanceof LeafletMarker) maps.add(object.map);
+  }
+  for (const map of maps) map.keys?.update();
 }

@@ -9,11 +9,21 @@ export class LeafletMap implements MapHandle {
   /** A fit asked for while the element had no size; done once it has one. */
   pendingFit?: { bounds: Leaflet.LatLngBounds; options: Leaflet.FitBoundsOptions };
   resizeObserver?: ResizeObserver;
+  /** The keyboard's way through the map's markers. */
+  keys?: {
+    update(): void;
+    readonly reachable: readonly HTMLElement[];
+    pressedByKey(icon: HTMLElement): boolean;
+  };
+  /** The info window open now, and its marker. */
+  openWindow?: { popup: Leaflet.Popup; owner: LeafletMarker };
   constructor(
     readonly element: HTMLElement,
     readonly native: Leaflet.Map,
     /** The name of the info windows' close button. */
     readonly closeTitle?: string,
+    /** The name of a cluster of `count` markers. */
+    readonly clusterName?: (count: number) => string,
   ) {}
 
   hasSize(): boolean {

@@ -112,6 +112,7 @@ export class LeafletCluster {
       marker.standsAlone = alone.has(marker);
       marker.sync();
     }
+    this.map.keys?.update();
   }
 
   private clusterIcon(id: number, lat: number, lng: number, count: number): Leaflet.Marker {
@@ -119,20 +120,86 @@ export class LeafletCluster {
     const face = document.createElement('span');
     face.className = 'app-map-cluster';
     face.textContent = String(count);
+    // Named for what it holds ("Group of 441 stops"), not by the count alone.
+    const name = this.map.clusterName?.(count) ?? String(count);
     const icon = L.marker([lat, lng], {
       icon: L.divIcon({
         html: face,
         className: 'app-map-cluster-icon',
         iconSize: [CLUSTER_ICON_SIZE, CLUSTER_ICON_SIZE],
       }),
+      title: name,
       zIndexOffset: CLUSTER_Z_OFFSET + count,
       keyboard: true,
       riseOnHover: false,
     });
-    icon.on('click', () => {
-      const zoom = Math.min(this.index.getClusterExpansionZoom(id), this.options.maxZoom + 1);
-      this.map.native.setView([lat, lng], zoom);
+    icon.on('add', () => icon.getElement()?.setAttribute('aria-label', name));
+    icon.on('click', () => this.expand(id, lat, lng, false));
+    icon.on('keydown', (event) => {
+      const key = event.originalEvent;
+      if (key.key !== 'Enter' && key.key !== ' ') return;
+      // Space would scroll the page; Enter would also be taken for a click.
+      key.preventDefault();
+      this.expand(id, lat, lng, true);
     });
     return icon;
+  }
+
+  /**
+   * Zooms in until the cluster breaks up. From the keyboard, focus then goes to what it broke
+   * into (the marker or group nearest its place), so it is not lost with the cluster's icon.
+   * Where the map can zoom no further, a list of its markers opens instead.
+   */
+  private expand(id: number, lat: number, lng: number, byKeyboard: boolean): void {
+    const native = this.map.native;
+    const zoom = Math.min(this.index.getClusterExpansionZoom(id), this.options.maxZoom + 1);
+    if (zoom > native.getMaxZoom()) {
+      this.listMembers(id, lat, lng, byKeyboard);
+      return;
+    }
+    // Unless the passenger has moved on meanwhile: focus left with the cluster's icon.
+    const lost = () => !document.activeElement || document.activeElement === document.body;
+    if (byKeyboard) native.once('moveend', () => lost() && this.focusNearest(lat, lng));
+    native.setView([lat, lng], zoom);
+  }
+
+  /** Focuses the marker or group drawn nearest a place. */
+  private focusNearest(lat: number, lng: number): void {
+    const native = this.map.native;
+    const centre = native.latLngToContainerPoint([lat, lng]);
+    const nearest = [...(this.map.keys?.reachable ?? [])]
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const origin = native.getContainer().getBoundingClientRect();
+        const at = this.L.point(
+          box.left - origin.left + box.width / 2,
+          box.top - origin.top + box.height,
+        );
+        return { element, distance: at.distanceTo(centre) };
+      })
+      .sort((a, b) => a.distance - b.distance)[0];
+    nearest?.element.focus();
+  }
+
+  /** The cluster's markers as a list of buttons in a window, each opening its marker. */
+  private listMembers(id: number, lat: number, lng: number, byKeyboard: boolean): void {
+    const leaves = this.index.getLeaves(id, Infinity);
+    const list = document.createElement('ul');
+    list.className = 'app-map-cluster-list';
+    for (const leaf of leaves) {
+      const member = this.members[leaf.properties.index];
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = member.layer.options.title ?? '';
+      button.addEventListener('click', () => member.layer.fire('click'));
+      const item = document.createElement('li');
+      item.append(button);
+      list.append(item);
+    }
+    const popup = this.L.popup({ maxWidth: 280, autoPanPaddingTopLeft: [56, 12] })
+      .setLatLng([lat, lng])
+      .setContent(list)
+      .openOn(this.map.native);
+    if (byKeyboard) popup.getElement()?.querySelector('button')?.focus();
   }
 }

@@ -104,9 +104,22 @@ export class FakeMapEngine implements MapEngine {
   readonly geocoded: { position: MapPosition; language: string | undefined }[] = [];
   geocodeAnswer: () => Promise<GeocodeResult[]> = () => Promise.resolve([]);
 
+  /** The marker the keyboard is on, if any. */
+  keyboardOn?: MapMarker;
+
   /** What a user's click on the marker does. */
   click(marker: MapMarker): void {
     (marker as FakeMarker).spec.onClick?.();
+  }
+
+  /** What Enter on the marker does, the keyboard on it. */
+  press(marker: MapMarker): void {
+    this.keyboardOn = marker;
+    this.click(marker);
+  }
+
+  leadsPlace(marker: MapMarker): boolean {
+    return marker === this.keyboardOn;
   }
 
   createMap(element: HTMLElement, options: MapOptions): MapHandle {

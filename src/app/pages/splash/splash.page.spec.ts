@@ -40,6 +40,8 @@ describe('SplashPage', () => {
       ],
     });
     fixture = TestBed.createComponent(SplashPage);
+    // In the page, so that what it focuses can hold focus.
+    document.body.append(fixture.nativeElement as HTMLElement);
     fixture.detectChanges();
   }
 
@@ -85,6 +87,12 @@ describe('SplashPage', () => {
     const retry = fixture.nativeElement.querySelector('ion-button') as HTMLElement;
     expect(retry.textContent).toContain('BUTTON_RETRY');
     expect(router.navigateByUrl).not.toHaveBeenCalled();
+    // Focus moves to it: it is all the page offers now.
+    await vi.advanceTimersByTimeAsync(0);
+    const focused = document.activeElement;
+    expect(
+      focused === retry || retry.shadowRoot?.activeElement != null || retry.contains(focused),
+    ).toBe(true);
 
     retry.click();
     await vi.advanceTimersByTimeAsync(0);

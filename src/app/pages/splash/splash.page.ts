@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,8 +46,18 @@ export class SplashPage implements OnDestroy {
       : Environment.AGENCY_NAME_EN;
   protected readonly spinnerHidden = signal(true);
   protected readonly buttonHidden = signal(true);
+  private readonly retry = viewChild('retry', { read: ElementRef });
   private checking = false;
   private destroyed = false;
+
+  constructor() {
+    // The retry takes focus when it appears: it is all the page offers, and a screen reader
+    // would otherwise stay on the logo.
+    afterRenderEffect(() => {
+      const button = this.retry()?.nativeElement as HTMLIonButtonElement | undefined;
+      if (button) void focusWhenReady(button);
+    });
+  }
   private readonly firstCheck = setTimeout(() => {
     this.showSpinner();
     // Not before: the logo's first paint must not share the network with them.
@@ -91,4 +110,11 @@ export class SplashPage implements OnDestroy {
   moveToHome(): Promise<boolean> {
     return this.router.navigateByUrl('/' + Environment.HOMEPAGE, { replaceUrl: true });
   }
+}
+
+/** Focuses an Ionic button once it has drawn the native button inside it. */
+async function focusWhenReady(button: HTMLIonButtonElement): Promise<void> {
+  await button.componentOnReady?.();
+  const inner = button.shadowRoot?.querySelector('button');
+  (inner ?? button).focus();
 }

@@ -7,12 +7,13 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TABS } from '../../core/shell/tabs';
 import { ToastService } from '../../core/ui/toast.service';
+import { FitLabelsDirective } from './fit-labels.directive';
 
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe, FitLabelsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {

@@ -234,8 +234,8 @@ describe('LineStopsPage', () => {
     expect(await row.getName()).toBe('Agora');
     expect(await row.getLines()).toEqual(['7', '31']);
     expect(await row.getHref()).toBe('/lines/line/7/stops/stop/2;back=back');
-    // Many lines wrap onto a second line within the row, as the list's text-sized rows need.
-    expect(await row.scrollsBadges()).toBe(false);
+    // Many lines scroll sideways in one row: a third row of wrapped badges would be cut off.
+    expect(await row.scrollsBadges()).toBe(true);
   });
 
   const stars = async () => Promise.all((await stopRows()).map((row) => row.getStar()));

@@ -1,4 +1,8 @@
-import { CdkVirtualScrollableElement, ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+  ScrollingModule,
+} from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -34,6 +38,7 @@ import { Stop } from '../../../core/records/records';
 import { FavouritesService } from '../../../core/stops/favourites.service';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { StopRowComponent } from '../../../core/ui/stop-row.component';
+import { ReturnFocusEvent, focusElement } from '../../../core/shell/return-focus';
 import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
 import { readLine } from '../line/line-loader';
 import { buildLineStops, lineStopsState } from '../line/line-state';
@@ -76,6 +81,7 @@ function rootTextScale(): number {
     SearchbarLabelsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(appReturnFocus)': 'returnFocus($event)' },
 })
 export class LineStopsPage implements OnInit, OnDestroy {
   private readonly transit = inject(TransitApi);
@@ -86,11 +92,14 @@ export class LineStopsPage implements OnInit, OnDestroy {
   private readonly scroller = viewChild.required(CdkVirtualScrollableElement, {
     read: ElementRef,
   });
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
 
   // Read once: coming back from a stop page reuses the same hand-over. Opened without one
   // (a reload, a shared address), the page reads the line itself.
   private readonly opened = navigationHandOver();
   private handOver = this.opened.handOver;
+  /** The line whose stops these are, named in the title. */
+  protected readonly lineCode = this.opened.lineCode ?? '';
 
   // Rows grow with the reader's text size (their height is set in rem).
   protected readonly rowHeight = STOP_ROW_HEIGHT_PX * rootTextScale();
@@ -137,6 +146,28 @@ export class LineStopsPage implements OnInit, OnDestroy {
     await this.navCtrl.navigateBack(
       back ? (back.startsWith('/') ? back : '/' + back) : AppPaths.lines,
     );
+  }
+
+  /**
+   * Back from a stop whose row the list no longer draws: the row is scrolled back into the list
+   * and takes focus, as any other row that opened a page does.
+   */
+  protected returnFocus(event: Event): void {
+    const { key } = (event as ReturnFocusEvent).detail;
+    const index = this.list.viewStops().findIndex((stop) => `stop:${stop.code}` === key);
+    if (index < 0) return;
+    event.preventDefault();
+    this.viewport().scrollToIndex(index);
+    void this.focusRow(key);
+  }
+
+  private async focusRow(key: string): Promise<void> {
+    // The list draws the rows of its new place over the next frames.
+    for (let frame = 0; frame < 10; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const row = this.scrollElement().querySelector(`[data-return-focus="${CSS.escape(key)}"]`);
+      if (row && focusElement(row)) return;
+    }
   }
 
   toggleSearch(): void {
