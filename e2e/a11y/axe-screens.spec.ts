@@ -62,9 +62,6 @@ async function openStop({ app, page, fixtures }: Visit) {
 const linePath = ({ fixtures }: Visit) =>
   `/app/tabs/lines/line/${encodeURIComponent(fixtures.lines[0])}`;
 
-const MAP_MARKERS_OVERLAP =
-  'target-size: the map markers overlap at the zoom that fits the map (left to the map layer)';
-
 const SCREENS: Screen[] = [
   {
     name: 'the start-up page with its retry',
@@ -98,7 +95,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'a stop',
-    fixme: { light: MAP_MARKERS_OVERLAP, dark: MAP_MARKERS_OVERLAP },
     visit: async (visit) => {
       await openStop(visit);
     },
@@ -120,7 +116,6 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'a line',
-    fixme: { light: MAP_MARKERS_OVERLAP, dark: MAP_MARKERS_OVERLAP },
     visit: async (visit) => {
       await openPage(visit.app, linePath(visit));
       const line = visit.page.locator('app-line');
