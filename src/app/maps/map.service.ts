@@ -22,6 +22,12 @@ import {
 } from './map-types';
 import { GOOGLE_MAPS_STYLES } from './map-pictures';
 
+/** An info window made only when its marker is opened; the marker's name is known before. */
+export interface InfoOnOpen {
+  readonly title: string;
+  readonly build: () => HTMLElement;
+}
+
 export const MAP_OPTIONS: MapOptions = {
   center: { lat: Environment.GOOGLE_MAPS_DEFAULT_LAT, lng: Environment.GOOGLE_MAPS_DEFAULT_LON },
   zoom: Environment.GOOGLE_MAPS_DEFAULT_ZOOM,
@@ -144,7 +150,7 @@ export class MapService {
     position: MapPosition,
     icon: MapIcon,
     zIndex: number,
-    content: HTMLElement,
+    content: HTMLElement | InfoOnOpen,
     stopCode: string,
     chosen: (stopCode: string) => void,
   ): Promise<MapMarker> {
@@ -308,11 +314,12 @@ export class MapService {
     position: MapPosition,
     icon: MapIcon,
     zIndex: number,
-    content: HTMLElement,
+    content: HTMLElement | InfoOnOpen,
     onReady: (shown: HTMLElement) => void,
   ): Promise<MapMarker> {
     const engine = await this.ready();
-    const title = markerTitle(content);
+    const made = content instanceof HTMLElement ? undefined : content;
+    const title = markerTitle(made ? made.title : (content as HTMLElement));
     const marker: MapMarker = engine.addMarker(map, {
       position,
       icon,
@@ -320,7 +327,12 @@ export class MapService {
       title,
       // Each window gets its own copy: one node cannot stand in two open windows.
       onClick: () =>
-        engine.openInfoWindow(map, marker, content.cloneNode(true) as HTMLElement, onReady),
+        engine.openInfoWindow(
+          map,
+          marker,
+          made ? made.build() : ((content as HTMLElement).cloneNode(true) as HTMLElement),
+          onReady,
+        ),
     });
     this.titles.set(marker, title);
     return marker;
