@@ -288,10 +288,13 @@ async function demoCustomer(sandboxUrl) {
     passengerTypeId: details.passengerTypeId,
     stopGroupId: product.stopGroup.id,
   });
+  // The checkout takes its own form only: the page's check token goes back with the press.
+  const form = await fetch(`${sandboxUrl}/web/checkout?ref=${order.orderCode}`);
+  const check = /name="check" value="([^"]*)"/.exec(await form.text())?.[1] ?? '';
   const paid = await fetch(`${sandboxUrl}/web/checkout`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ref: String(order.orderCode), action: 'pay' }),
+    body: new URLSearchParams({ ref: String(order.orderCode), check, action: 'pay' }),
     redirect: 'manual',
   });
   if (paid.status !== 303) throw new Error(`the checkout answered ${paid.status}`);

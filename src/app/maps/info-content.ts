@@ -17,10 +17,11 @@ export function infoContent(title: string, text: string): HTMLElement {
 }
 
 /**
- * A short accessible name for a marker: the content's `data-marker-title` when it has one,
- * else the texts of its info window, one after another.
+ * A short accessible name for a marker: the given name, or the content's `data-marker-title`
+ * when it has one, else the texts of its info window, one after another.
  */
-export function markerTitle(content: HTMLElement, limit = 80): string {
+export function markerTitle(content: HTMLElement | string, limit = 80): string {
+  if (typeof content === 'string') return shortTitle(content, limit);
   let text = content.dataset['markerTitle'];
   if (text === undefined) {
     const parts: string[] = [];
@@ -30,6 +31,10 @@ export function markerTitle(content: HTMLElement, limit = 80): string {
     }
     text = parts.join(' ');
   }
+  return shortTitle(text, limit);
+}
+
+function shortTitle(text: string, limit: number): string {
   text = text.replace(/\s+/g, ' ').trim();
   return text.length > limit ? `${text.slice(0, limit - 1)}…` : text;
 }

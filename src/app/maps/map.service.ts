@@ -23,6 +23,12 @@ import {
 } from './map-types';
 import { GOOGLE_MAPS_STYLES } from './map-pictures';
 
+/** An info window made only when its marker is opened; the marker's name is known before. */
+export interface InfoOnOpen {
+  readonly title: string;
+  readonly build: () => HTMLElement;
+}
+
 export const MAP_OPTIONS: MapOptions = {
   center: { lat: Environment.GOOGLE_MAPS_DEFAULT_LAT, lng: Environment.GOOGLE_MAPS_DEFAULT_LON },
   zoom: Environment.GOOGLE_MAPS_DEFAULT_ZOOM,
@@ -68,7 +74,7 @@ export function routeLineOptions(color: string): RouteLineOptions {
 /** A clickable marker and what its info window shows. */
 interface InfoMarker {
   marker: MapMarker;
-  content: HTMLElement;
+  content: HTMLElement | InfoOnOpen;
   onReady: (shown: HTMLElement) => void;
 }
 
@@ -157,7 +163,7 @@ export class MapService {
     position: MapPosition,
     icon: MapIcon,
     zIndex: number,
-    content: HTMLElement,
+    content: HTMLElement | InfoOnOpen,
     stopCode: string,
     chosen: (stopCode: string) => void,
   ): Promise<MapMarker> {
@@ -323,11 +329,11 @@ export class MapService {
     position: MapPosition,
     icon: MapIcon,
     zIndex: number,
-    content: HTMLElement,
+    content: HTMLElement | InfoOnOpen,
     onReady: (shown: HTMLElement) => void,
   ): Promise<MapMarker> {
     const engine = await this.ready();
-    const title = markerTitle(content);
+    const title = markerTitle(content instanceof HTMLElement ? content : content.title);
     let entries = this.infoMarkers.get(map);
     if (!entries) this.infoMarkers.set(map, (entries = new Set()));
     const marker: MapMarker = engine.addMarker(map, {
@@ -358,10 +364,14 @@ export class MapService {
           entry.marker.visible &&
           onePlace(entry.marker.position, opened.marker.position)),
     );
-    // Each window gets its own copy: one node cannot stand in two open windows.
+    // Each window gets its own copy: one node cannot stand in two open windows. A window made
+    // on opening is made now, so thousands of markers hold none until then.
     const copies = together.map((entry) => ({
       entry,
-      copy: entry.content.cloneNode(true) as HTMLElement,
+      copy:
+        entry.content instanceof HTMLElement
+          ? (entry.content.cloneNode(true) as HTMLElement)
+          : entry.content.build(),
     }));
     if (copies.length === 1) {
       engine.openInfoWindow(map, opened.marker, copies[0].copy, opened.onReady);

@@ -83,6 +83,31 @@ describe('Countdown', () => {
     expect(shown()).toEqual(['19', '268 283']);
   });
 
+  it('stands full until the first start, then turns; each later start turns it from full again', () => {
+    const { fixture, restart } = create();
+    const element = fixture.nativeElement as HTMLElement;
+    const ring = element.querySelector('countdown') as HTMLElement;
+    // The browser's animations of the ring, as far as a start touches them.
+    const turns = [0, 1, 2].map(() => ({ currentTime: null as number | null, play: vi.fn() }));
+    ring.getAnimations = () => turns as unknown as Animation[];
+    const running = () => {
+      fixture.detectChanges();
+      return element.querySelector('.turning')!.classList.contains('running');
+    };
+    vi.advanceTimersByTime(5000);
+    expect(running()).toBe(false);
+    restart();
+    expect(running()).toBe(true);
+    turns.forEach((turn) => Object.assign(turn, { currentTime: 7000 }));
+    vi.advanceTimersByTime(7000);
+    // Seconds passing leave the animation alone; only a start rewinds it.
+    expect(turns.map((turn) => turn.currentTime)).toEqual([7000, 7000, 7000]);
+    restart();
+    expect(running()).toBe(true);
+    expect(turns.map((turn) => turn.currentTime)).toEqual([0, 0, 0]);
+    for (const turn of turns) expect(turn.play).toHaveBeenCalled();
+  });
+
   it('names the seconds left for a screen reader', () => {
     const { fixture, restart } = create();
     restart();

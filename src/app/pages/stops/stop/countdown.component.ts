@@ -1,8 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   effect,
+  inject,
   input,
   signal,
   untracked,
@@ -27,7 +29,11 @@ export function arcLength(timeLeft: number, limit = TIME_LIMIT): number {
 
 const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
 
-/** The seconds to the next live refresh, as a shrinking ring; each new `restartAt` restarts it. */
+/**
+ * The seconds to the next live refresh, as a shrinking ring; each new `restartAt` restarts it.
+ * The ring turns in one animation per run that the compositor plays; with reduced motion it is
+ * the stepped arc, redrawn once a second.
+ */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the ring's established name
   selector: 'countdown',
@@ -37,7 +43,7 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
       role="timer"
       [attr.aria-label]="('TITLE_NEXT_REFRESH' | translate) + ': ' + timeLeft()"
     >
-      <svg viewBox="0 0 100 100" aria-hidden="true">
+      <svg class="stepped" viewBox="0 0 100 100" aria-hidden="true">
         <g class="circle">
           <circle class="elapsed" cx="50" cy="50" r="45" />
           <path
@@ -47,6 +53,17 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
           />
         </g>
       </svg>
+      <div class="turning" [class.running]="running()" aria-hidden="true">
+        <svg class="track" viewBox="0 0 100 100"><circle cx="50" cy="50" r="45" /></svg>
+        <div class="half left">
+          <svg class="arc" viewBox="0 0 100 100"><path d="M 50 95 A 45 45 0 0 1 50 5" /></svg>
+        </div>
+        <div class="half right">
+          <svg class="arc" viewBox="0 0 100 100"><path d="M 50 5 A 45 45 0 0 1 50 95" /></svg>
+        </div>
+        <svg class="cap" viewBox="0 0 100 100"><circle cx="50" cy="5" r="4" /></svg>
+        <svg class="cap tail" viewBox="0 0 100 100"><circle cx="50" cy="5" r="4" /></svg>
+      </div>
       <span class="label" aria-hidden="true">{{ timeLeft() }}</span>
     </div>
   `,
@@ -62,24 +79,98 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
       width: 100%;
       height: 100%;
     }
-    svg {
+    svg,
+    .turning,
+    .half {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+    }
+    .stepped {
+      display: none;
       transform: scaleX(-1);
     }
     .circle {
       fill: none;
       stroke: none;
     }
-    .elapsed {
+    .elapsed,
+    .track circle {
+      fill: none;
       stroke-width: 8px;
       stroke: rgba(255, 255, 255, 0.15);
     }
-    .remaining {
+    .remaining,
+    .arc path {
+      fill: none;
       stroke-width: 8px;
-      stroke-linecap: round;
       stroke: #fff;
+    }
+    .remaining {
+      stroke-linecap: round;
       transform: rotate(90deg);
       transform-origin: center;
-      transition: 1s linear all;
+    }
+    .cap circle {
+      fill: #fff;
+    }
+    /* Each half clips its own semicircle, which turns out of it: the arc left shrinks from its
+       end back to the top. Only transform and opacity change, so the compositor draws it. */
+    .half {
+      overflow: hidden;
+    }
+    .half.left {
+      width: 50%;
+    }
+    .half.right {
+      left: 50%;
+      width: 50%;
+    }
+    .half .arc {
+      width: 200%;
+      will-change: transform;
+    }
+    .half.right .arc {
+      left: -100%;
+    }
+    .running .left .arc {
+      animation: countdown-left var(--countdown-period) linear forwards;
+    }
+    .running .right .arc {
+      animation: countdown-right var(--countdown-period) linear forwards;
+    }
+    .running .cap {
+      animation: countdown-caps var(--countdown-period) step-end forwards;
+    }
+    .running .cap.tail {
+      animation:
+        countdown-tail var(--countdown-period) linear forwards,
+        countdown-caps var(--countdown-period) step-end forwards;
+    }
+    @keyframes countdown-left {
+      50%,
+      to {
+        transform: rotate(-180deg);
+      }
+    }
+    @keyframes countdown-right {
+      50% {
+        transform: none;
+      }
+      to {
+        transform: rotate(-180deg);
+      }
+    }
+    @keyframes countdown-tail {
+      to {
+        transform: rotate(-360deg);
+      }
+    }
+    @keyframes countdown-caps {
+      to {
+        opacity: 0;
+      }
     }
     .label {
       position: absolute;
@@ -91,12 +182,17 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
       font-weight: 700;
       font-size: 0.8125rem;
     }
+    /* Without motion the ring stands still between seconds and steps once a second. */
     @media (prefers-reduced-motion: reduce) {
-      .remaining {
-        transition: none;
+      .stepped {
+        display: block;
+      }
+      .turning {
+        display: none;
       }
     }
   `,
+  host: { '[style.--countdown-period]': 'period' },
   imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -105,6 +201,11 @@ export class Countdown implements OnDestroy {
   readonly restartAt = input<number>();
   private timer?: ReturnType<typeof setInterval>;
   private timePassed = 0;
+
+  protected readonly period = `${TIME_LIMIT}s`;
+  /** The ring stands full until the first start. */
+  protected readonly running = signal(false);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly timeLeft = signal<number>(TIME_LIMIT);
   readonly strokeDashArray = signal(dashArray(FULL_DASH_ARRAY));
@@ -120,6 +221,12 @@ export class Countdown implements OnDestroy {
     this.strokeDashArray.set(dashArray(FULL_DASH_ARRAY));
     this.timePassed = 0;
     this.timeLeft.set(TIME_LIMIT);
+    this.running.set(true);
+    // A later start turns the ring from full again; the first one starts it with its class.
+    for (const turn of this.host.nativeElement.getAnimations?.({ subtree: true }) ?? []) {
+      turn.currentTime = 0;
+      turn.play();
+    }
     this.timer = setInterval(() => this.updateTimer(), 1000);
   }
 

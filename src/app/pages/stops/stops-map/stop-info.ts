@@ -25,6 +25,12 @@ export function linesByCode(lines: readonly Line[]): Map<string, Line> {
   return map;
 }
 
+/** The marker's name: the stop's code and name after the "Stop" text. */
+export function stopInfoTitle(stop: StopOnMap, texts: StopInfoTexts): string {
+  const name = typeof stop.name === 'string' ? stop.name : '';
+  return `${texts.stop}: ${String(stop.code ?? '')} ${name}`.trim();
+}
+
 function element(tag: string, className: string, text?: string): HTMLElement {
   const node = document.createElement(tag);
   node.className = className;
@@ -34,8 +40,8 @@ function element(tag: string, className: string, text?: string): HTMLElement {
 
 /**
  * A stop's info window: its code and name, its lines and the "Select stop" box. The operator's
- * texts go in as text, never as markup. Classes only (the page styles them), so that thousands
- * of windows are cheap to prepare; a line's colours are set one property at a time.
+ * texts go in as text, never as markup. Classes only (the page styles them); a line's colours are
+ * set one property at a time. Made when the stop's marker is opened.
  */
 export function stopInfoContent(
   stop: StopOnMap,
@@ -45,7 +51,7 @@ export function stopInfoContent(
   const code = String(stop.code ?? '');
   const name = typeof stop.name === 'string' ? stop.name : '';
   const root = element('div', 'stop-info');
-  root.dataset['markerTitle'] = `${texts.stop}: ${code} ${name}`.trim();
+  root.dataset['markerTitle'] = stopInfoTitle(stop, texts);
 
   const nameLine = element('div', 'stop-info-name');
   nameLine.append(element('span', 'stop-info-code', code), ` ${name}`);

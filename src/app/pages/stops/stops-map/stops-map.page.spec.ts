@@ -182,6 +182,28 @@ describe('StopsMapPage', () => {
     expect(second.querySelector('#stop200')!.textContent).toBe('text:TITLE_SELECT_STOP');
   });
 
+  it('makes no info window while placing the stops, and one for the one marker opened', async () => {
+    await create();
+    const made = vi.spyOn(document, 'createElement');
+    const windowsMade = () =>
+      made.mock.results.filter((r) => (r.value as HTMLElement).className === 'stop-info').length;
+    await enter();
+    expect(stopMarkers()).toHaveLength(3);
+    // The markers are named before any window exists.
+    expect(stopMarkers().map((m) => m.spec.title)).toEqual([
+      'text:TITLE_STOP: 100 Plateia',
+      'text:TITLE_STOP: 200 <img src=x onerror=alert(1)>',
+      'text:TITLE_STOP: 300',
+    ]);
+    expect(windowsMade()).toBe(0);
+    engine.click(stopMarkers()[2]);
+    expect(windowsMade()).toBe(1);
+    expect(engine.infoWindows.map((w) => w.content.querySelector('button')!.id)).toEqual([
+      'stop300',
+    ]);
+    made.mockRestore();
+  });
+
   it.each([
     { status: 503, restarts: false },
     { status: 401, restarts: true },

@@ -32,7 +32,7 @@ import { MapHandle, MapIcon, MapMarker, MapObject, MapPosition } from '../../../
 import { GeolocationService } from '../../../platform/geolocation';
 import { oneAtATime } from '../one-at-a-time';
 import { readPosition, readStopsAndLines } from '../reads';
-import { linesByCode, stopInfoContent, stopLines } from './stop-info';
+import { linesByCode, stopInfoContent, stopInfoTitle, stopLines } from './stop-info';
 
 // Error texts are looked up when a toast shows them.
 const TEXT_KEYS = ['TITLE_STOP', 'TITLE_LINES', 'TITLE_SELECT_STOP', 'TITLE_METERS'] as const;
@@ -160,7 +160,11 @@ export class StopsMapPage implements AfterViewInit, OnDestroy {
         position,
         icon,
         Environment.GOOGLE_MAPS_STOP_ICON_ZINDEX,
-        stopInfoContent(stop, stopLines(stop, lineIndex), texts),
+        // Thousands of stops: a window is made only when its marker is opened.
+        {
+          title: stopInfoTitle(stop, texts),
+          build: () => stopInfoContent(stop, stopLines(stop, lineIndex), texts),
+        },
         String(stop.code),
         (code) => void this.navCtrl.navigateForward(AppPaths.stopChosenOnMap(code)),
       );
