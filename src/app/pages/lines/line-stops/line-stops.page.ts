@@ -45,6 +45,7 @@ import { buildLineStops, lineStopsState } from '../line/line-state';
 import { HandOver, navigationHandOver } from './hand-over';
 import { StopList } from './stop-list';
 import { buildStopRows, scrollTopVisible } from './stop-rows';
+import { BackButtonComponent } from '../../../core/ui/back-button.component';
 
 export const STOP_ROW_HEIGHT_PX = 108;
 
@@ -60,6 +61,7 @@ function rootTextScale(): number {
   templateUrl: './line-stops.page.html',
   styleUrl: './line-stops.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -15,7 +15,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -55,6 +54,7 @@ import {
   lineStopsState,
   readMapFilter,
 } from './line-state';
+import { BackButtonComponent } from '../../../core/ui/back-button.component';
 
 const TEXT_KEYS = [
   'BADGE_ALL_ROUTES',
@@ -72,10 +72,10 @@ export const LIVE_INTERVAL_MS = 1000 * Environment.REPEAT_INTERVAL_SECONDS;
   templateUrl: './line.page.html',
   styleUrl: './line.page.scss',
   imports: [
+    BackButtonComponent,
     FilterChipsComponent,
     IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,

@@ -47,6 +47,7 @@ import { Countdown } from './countdown.component';
 import { DepartureBoard } from './departure-board.component';
 import { StopMap, injectStopMapDeps } from './stop-map';
 import { StopTimetable } from './stop-timetable.component';
+import { BackButtonComponent } from '../../../core/ui/back-button.component';
 
 export { LIVE_INTERVAL_MS } from '../../../core/live/stop-live-feed';
 
@@ -61,6 +62,7 @@ const NO_SUCH_STOP: readonly (number | undefined)[] = [ResponseStatus.NOTFOUND, 
   templateUrl: './stop.page.html',
   styleUrl: './stop.page.scss',
   imports: [
+    BackButtonComponent,
     MapRoomDirective,
     IonHeader,
     IonToolbar,

@@ -33,6 +33,7 @@ import { GeolocationService } from '../../../platform/geolocation';
 import { oneAtATime } from '../one-at-a-time';
 import { readPosition, readStopsAndLines } from '../reads';
 import { linesByCode, stopInfoContent, stopInfoTitle, stopLines } from './stop-info';
+import { BackButtonComponent } from '../../../core/ui/back-button.component';
 
 // Error texts are looked up when a toast shows them.
 const TEXT_KEYS = ['TITLE_STOP', 'TITLE_LINES', 'TITLE_SELECT_STOP', 'TITLE_METERS'] as const;
@@ -54,6 +55,7 @@ function hasPosition(stop: Stop): boolean {
   templateUrl: './stops-map.page.html',
   styleUrl: './stops-map.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -30,6 +30,7 @@ import { TicketDetail, TicketDetailsComponent } from '../shared/ticket-details.c
 import { TicketSession } from '../shared/ticket-session.service';
 import { ActivatedTicket, checkTime, fullName } from '../ticket-rules';
 import { TicketPictures } from './ticket-pictures.service';
+import { BackButtonComponent } from '../../../core/ui/back-button.component';
 
 /** The ticket shown on board: its QR code, details and remaining time, or its PDF on the web. */
 @Component({
@@ -37,6 +38,7 @@ import { TicketPictures } from './ticket-pictures.service';
   templateUrl: './activated-ticket.page.html',
   styleUrl: './activated-ticket.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -29,6 +28,7 @@ import {
   toProductCard,
 } from '../ticket-rules';
 import { PayModal } from './pay.modal';
+import { BackButtonComponent } from '../../../core/ui/back-button.component';
 
 /** The fare products the customer may buy, by fare percentage; a quantity and the payment. */
 @Component({
@@ -36,9 +36,9 @@ import { PayModal } from './pay.modal';
   templateUrl: './buy-ticket.page.html',
   styleUrl: './buy-ticket.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
     IonTitle,

@@ -10,10 +10,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -34,6 +32,7 @@ import { LoadingBlockComponent } from '../../../core/ui/loading-block.component'
 import { TicketSession } from '../shared/ticket-session.service';
 import { ActivatedTicket, Ticket, checkTime } from '../ticket-rules';
 import { EntryStep, ListRead, TicketListEntry } from './ticket-list-entry';
+import { BackButtonComponent } from '../../../core/ui/back-button.component';
 
 /** The customer's activated tickets, ticking down, the bought ones still to activate, and the orders on their way. */
 @Component({
@@ -41,11 +40,10 @@ import { EntryStep, ListRead, TicketListEntry } from './ticket-list-entry';
   templateUrl: './ticket-list.page.html',
   styleUrl: './ticket-list.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     IonList,

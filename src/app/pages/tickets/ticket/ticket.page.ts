@@ -9,10 +9,8 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,6 +20,7 @@ import { TicketDetail, TicketDetailsComponent } from '../shared/ticket-details.c
 import { TicketSession } from '../shared/ticket-session.service';
 import { TICKETS_CACHE_KEY, Ticket, fullName, minutesKey } from '../ticket-rules';
 import { ActivateTicketModal } from './activate-ticket.modal';
+import { BackButtonComponent } from '../../../core/ui/back-button.component';
 
 /** One bought ticket and its activation. */
 @Component({
@@ -29,11 +28,7 @@ import { ActivateTicketModal } from './activate-ticket.modal';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button (click)="goBack()" [attr.aria-label]="'BUTTON_BACK' | translate">
-            <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
+        <app-back-button (back)="goBack()" />
         <ion-title
           ><h1 class="page-title">{{ 'TITLE_TICKET_INFO' | translate }}</h1></ion-title
         >
@@ -58,11 +53,10 @@ import { ActivateTicketModal } from './activate-ticket.modal';
     }
   `,
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     TranslatePipe,
