@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-  viewChild,
-  viewChildren,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild, viewChildren } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,7 +21,8 @@ import {
   required,
 } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
-import { AccountFieldComponent, focusFirstInvalid } from '../shared/account-field.component';
+import { AccountFieldComponent } from '../shared/account-field.component';
+import { FormSend } from '../shared/form-send';
 import { FormErrorComponent } from '../shared/form-error.component';
 
 /** Builds the change password form; the new password also needs the symbol rule. */
@@ -82,7 +76,8 @@ export class ChangePasswordModal {
   protected readonly currentMessages = CURRENT_PASSWORD_MESSAGES;
   protected readonly newMessages = NEW_PASSWORD_MESSAGES;
   protected readonly confirmMessages = CONFIRM_PASSWORD_MESSAGES;
-  protected readonly sending = signal(false);
+  private readonly sendForm = new FormSend(this.fields, this.errorBlock);
+  protected readonly sending = this.sendForm.sending;
   /** The last change got no answer: it may have gone through. */
   private unconfirmed = false;
 
@@ -90,16 +85,8 @@ export class ChangePasswordModal {
     return this.modalCtrl.dismiss();
   }
 
-  protected async changePassword(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.sending()) return;
-    if (this.form.invalid) {
-      focusFirstInvalid(this.fields());
-      return;
-    }
-    this.sending.set(true);
-    this.errorBlock().clear();
-    try {
+  protected changePassword(): Promise<void> {
+    return this.sendForm.run(this.form, async () => {
       const token = await this.session.customerToken(true);
       if (!token) {
         await this.close();
@@ -117,11 +104,11 @@ export class ChangePasswordModal {
         const messageKey = wasUnconfirmed
           ? 'ERROR_PASSWORD_MAY_BE_CHANGED'
           : 'ERROR_WRONG_PASSWORD';
-        this.errorBlock().show(await this.failures.showError({ messageKey }));
+        this.sendForm.showError(await this.failures.showError({ messageKey }));
         return;
       }
       if (timedOut(response)) {
-        this.errorBlock().show(
+        this.sendForm.showError(
           await this.failures.showError({ messageKey: 'ERROR_PASSWORD_NOT_CONFIRMED' }),
         );
         return;
@@ -133,9 +120,7 @@ export class ChangePasswordModal {
       ) {
         await this.close();
       }
-      this.errorBlock().show(await this.failures.reportShown(response));
-    } finally {
-      this.sending.set(false);
-    }
+      this.sendForm.showError(await this.failures.reportShown(response));
+    });
   }
 }

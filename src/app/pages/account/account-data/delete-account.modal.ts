@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-  viewChild,
-  viewChildren,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild, viewChildren } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,7 +14,8 @@ import { delay } from '../../../core/async/delay';
 import { CustomerService } from '../../../core/session/customer.service';
 import { PASSWORD_MESSAGES, passwordRules } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
-import { AccountFieldComponent, focusFirstInvalid } from '../shared/account-field.component';
+import { AccountFieldComponent } from '../shared/account-field.component';
+import { FormSend } from '../shared/form-send';
 import { FormErrorComponent } from '../shared/form-error.component';
 
 /** A pause before the request, so a hasty tap can still be taken back by closing. */
@@ -70,7 +64,8 @@ export class DeleteAccountModal {
     password: new FormControl('', { nonNullable: true, validators: passwordRules }),
   });
   protected readonly passwordMessages = PASSWORD_MESSAGES;
-  protected readonly sending = signal(false);
+  private readonly sendForm = new FormSend(this.fields, this.errorBlock);
+  protected readonly sending = this.sendForm.sending;
   /** The last deletion got no answer: before another is sent, the back-end is asked. */
   private unconfirmed = false;
 
@@ -78,29 +73,18 @@ export class DeleteAccountModal {
     return this.modalCtrl.dismiss();
   }
 
-  protected async delete(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.sending()) return;
-    if (this.form.invalid) {
-      focusFirstInvalid(this.fields());
-      return;
-    }
-    this.sending.set(true);
-    this.errorBlock().clear();
-    let stays = true;
-    try {
+  protected delete(): Promise<void> {
+    return this.sendForm.run(this.form, async () => {
       // The token is fetched during the pause; the request still leaves no sooner than the pause.
       const [token] = await Promise.all([this.session.customerToken(true), delay(DELETE_DELAY_MS)]);
       if (!token) {
-        stays = false;
         await this.close();
-        return;
+        return false;
       }
       if (this.unconfirmed) {
         const state = await this.accountState(token);
         if (state !== 'exists') {
-          stays = !(await this.settleUnconfirmed(state));
-          return;
+          return !(await this.settleUnconfirmed(state));
         }
         this.unconfirmed = false;
       }
@@ -109,28 +93,26 @@ export class DeleteAccountModal {
         token,
       );
       if (response.status === ResponseStatus.SUCCESS) {
-        stays = false;
         await this.finish();
+        return false;
       } else if (response.status === ResponseStatus.BADREQUEST) {
-        this.errorBlock().show(
+        this.sendForm.showError(
           await this.failures.showError({ messageKey: 'TEXT_DELETE_ACCOUNT_FAILED' }),
         );
       } else if (timedOut(response)) {
         this.unconfirmed = true;
-        stays = !(await this.settleUnconfirmed(await this.accountState(token)));
+        return !(await this.settleUnconfirmed(await this.accountState(token)));
       } else {
-        if (
+        // A restart or an ended session must not leave the sheet over the next page.
+        const gone =
           response.status === ResponseStatus.UNAUTHORIZED ||
-          response.status === ResponseStatus.SESSION_ENDED
-        ) {
-          stays = false;
-          await this.close();
-        }
-        this.errorBlock().show(await this.failures.reportShown(response));
+          response.status === ResponseStatus.SESSION_ENDED;
+        if (gone) await this.close();
+        this.sendForm.showError(await this.failures.reportShown(response));
+        return !gone;
       }
-    } finally {
-      if (stays) this.sending.set(false);
-    }
+      return true;
+    });
   }
 
   /** The session ends with the account; the opener tells the customer and leaves. */

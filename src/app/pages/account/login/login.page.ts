@@ -21,7 +21,8 @@ import {
 } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
 import { AccountEntryComponent } from '../shared/account-entry.component';
-import { AccountFieldComponent, focusFirstInvalid } from '../shared/account-field.component';
+import { AccountFieldComponent } from '../shared/account-field.component';
+import { FormSend } from '../shared/form-send';
 import { FormErrorComponent } from '../shared/form-error.component';
 
 /** E-mail and password, checked here, then handed to the customer session. */
@@ -54,32 +55,23 @@ export class LoginPage {
   });
   protected readonly emailMessages = EMAIL_MESSAGES;
   protected readonly passwordMessages = PASSWORD_MESSAGES;
-  protected readonly sending = signal(false);
+  private readonly sendForm = new FormSend(this.fields, this.errorBlock);
+  protected readonly sending = this.sendForm.sending;
   protected readonly appeared = signal(false);
 
   ionViewDidEnter(): void {
     this.appeared.set(true);
   }
 
-  protected async login(): Promise<void> {
-    this.formLogin.markAllAsTouched();
-    if (this.sending()) return;
-    if (this.formLogin.invalid) {
-      focusFirstInvalid(this.fields());
-      return;
-    }
-    this.sending.set(true);
-    this.errorBlock().clear();
-    try {
+  protected login(): Promise<void> {
+    return this.sendForm.run(this.formLogin, async () => {
       const { email, password } = this.formLogin.getRawValue();
       const result = await this.customerSvc.login(email, password);
       if (result.loggedIn) {
         await this.navCtrl.navigateForward(this.session.path('login', 'account-data'));
       } else if (result.failure) {
-        this.errorBlock().show(await this.session.reportSessionFailure(result.failure));
+        this.sendForm.showError(await this.session.reportSessionFailure(result.failure));
       }
-    } finally {
-      this.sending.set(false);
-    }
+    });
   }
 }

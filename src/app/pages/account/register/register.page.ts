@@ -24,7 +24,8 @@ import {
 } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
 import { AccountEntryComponent } from '../shared/account-entry.component';
-import { AccountFieldComponent, focusFirstInvalid } from '../shared/account-field.component';
+import { AccountFieldComponent } from '../shared/account-field.component';
+import { FormSend } from '../shared/form-send';
 import { FormErrorComponent } from '../shared/form-error.component';
 
 /** Creates an account from an address and a name; the back-end goes on by e-mail. */
@@ -60,7 +61,8 @@ export class RegisterPage {
   protected readonly emailMessages = EMAIL_MESSAGES;
   protected readonly firstnameMessages = FIRSTNAME_MESSAGES;
   protected readonly lastnameMessages = LASTNAME_MESSAGES;
-  protected readonly sending = signal(false);
+  private readonly sendForm = new FormSend(this.fields, this.errorBlock);
+  protected readonly sending = this.sendForm.sending;
   protected readonly appeared = signal(false);
   /** The address has an account already: the error names the e-mail field and offers the reset. */
   protected readonly accountExists = signal(false);
@@ -71,17 +73,9 @@ export class RegisterPage {
     this.appeared.set(true);
   }
 
-  protected async register(): Promise<void> {
-    this.formRegister.markAllAsTouched();
-    if (this.sending()) return;
-    if (this.formRegister.invalid) {
-      focusFirstInvalid(this.fields());
-      return;
-    }
-    this.sending.set(true);
-    this.errorBlock().clear();
-    this.accountExists.set(false);
-    try {
+  protected register(): Promise<void> {
+    return this.sendForm.run(this.formRegister, async () => {
+      this.accountExists.set(false);
       const registration = this.formRegister.getRawValue();
       const response = await this.customersApi.register(registration);
       const wasUnconfirmed = sameAddress(this.unconfirmed, registration.email);
@@ -96,19 +90,17 @@ export class RegisterPage {
       }
       if (response.status === ResponseStatus.CONFLICT) {
         this.accountExists.set(true);
-        this.errorBlock().show(
+        this.sendForm.showError(
           await this.failures.showError({ messageKey: 'ERROR_ACCOUNT_EXISTS' }),
         );
       } else if (timedOut(response)) {
-        this.errorBlock().show(
+        this.sendForm.showError(
           await this.failures.showError({ messageKey: 'ERROR_REGISTER_NOT_CONFIRMED' }),
         );
       } else {
-        this.errorBlock().show(await this.failures.reportShown(response));
+        this.sendForm.showError(await this.failures.reportShown(response));
       }
-    } finally {
-      this.sending.set(false);
-    }
+    });
   }
 }
 

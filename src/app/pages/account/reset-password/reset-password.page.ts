@@ -16,7 +16,8 @@ import { FailureService } from '../../../core/api/failure.service';
 import { EMAIL_MESSAGES, emailRules } from '../shared/account-forms';
 import { AccountSession } from '../shared/account-session.service';
 import { AccountEntryComponent } from '../shared/account-entry.component';
-import { AccountFieldComponent, focusFirstInvalid } from '../shared/account-field.component';
+import { AccountFieldComponent } from '../shared/account-field.component';
+import { FormSend } from '../shared/form-send';
 import { FormErrorComponent } from '../shared/form-error.component';
 
 /** Asks the back-end to start a password reset for an address; it goes on by e-mail. */
@@ -46,7 +47,8 @@ export class ResetPasswordPage {
     email: new FormControl('', { nonNullable: true, validators: emailRules }),
   });
   protected readonly emailMessages = EMAIL_MESSAGES;
-  protected readonly sending = signal(false);
+  private readonly sendForm = new FormSend(this.fields, this.errorBlock);
+  protected readonly sending = this.sendForm.sending;
   /** The back-end refused the address; stays until the next Send, even while editing. */
   protected readonly refused = signal(false);
   protected readonly appeared = signal(false);
@@ -55,17 +57,9 @@ export class ResetPasswordPage {
     this.appeared.set(true);
   }
 
-  protected async send(): Promise<void> {
-    this.formReset.markAllAsTouched();
-    if (this.sending()) return;
-    if (this.formReset.invalid) {
-      focusFirstInvalid(this.fields());
-      return;
-    }
-    this.sending.set(true);
-    this.refused.set(false);
-    this.errorBlock().clear();
-    try {
+  protected send(): Promise<void> {
+    return this.sendForm.run(this.formReset, async () => {
+      this.refused.set(false);
       const response = await this.customersApi.resetPassword(this.formReset.getRawValue().email);
       if (response.status === ResponseStatus.SUCCESS) {
         await this.navCtrl.navigateForward(
@@ -80,9 +74,7 @@ export class ResetPasswordPage {
         response,
         notFound ? { messageKey: 'ERROR_WRONG_EMAIL' } : {},
       );
-      this.errorBlock().show(message);
-    } finally {
-      this.sending.set(false);
-    }
+      this.sendForm.showError(message);
+    });
   }
 }

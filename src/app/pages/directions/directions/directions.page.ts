@@ -25,7 +25,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -43,6 +42,7 @@ import { ScreenModeService } from '../../../platform/screen-mode';
 import { AddressComboboxDirective, AddressOptionsComponent } from './address-combobox';
 import { AddressSuggestions } from './address-suggestions';
 import { directionsAddress, placesOptions } from './directions-address';
+import { MenuButtonComponent } from '../../../core/ui/menu-button.component';
 
 const required: ValidatorFn = (control) => Validators.required(control);
 
@@ -52,11 +52,11 @@ const required: ValidatorFn = (control) => Validators.required(control);
   templateUrl: './directions.page.html',
   styleUrl: './directions.page.scss',
   imports: [
+    MenuButtonComponent,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
     IonTitle,
     IonProgressBar,
     IonContent,

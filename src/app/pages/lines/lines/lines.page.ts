@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,6 +15,7 @@ import { TransitApi } from '../../../core/api/transit-api.service';
 import { Line } from '../../../core/records/records';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
+import { MenuButtonComponent } from '../../../core/ui/menu-button.component';
 
 /** Every line of the operator, in the operator's order; a row opens the line. */
 @Component({
@@ -24,10 +23,9 @@ import { LoadingBlockComponent } from '../../../core/ui/loading-block.component'
   templateUrl: './lines.page.html',
   styleUrl: './lines.page.scss',
   imports: [
+    MenuButtonComponent,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
     IonTitle,
     IonContent,
     IonList,

@@ -3,13 +3,11 @@ import { RouterLink } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -30,6 +28,7 @@ import {
   appSerialNumber,
   languageTitle,
 } from './more-state';
+import { MenuButtonComponent } from '../../../core/ui/menu-button.component';
 
 /** The language, the card check, the app's version and serial number, and the operator's pages. */
 @Component({
@@ -37,10 +36,9 @@ import {
   templateUrl: './more.page.html',
   styleUrl: './more.page.scss',
   imports: [
+    MenuButtonComponent,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
     IonTitle,
     IonContent,
     IonList,

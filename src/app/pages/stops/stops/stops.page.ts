@@ -18,7 +18,6 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
@@ -51,6 +50,7 @@ import {
   prepareStopsData,
 } from './stop-list';
 import { StopsListComponent } from './stops-list.component';
+import { MenuButtonComponent } from '../../../core/ui/menu-button.component';
 export const SEARCH_QUIET_MS = 600;
 
 export const StopsSegment = {
@@ -79,11 +79,11 @@ const sameIds = (a: readonly StopId[], b: readonly StopId[]) =>
   templateUrl: './stops.page.html',
   styleUrl: './stops.page.scss',
   imports: [
+    MenuButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonButton,
-    IonMenuButton,
     IonIcon,
     IonTitle,
     IonContent,

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/**
+ * The named side-menu button at the start of a tab's toolbar, shown on every width (the menu
+ * holds what the tabs do not). Slotted and laid out as the back button is.
+ */
+@Component({
+  selector: 'app-menu-button',
+  template: `
+    <ion-buttons slot="start">
+      <ion-menu-button [autoHide]="false" [attr.aria-label]="'BUTTON_MENU' | translate" />
+    </ion-buttons>
+  `,
+  host: { slot: 'start' },
+  styles: `
+    :host {
+      display: contents;
+    }
+    /* What the toolbar gives the buttons it slots itself. */
+    ion-buttons {
+      order: 2;
+      min-height: 38px;
+      margin-inline-start: 4px;
+    }
+  `,
+  imports: [IonButtons, IonMenuButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MenuButtonComponent {}
