@@ -15,17 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     </ion-buttons>
   `,
   host: { slot: 'start' },
-  styles: `
-    :host {
-      display: contents;
-    }
-    /* What the toolbar gives the buttons it slots itself. */
-    ion-buttons {
-      order: 2;
-      min-height: 38px;
-      margin-inline-start: 4px;
-    }
-  `,
+  styleUrl: './toolbar-start.scss',
   imports: [IonButtons, IonMenuButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,19 +1,17 @@
 /// <reference types="google.maps" />
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { provideTranslateService } from '@ngx-translate/core';
 import { AddressSearch } from '../../../maps/address-search';
 import { MapService } from '../../../maps/map.service';
 import { FakeMapEngine, provideFakeMapEngine } from '../../../maps/testing/fake-map-engine';
 import { BrowserWindow } from '../../../platform/browser-window';
 import { GeolocationService, PermissionState } from '../../../platform/geolocation';
 import { ScreenModeService } from '../../../platform/screen-mode';
-import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
+import { fakeToast } from '../../../../testing/fakes';
 import { SUGGEST_DEBOUNCE_MS } from './address-suggestions';
 import { placesOptions } from './directions-address';
 import { DirectionsPage } from './directions.page';
+import { pageTesting } from '../../../../testing/page-testing';
 
 describe('DirectionsPage', () => {
   let fixture: ComponentFixture<DirectionsPage>;
@@ -52,10 +50,7 @@ describe('DirectionsPage', () => {
     TestBed.configureTestingModule({
       imports: [DirectionsPage],
       providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService(),
-        fakeTranslateApp(),
+        ...pageTesting(),
         toast.provider,
         fake.provider,
         { provide: GeolocationService, useValue: geolocation },

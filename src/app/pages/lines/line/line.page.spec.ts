@@ -1,10 +1,8 @@
 import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { RestartService } from '../../../core/api/restart.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
@@ -17,13 +15,14 @@ import {
   provideFakeMapEngine,
 } from '../../../maps/testing/fake-map-engine';
 import { FakeSheets } from '../../../../testing/fake-sheets';
-import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
+import { fakeToast } from '../../../../testing/fakes';
 import { LoadingBlockHarness } from '../../../../testing/loading-block-harness';
 import { FilterChipsHarness } from '../../../core/ui/testing/filter-chips.harness';
 import { FilterSheetHarness } from '../../../core/ui/testing/filter-sheet.harness';
 import { LIVE_INTERVAL_MS, LinePage } from './line.page';
 import { LineDetail, RouteDetail } from './line-state';
 import { LineMapFiltersSheetHarness } from './testing/line-map-filters-sheet.harness';
+import { pageTesting } from '../../../../testing/page-testing';
 
 const stop = (code: string, latitude = 35.3, longitude = 25.1): Stop => ({
   id: Number(code),
@@ -137,10 +136,7 @@ describe('LinePage', () => {
     TestBed.configureTestingModule({
       imports: [LinePage],
       providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService(),
-        fakeTranslateApp(),
+        ...pageTesting(),
         toast.provider,
         options.mapsLoad === false ? provideFailingMapEngine() : fake.provider,
         sheets.provider,

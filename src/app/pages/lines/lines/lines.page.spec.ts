@@ -1,14 +1,12 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { RestartService } from '../../../core/api/restart.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
-import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
+import { fakeToast } from '../../../../testing/fakes';
 import { LoadingBlockHarness } from '../../../../testing/loading-block-harness';
 import { LinesPage } from './lines.page';
+import { pageTesting } from '../../../../testing/page-testing';
 
 describe('LinesPage', () => {
   let fixture: ComponentFixture<LinesPage>;
@@ -23,10 +21,7 @@ describe('LinesPage', () => {
     TestBed.configureTestingModule({
       imports: [LinesPage],
       providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService(),
-        fakeTranslateApp(),
+        ...pageTesting(),
         toast.provider,
         { provide: TransitApi, useValue: { lines } },
         { provide: RestartService, useValue: { restart } },

@@ -1,16 +1,15 @@
 import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { DepartureRow, departureRows } from '../../../core/live/departures';
 import { StopVehicle, Trip } from '../../../core/records/records';
 import { ArrivalReminders } from '../../../core/stops/arrival-reminders.service';
 import { FakeNotifications } from '../../../platform/testing/fake-notifications';
-import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
+import { fakeToast } from '../../../../testing/fakes';
 import { FakeTransit } from '../testing/fake-transit';
 import { BoardStop, DepartureBoard } from './departure-board.component';
+import { pageTesting } from '../../../../testing/page-testing';
 
 const vehicle = (code: string, departureMins: number, departureSeconds = 0): StopVehicle => ({
   vehicleCode: code,
@@ -86,10 +85,7 @@ describe('DepartureBoard', () => {
     transit.liveOtherwise = { status: 200, data: { vehicles: [vehicle('A', 8)] } };
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService(),
-        fakeTranslateApp(),
+        ...pageTesting(),
         toast.provider,
         transit.provider,
         notifications.provider,

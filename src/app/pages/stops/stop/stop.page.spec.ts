@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Provider } from '@angular/core';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { RestartService } from '../../../core/api/restart.service';
 import { LineFilterItem, RouteFilterItem } from '../../../core/records/filters';
@@ -18,12 +17,13 @@ import {
   provideFakeMapEngine,
 } from '../../../maps/testing/fake-map-engine';
 import { deferred } from '../../../../testing/deferred';
-import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
+import { fakeToast } from '../../../../testing/fakes';
 import { MemoryPreferencesStore, provideMemoryStores } from '../../../../testing/memory-stores';
 import { FakeNotifications } from '../../../platform/testing/fake-notifications';
 import { FakeTransit } from '../testing/fake-transit';
 import { LIVE_INTERVAL_MS, StopPage } from './stop.page';
 import { Trip } from './timetable';
+import { pageTesting } from '../../../../testing/page-testing';
 
 const STOP: Stop = { id: 1001, code: '1001', name: 'Plateia', latitude: 35.3, longitude: 25.1 };
 const LINES = [{ code: '7', name: 'Limani', color: '#aa0000', textColor: '#fff' }];
@@ -111,10 +111,7 @@ describe('StopPage', () => {
     TestBed.configureTestingModule({
       imports: [StopPage],
       providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService(),
-        fakeTranslateApp(),
+        ...pageTesting(),
         toast.provider,
         transit.provider,
         new FakeNotifications().provider,

@@ -1,8 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { RestartService } from '../../../core/api/restart.service';
 import { Environment } from '../../../core/environment';
 import { Line, Stop } from '../../../core/records/records';
@@ -13,10 +10,11 @@ import {
   provideFakeMapEngine,
 } from '../../../maps/testing/fake-map-engine';
 import { GeolocationService, PermissionState } from '../../../platform/geolocation';
-import { fakeToast, fakeTranslateApp } from '../../../../testing/fakes';
+import { fakeToast } from '../../../../testing/fakes';
 import { deferred } from '../../../../testing/deferred';
 import { FakeTransit } from '../testing/fake-transit';
 import { StopsMapPage } from './stops-map.page';
+import { pageTesting } from '../../../../testing/page-testing';
 
 const STOPS: Stop[] = [
   {
@@ -75,10 +73,7 @@ describe('StopsMapPage', () => {
     toast = fakeToast();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService(),
-        fakeTranslateApp(),
+        ...pageTesting(),
         toast.provider,
         mapsLoad ? fake.provider : provideFailingMapEngine(),
         transit.provider,

@@ -1,19 +1,17 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../../core/api/api-response';
 import { FailureService } from '../../../core/api/failure.service';
 import { FareProduct } from '../../../core/api/ticket-records';
 import { TicketsApi } from '../../../core/api/tickets-api.service';
 import { CustomerService } from '../../../core/session/customer.service';
 import { AppPlatformService } from '../../../core/shell/app-platform.service';
-import { fakeTranslateApp } from '../../../../testing/fakes';
 import { settle } from '../../../../testing/fixture-settle';
 import { TicketCreationService } from '../ticket-creation.service';
 import { BuyTicketPage } from './buy-ticket.page';
+import { pageTesting } from '../../../../testing/page-testing';
 
 const product = (
   id: number,
@@ -55,10 +53,7 @@ describe('BuyTicketPage', () => {
     TestBed.configureTestingModule({
       imports: [BuyTicketPage],
       providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService(),
-        fakeTranslateApp(),
+        ...pageTesting(),
         { provide: TicketsApi, useValue: { fareProducts } },
         { provide: FailureService, useValue: { report } },
         { provide: ModalController, useValue: { create } },
