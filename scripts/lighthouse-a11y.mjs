@@ -33,6 +33,8 @@ const pages = ({ stop, line, ticket }) => [
   { name: 'login', path: '/account/login' },
   { name: 'registration', path: '/account/register' },
   { name: 'password reset', path: '/account/login/reset-password' },
+  { name: 'registered', path: '/account/register/register-success' },
+  { name: 'reset sent', path: '/account/login/reset-password/reset-password-success' },
   { name: 'personal data', path: '/account/login/account-data', login: true },
   { name: 'buy tickets', path: '/account/buy-ticket', login: true },
   { name: 'ticket list', path: '/account/ticket-list', login: true },
