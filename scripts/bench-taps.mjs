@@ -11,6 +11,7 @@
 //   1440x900.
 // A benchmark, not a test: it sets no goals. BENCH_RUNS changes the number of runs,
 // BENCH_SKIP_BUILD=1 reuses the last build.
+import { DEMO, demoCustomer } from './demo-customer.mjs';
 import {
   benchBrowser,
   benchBuild,
@@ -30,7 +31,6 @@ const IDLE_AFTER_MS = 2000;
 const IDLE_WINDOW_MS = 5000;
 /** A weekday morning, when the busy stops have departures. */
 const SANDBOX_NOW = '2026-06-16T10:00:00+03:00';
-const DEMO = { email: 'demo@sandbox.test', password: 'Demo-pass1' };
 const TICKETS = 3;
 
 // Everything the benchmark finds on the screen, in one place: user-facing roles and texts where
@@ -248,74 +248,6 @@ async function idleCost(browser, page) {
   return Object.fromEntries(Object.entries(busiest).map(([part, ms]) => [part, ms / seconds]));
 }
 
-/** The sandbox's demo customer: logged in, with tickets of its own to list. */
-async function demoCustomer(sandboxUrl) {
-  const api = `${sandboxUrl}/api/v1`;
-  const json = async (response) => {
-    if (!response.ok)
-      throw new Error(`${response.url}: ${response.status} ${await response.text()}`);
-    return response.json();
-  };
-  const token = await sandboxToken(sandboxUrl);
-  const call = async (method, path, body) =>
-    json(
-      await fetch(`${api}/en/110${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-  const login = () => call('POST', '/customers/login', DEMO);
-  const session = await login();
-  const details = await call('GET', `/customers/details/${encodeURIComponent(session.token)}`);
-  const bo = await call('GET', '/customers/getbo');
-  const products = await call('POST', '/tickets/fareproducts', {
-    ...bo,
-    passengerTypeId: details.passengerTypeId,
-  });
-  const product = products[0];
-  const order = await call('POST', '/payments/createorder', {
-    firstName: details.firstName,
-    lastName: details.lastName,
-    email: details.email,
-    phone: details.mobilePhone ?? '',
-    product: product.name,
-    fareProductId: product.id,
-    quantity: TICKETS,
-    amount: product.price,
-    totalAmount: product.price * TICKETS,
-    ...bo,
-    passengerTypeId: details.passengerTypeId,
-    stopGroupId: product.stopGroup.id,
-  });
-  // The checkout takes its own form only: the page's check token goes back with the press.
-  const form = await fetch(`${sandboxUrl}/web/checkout?ref=${order.orderCode}`);
-  const check = /name="check" value="([^"]*)"/.exec(await form.text())?.[1] ?? '';
-  const paid = await fetch(`${sandboxUrl}/web/checkout`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ref: String(order.orderCode), check, action: 'pay' }),
-    redirect: 'manual',
-  });
-  if (paid.status !== 303) throw new Error(`the checkout answered ${paid.status}`);
-  await call('POST', '/tickets/create', {
-    orderCode: order.orderCode,
-    customerToken: session.token,
-  });
-  /** A session of its own for each run: a refresh token works once. */
-  return async () => {
-    const fresh = await login();
-    return {
-      token,
-      customertoken: fresh.token,
-      customerrefreshtoken: fresh.refreshToken,
-      loggedIn: true,
-      customer: details,
-      customerBO: bo,
-    };
-  };
-}
-
 async function fixtures(sandboxUrl) {
   const found = await (await fetch(`${sandboxUrl}/sandbox/fixtures`)).json();
   const headers = { Authorization: `Bearer ${await sandboxToken(sandboxUrl)}` };
@@ -455,7 +387,7 @@ await runScript(async () => {
   await serveApp(`${OUTPUT}/browser`, appPort);
   const browser = await benchBrowser();
   const { stop, line } = await fixtures(sandboxUrl);
-  const session = await demoCustomer(sandboxUrl);
+  const session = await demoCustomer(sandboxUrl, TICKETS);
 
   const runs = [];
   for (let run = 0; run < RUNS; run++) {
