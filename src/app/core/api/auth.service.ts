@@ -22,7 +22,10 @@ export class AuthService {
         expireMins: Environment.API_EXPIRE_MINS,
       },
     });
-    if (response.status !== ResponseStatus.SUCCESS) return { status: response.status };
+    if (response.status !== ResponseStatus.SUCCESS) {
+      // A refusal keeps its reason and wait, for the start-up page to show.
+      return { status: response.status, detail: response.detail, retryAfter: response.retryAfter };
+    }
     // A success without a usable token must not overwrite the one we have.
     if (typeof response.data !== 'string' || response.data === '') {
       return { status: response.status };

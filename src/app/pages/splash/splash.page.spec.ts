@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { ApiResponse } from '../../core/api/api-response';
 import { AuthService } from '../../core/api/auth.service';
 import { NetworkStatus } from '../../core/offline/network-status';
 import { CACHE_STORE } from '../../core/storage/caching.service';
@@ -10,18 +11,27 @@ import { SplashPage } from './splash.page';
 
 describe('SplashPage', () => {
   let fixture: ComponentFixture<SplashPage>;
-  let auth: { isLive: ReturnType<typeof vi.fn>; getToken: ReturnType<typeof vi.fn> };
+  let auth: { isLive: ReturnType<typeof vi.fn>; downloadToken: ReturnType<typeof vi.fn> };
   let toast: ReturnType<typeof fakeToast>;
   let router: ReturnType<typeof fakeRouter>;
   let openStore: ReturnType<typeof vi.fn>;
   let prepareFirstScreen: ReturnType<typeof vi.fn>;
 
-  function create(live: number | undefined, tokens: (string | undefined)[], online = true) {
+  /** Each token download answers a token, or a failure (no answer unless said otherwise). */
+  function create(
+    live: number | undefined,
+    tokens: (string | undefined | ApiResponse)[],
+    online = true,
+  ) {
     auth = {
       isLive: vi.fn().mockResolvedValue({ status: live }),
-      getToken: vi.fn(),
+      downloadToken: vi.fn(),
     };
-    for (const token of tokens) auth.getToken.mockResolvedValueOnce(token);
+    for (const token of tokens) {
+      auth.downloadToken.mockResolvedValueOnce(
+        typeof token === 'string' ? { status: 200, data: token } : (token ?? { status: 0 }),
+      );
+    }
     toast = fakeToast();
     router = fakeRouter();
     openStore = vi.fn().mockResolvedValue({ create: vi.fn().mockResolvedValue(undefined) });
@@ -68,13 +78,13 @@ describe('SplashPage', () => {
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs/directions', { replaceUrl: true });
-    expect(auth.getToken).not.toHaveBeenCalled();
+    expect(auth.downloadToken).not.toHaveBeenCalled();
   });
 
   it('renews the token when the back-end refuses the stored one, then goes home', async () => {
     create(401, ['fresh-token']);
     await vi.advanceTimersByTimeAsync(1600);
-    expect(auth.getToken).toHaveBeenCalledWith(true);
+    expect(auth.downloadToken).toHaveBeenCalledTimes(1);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs/directions', { replaceUrl: true });
   });
 
@@ -119,6 +129,26 @@ describe('SplashPage', () => {
     expect(auth.isLive).toHaveBeenCalledTimes(2);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs/directions', { replaceUrl: true });
   });
+
+  it.each<[string, ApiResponse, string]>([
+    [
+      'its reason and wait',
+      { status: 429, detail: 'Slow down.', retryAfter: 60 },
+      'Slow down. text:TEXT_TRY_AGAIN_IN',
+    ],
+    ['the general text without a reason', { status: 429 }, 'text:ERROR_TOO_MANY_REQUESTS'],
+  ])(
+    'with a token refused for too many tries, offers the retry and says %s',
+    async (_n, refusal, text) => {
+      create(401, [refusal]);
+      await vi.advanceTimersByTimeAsync(1600);
+      fixture.detectChanges();
+      expect(toast.presentToast).toHaveBeenCalledTimes(1);
+      expect(toast.presentToast.mock.calls[0][0]).toBe(text);
+      expect(shown('ion-button')).toBe(true);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    },
+  );
 
   it('opens the app offline on the token an earlier start stored', async () => {
     // The liveness call had a token to send and got no answer.

@@ -96,11 +96,14 @@ export class SplashPage implements OnDestroy {
     } finally {
       this.checking = false;
     }
-    if (outcome === 'retry') {
+    if (outcome.next === 'retry') {
       // The retry shows first and works at once: a toast that cannot load (no connection)
-      // must neither hide it nor hold it back. Offline, the toast says so.
+      // must neither hide it nor hold it back. Offline, the toast says so; a refusal says why.
       this.showButton();
-      await this.failure.showUnreachable().catch(() => undefined);
+      const { refusal } = outcome;
+      await (refusal ? this.failure.report(refusal) : this.failure.showUnreachable()).catch(
+        () => undefined,
+      );
       return;
     }
     await delay(SPLASH_HOME_DELAY_MS);

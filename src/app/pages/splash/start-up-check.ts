@@ -1,10 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { ResponseStatus } from '../../core/api/api-response';
+import { ApiResponse, ResponseStatus } from '../../core/api/api-response';
 import { AuthService } from '../../core/api/auth.service';
 import { NetworkStatus } from '../../core/offline/network-status';
 
-/** Where the start-up check leads: the home route, or the retry button. */
-export type StartUpOutcome = 'home' | 'retry';
+/**
+ * Where the start-up check leads: the home route, or the retry button, with the back-end's
+ * refusal when it said to wait (too many tries).
+ */
+export interface StartUpOutcome {
+  next: 'home' | 'retry';
+  refusal?: ApiResponse;
+}
 
 /** The start-up page's check that the app holds a working app token. */
 @Injectable({ providedIn: 'root' })
@@ -19,9 +25,12 @@ export class StartUpCheck {
    */
   async run(): Promise<StartUpOutcome> {
     const live = await this.authService.isLive();
+    if (live.status === ResponseStatus.SUCCESS) return { next: 'home' };
+    const renewed = await this.authService.downloadToken();
+    if (renewed.status === ResponseStatus.SUCCESS && renewed.data) return { next: 'home' };
     const hasToken = live.status !== ResponseStatus.UNAUTHORIZED;
-    const ready =
-      live.status === ResponseStatus.SUCCESS || !!(await this.authService.getToken(true));
-    return ready || (!this.network.online() && hasToken) ? 'home' : 'retry';
+    if (!this.network.online() && hasToken) return { next: 'home' };
+    const refused = renewed.status === ResponseStatus.TOO_MANY_REQUESTS;
+    return refused ? { next: 'retry', refusal: renewed } : { next: 'retry' };
   }
 }
