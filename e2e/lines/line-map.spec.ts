@@ -1,6 +1,8 @@
 import { expect, test } from '../support/fixtures';
 import { auditLinePage, lineInfo, linePage } from './support';
 
+const equal = (a: string[], b: string[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+
 test('from the Lines tab, open a line: its routes, stops and moving vehicles on the map', async ({
   page,
   app,
@@ -40,12 +42,22 @@ test('from the Lines tab, open a line: its routes, stops and moving vehicles on 
   const before = await positions();
   const liveReads = () => app.apiCalls.filter((c) => c === 'GET /en/110/lines/live/1').length;
   expect(liveReads()).toBe(1);
-  // Second by second up to the next read.
-  for (let second = 0; second < 25 && liveReads() < 2; second++) {
-    await page.clock.runFor(1_000);
+  // Second by second up to the next read. The sandbox's vehicles move in real time, a few
+  // metres between two reads, which may not yet be a pixel: read on until one shows it.
+  const nextRead = async () => {
+    const reads = liveReads();
+    for (let second = 0; second < 25 && liveReads() === reads; second++) {
+      await page.clock.runFor(1_000);
+    }
+    await expect.poll(liveReads).toBe(reads + 1);
+  };
+  await nextRead();
+  for (let more = 0; more < 4 && equal(await positions(), before); more++) {
+    await page.waitForTimeout(1_500);
+    await nextRead();
   }
-  await expect.poll(liveReads).toBe(2);
   await expect.poll(positions).not.toEqual(before);
+  const readsOnPage = liveReads();
 
   // Another tab stops the live reads; coming back starts them again at once.
   await app.openTab('Stops');
@@ -55,10 +67,10 @@ test('from the Lines tab, open a line: its routes, stops and moving vehicles on 
   await page.clock.runFor(21_000);
   // A read that the loop started by then would be on its way: let it show.
   await page.waitForTimeout(500);
-  expect(liveReads()).toBe(2);
+  expect(liveReads()).toBe(readsOnPage);
   await app.openTab('Lines');
   await expect(page).toHaveURL(/\/app\/tabs\/lines\/line\/1$/);
-  await expect.poll(liveReads).toBe(3);
+  await expect.poll(liveReads).toBe(readsOnPage + 1);
 
   // The list was read once; coming back shows it again without a request.
   await line.root.getByRole('button', { name: 'Back' }).click();
