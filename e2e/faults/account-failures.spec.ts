@@ -238,10 +238,13 @@ for (const cell of CELLS) {
  */
 async function loseTheAnswer(page: Page, path: string): Promise<() => Promise<void>> {
   const held: Route[] = [];
+  // Carried out by the back-end before the app gives up on it: only then is the answer lost.
+  let carriedOut = false;
   const handler = async (route: Route) => {
     if (held.length > 0) return route.continue();
     held.push(route);
     await route.fetch();
+    carriedOut = true;
   };
   await page.route(`${API_URL}${path}`, handler);
   const sent = page.waitForRequest(
@@ -251,6 +254,7 @@ async function loseTheAnswer(page: Page, path: string): Promise<() => Promise<vo
   return async () => {
     await sent;
     await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => carriedOut).toBe(true);
     await page.clock.fastForward(31_000);
   };
 }
