@@ -129,11 +129,9 @@ const CELLS: FailureCell[] = [
     call: 'password change',
     path: '/customers/changepassword$',
     act: async (app, customer) => {
-      await app.loginAs(customer.email, customer.password);
-      await app.open('/account/login/account-data');
-      await expectAccountData(app.page, customer);
-      await app.page
-        .locator('app-account-data')
+      await (
+        await openAccountData(app, customer)
+      )
         .getByRole('button', { name: 'Change password' })
         .click();
       const sheet = app.page.locator('ion-modal.change-password-modal-component');
@@ -153,11 +151,9 @@ const CELLS: FailureCell[] = [
     call: 'account deletion',
     path: '/customers/delete$',
     act: async (app, customer) => {
-      await app.loginAs(customer.email, customer.password);
-      await app.open('/account/login/account-data');
-      await expectAccountData(app.page, customer);
-      await app.page
-        .locator('app-account-data')
+      await (
+        await openAccountData(app, customer)
+      )
         .getByRole('button', { name: 'Delete account' })
         .click();
       const dialog = app.page.locator('ion-modal.delete-account-modal');
@@ -236,6 +232,13 @@ for (const cell of CELLS) {
  * The call reaches the back-end and is carried out, but its answer never reaches the app, which
  * gives up after its 30 s: what a time-out of a write looks like. Only the first such call.
  */
+/** Logs the customer in and opens their personal data, once it shows them. */
+async function openAccountData(app: App, customer: Customer) {
+  await app.loginAs(customer.email, customer.password);
+  await app.open('/account/login/account-data');
+  return expectAccountData(app.page, customer);
+}
+
 async function loseTheAnswer(page: Page, path: string): Promise<() => Promise<void>> {
   const held: Route[] = [];
   // Carried out by the back-end before the app gives up on it: only then is the answer lost.
@@ -268,9 +271,7 @@ test('a smart card application whose answer was lost says so, and sending it aga
   const customer = await createCustomer(app, browser, 'lostcard');
   await page.clock.install();
   await app.start();
-  await app.loginAs(customer.email, customer.password);
-  await app.open('/account/login/account-data');
-  const data = await expectAccountData(page, customer);
+  const data = await openAccountData(app, customer);
   const mailsBefore = await mailsTo(page, sandbox.url, customer.email);
   const giveUp = await loseTheAnswer(page, '/en/110/tickets/smartcard/*');
   await data.locator('ion-item.smart-card').click();
@@ -329,9 +330,7 @@ test('a deletion whose answer was lost asks the back-end, which says the account
   const customer = await createCustomer(app, browser, 'lostdelete');
   await page.clock.install();
   await app.start();
-  await app.loginAs(customer.email, customer.password);
-  await app.open('/account/login/account-data');
-  const data = await expectAccountData(page, customer);
+  const data = await openAccountData(app, customer);
   const giveUp = await loseTheAnswer(page, '/en/110/customers/delete');
   await data.getByRole('button', { name: 'Delete account' }).click();
   const dialog = page.locator('ion-modal.delete-account-modal');
@@ -355,9 +354,7 @@ test('a password change whose answer was lost says so, and reads the refusal aft
   const customer = await createCustomer(app, browser, 'lostchange');
   await page.clock.install();
   await app.start();
-  await app.loginAs(customer.email, customer.password);
-  await app.open('/account/login/account-data');
-  const data = await expectAccountData(page, customer);
+  const data = await openAccountData(app, customer);
   await data.getByRole('button', { name: 'Change password' }).click();
   const sheet = page.locator('ion-modal.change-password-modal-component');
   await sheet.getByLabel('Current password').fill(customer.password);

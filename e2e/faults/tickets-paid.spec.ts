@@ -1,6 +1,11 @@
 import { expect, test } from '../support/fixtures';
 import { logInThroughForm } from '../account/support';
-import { buyTickets, startAsNewCustomer, ticketsToActivate } from '../tickets/support';
+import {
+  buyTickets,
+  openCheckout,
+  startAsNewCustomer,
+  ticketsToActivate,
+} from '../tickets/support';
 import { watchToasts } from './account-support';
 
 const ISSUED = 'Payment received. Your tickets are being issued.';
@@ -86,17 +91,7 @@ test('the checkout return page says it could not reach the tickets, and its retr
   sandbox,
 }) => {
   await startAsNewCustomer(app, sandbox);
-  const buy = page.locator('app-buy-ticket');
-  await expect(buy.locator('app-loading-block')).toBeHidden();
-  await buy.locator('button.card').first().click();
-  await buy.getByRole('button', { name: 'Buy ticket', exact: true }).click();
-  const popupOpened = page.waitForEvent('popup');
-  await page
-    .locator('pay-modal-component')
-    .getByRole('button', { name: 'Payment', exact: true })
-    .click();
-  const popup = await popupOpened;
-  await expect(popup.getByRole('button', { name: 'Pay' })).toBeVisible();
+  const popup = await openCheckout(page);
   const checkout = popup.url();
   await popup.close();
   await expect(page.locator('pay-modal-component')).toHaveCount(0);

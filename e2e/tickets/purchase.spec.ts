@@ -2,6 +2,7 @@ import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { expect, test } from '../support/fixtures';
 import {
   buyTickets,
+  openCheckout,
   readPixels,
   readQrCode,
   returnWithoutPaying,
@@ -207,17 +208,7 @@ test('a checkout that returns into the app window creates the tickets on the res
   sandbox,
 }) => {
   await startAsNewCustomer(app, sandbox);
-  const buy = page.locator('app-buy-ticket');
-  await expect(buy.locator('app-loading-block')).toBeHidden();
-  await buy.locator('button.card').first().click();
-  await buy.getByRole('button', { name: 'Buy ticket', exact: true }).click();
-  const popupOpened = page.waitForEvent('popup');
-  await page
-    .locator('pay-modal-component')
-    .getByRole('button', { name: 'Payment', exact: true })
-    .click();
-  const popup = await popupOpened;
-  await expect(popup.getByRole('button', { name: 'Pay' })).toBeVisible();
+  const popup = await openCheckout(page);
   const checkout = popup.url();
   await popup.close();
   await expect(page.locator('pay-modal-component')).toHaveCount(0);

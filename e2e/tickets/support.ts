@@ -95,12 +95,8 @@ export async function buyTickets(
   await closed;
 }
 
-/**
- * Starts a payment of the first product and lets the checkout come back to its return address
- * without a tap on Pay: the order stays pending at the back-end. Gives the order code.
- */
-export async function returnWithoutPaying(app: App): Promise<string> {
-  const page = app.page;
+/** Starts a payment of the first product: the checkout's window, once its Pay shows. */
+export async function openCheckout(page: Page): Promise<Page> {
   const buy = page.locator('app-buy-ticket');
   await expect(buy.locator('app-loading-block')).toBeHidden();
   await buy.locator('button.card').first().click();
@@ -112,6 +108,16 @@ export async function returnWithoutPaying(app: App): Promise<string> {
     .click();
   const popup = await popupOpened;
   await expect(popup.getByRole('button', { name: 'Pay' })).toBeVisible();
+  return popup;
+}
+
+/**
+ * Starts a payment of the first product and lets the checkout come back to its return address
+ * without a tap on Pay: the order stays pending at the back-end. Gives the order code.
+ */
+export async function returnWithoutPaying(app: App): Promise<string> {
+  const page = app.page;
+  const popup = await openCheckout(page);
   const orderCode = new URL(popup.url()).searchParams.get('ref')!;
   const closed = popup.waitForEvent('close');
   // The app closes the window as soon as the page is in, so the navigation may not finish.
