@@ -158,8 +158,10 @@ export async function readQrCode(app: App): Promise<string> {
   await expect(image).toBeVisible();
   const source = (await image.getAttribute('src'))!;
   expect(source.startsWith('data:image/png;base64,')).toBe(true);
+  // Shown 260 px wide, from a bitmap sharp enough for the printed copy's three pixels to one.
+  await expect(image).toHaveCSS('width', '260px');
   const pixels = await readPixels(app.page, source);
-  expect(pixels.width).toBe(260);
+  expect(pixels.width).toBeGreaterThanOrEqual(780);
   const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
   expect(decoded).not.toBeNull();
   return decoded!.data;
@@ -228,11 +230,13 @@ export async function ticketsToActivate(app: App, sandbox: Sandbox, customer: Cu
 
 const PDFJS = 'node_modules/pdfjs-dist/build';
 const ZXING = 'node_modules/@zxing/library/umd/index.min.js';
+const JSQR = 'node_modules/jsqr/dist/jsQR.js';
 
 /**
  * Renders page 1 of a PDF at `dpi` with PDF.js in a blank page of the browser, as a viewer or a
- * printer driver would, and reads its QR code with ZXing, the reader of the scanners' kind;
- * null when none reads.
+ * printer driver would, and reads its QR code with two readers of the scanners' kind: ZXing, and
+ * jsQR where ZXing finds none (ZXing alone misses about one dense code in six, even a clean one).
+ * Null when neither reads.
  */
 export async function qrCodeOfPdf(app: App, pdf: Buffer, dpi: number): Promise<string | null> {
   const page = await app.page.context().newPage();
@@ -240,11 +244,12 @@ export async function qrCodeOfPdf(app: App, pdf: Buffer, dpi: number): Promise<s
     await page.route('http://pdf.test/**', (route) => {
       const file = new URL(route.request().url()).pathname;
       if (file === '/') return route.fulfill({ contentType: 'text/html', body: '<!doctype html>' });
-      const path = file === '/zxing.js' ? ZXING : `${PDFJS}${file}`;
+      const path = file === '/zxing.js' ? ZXING : file === '/jsqr.js' ? JSQR : `${PDFJS}${file}`;
       return route.fulfill({ contentType: 'text/javascript', path });
     });
     await page.goto('http://pdf.test/');
     await page.addScriptTag({ url: 'http://pdf.test/zxing.js' });
+    await page.addScriptTag({ url: 'http://pdf.test/jsqr.js' });
     return await page.evaluate(
       async ({ data, scale }) => {
         type PdfJs = typeof import('pdfjs-dist');
@@ -275,7 +280,9 @@ export async function qrCodeOfPdf(app: App, pdf: Buffer, dpi: number): Promise<s
           const bitmap = new zxing.BinaryBitmap(new zxing.HybridBinarizer(source));
           return new zxing.QRCodeReader().decode(bitmap).getText();
         } catch {
-          return null;
+          type JsQr = typeof import('jsqr').default;
+          const jsqr = (window as unknown as { jsQR: JsQr }).jsQR;
+          return jsqr(rgba, width, height)?.data ?? null;
         }
       },
       { data: pdf.toString('base64'), scale: dpi / 72 },

@@ -77,14 +77,13 @@ export interface TicketDetail {
     .qr {
       --inner-padding-end: 0;
       justify-content: center;
-
-      img {
-        display: block;
-        width: 260px;
-        max-width: 100%;
-        height: auto;
-        margin: 8px auto;
-      }
+    }
+    .qr img {
+      display: block;
+      width: 260px;
+      max-width: 100%;
+      height: auto;
+      margin: 8px auto;
     }
     dl {
       margin: 0;
