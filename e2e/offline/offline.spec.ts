@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test';
 import { catalogue } from '../support/catalogue';
 import { expect, test } from '../support/fixtures';
 
@@ -30,10 +31,31 @@ test('the start-up page offers its retry with no connection, and the retry works
   context,
   app,
 }) => {
+  // The start-up page's checks wait until the connection is gone; the files of the first screen,
+  // which load meanwhile, are in before it goes, however slow the machine.
+  const checks = /\/api\/v1\/(auth|live)$/;
+  let goOffline!: () => void;
+  const offline = new Promise<void>((resolve) => (goOffline = resolve));
+  await page.route(checks, async (route) => {
+    await offline;
+    // The app may have given up on the call meanwhile.
+    await route.abort('internetdisconnected').catch(() => undefined);
+  });
+  const loading = new Set<Request>();
+  let lastChange = Date.now();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') loading.add(request);
+    lastChange = Date.now();
+  });
+  for (const done of ['requestfinished', 'requestfailed'] as const) {
+    page.on(done, (request) => loading.delete(request) && (lastChange = Date.now()));
+  }
   await app.open('/');
-  // The start-up page is on screen; the connection goes before its first check.
   await expect(page.locator('app-splash')).toBeVisible();
+  await expect.poll(() => loading.size === 0 && Date.now() - lastChange > 500).toBe(true);
   await context.setOffline(true);
+  await page.unroute(checks);
+  goOffline();
   const retry = page.getByRole('button', { name: en['BUTTON_RETRY'] });
   await expect(retry).toBeVisible({ timeout: 15_000 });
   await context.setOffline(false);
