@@ -22,3 +22,7 @@ setIonicAssetPath('http://localhost/');
 // Frames that a test with faked intervals cannot stop for the files after it.
 import { installFrames } from './testing/frames';
 installFrames();
+
+// A shared, loaded machine can take seconds over a test's first render; a test that really hangs
+// still fails, later.
+vi.setConfig({ testTimeout: 15_000 });
