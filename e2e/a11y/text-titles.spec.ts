@@ -4,7 +4,7 @@ import { look, shownPage } from './support';
 import { LARGE_TEXT_CASES, brokenWords, largeText } from './text-support';
 
 for (const { language, width } of LARGE_TEXT_CASES) {
-  test(`at 200% text at ${width} px in ${language}, the stops lists' titles keep their words whole`, async ({
+  test(`at 200% text at ${width} px in ${language}, the stops lists' titles and the sort chooser are whole`, async ({
     page,
     app,
   }) => {
@@ -31,5 +31,19 @@ for (const { language, width } of LARGE_TEXT_CASES) {
       }
       await look(page, `title-${path.replaceAll('/', '-')}-${language}-${width}`);
     }
+
+    // The line stops' order chooser: its label and the order chosen, neither cut to an ellipsis.
+    const chooser = page.locator('app-line-stops ion-select');
+    await expect(chooser).toHaveJSProperty('value', 'name');
+    const shown = await chooser.evaluate((select) =>
+      ['.label-text', '.select-text'].map((part) => {
+        const text = select.shadowRoot!.querySelector(part)!;
+        return { text: text.textContent, cut: text.scrollWidth > text.clientWidth + 1 };
+      }),
+    );
+    expect(shown).toEqual([
+      { text: `${texts['TITLE_SORT']}:`, cut: false },
+      { text: texts['TITLE_NAME'], cut: false },
+    ]);
   });
 }
