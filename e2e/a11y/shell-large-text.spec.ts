@@ -1,26 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { catalogue } from '../support/catalogue';
 import { expect, test } from '../support/fixtures';
-
-/** The words of the elements' text that are split over two lines ("Planne" / "r"). */
-function brokenWords(locator: Locator): Promise<string[]> {
-  return locator.evaluateAll((elements) =>
-    elements.flatMap((element) => {
-      const broken: string[] = [];
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const word of node.textContent!.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, word.index);
-          range.setEnd(node, word.index + word[0].length);
-          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-          if (lines.size > 1) broken.push(word[0]);
-        }
-      }
-      return broken;
-    }),
-  );
-}
+import { brokenWords } from './text-support';
 
 /** Elements whose text is wider than their box, cut off. */
 function cut(locator: Locator): Promise<string[]> {

@@ -84,6 +84,8 @@ describe('StopRowComponent', () => {
     host.badges.set(badges);
     const row = await loader.getHarness(StopRowHarness.with({ code: '100' }));
     expect(await row.scrollsBadges()).toBe(scrolls);
+    // A long name wraps within the row instead.
+    expect(await row.scrollsName()).toBe(false);
     expect(await row.getLines()).toEqual(['7', '31']);
     const element = fixture.nativeElement.querySelector('app-stop-row') as HTMLElement;
     expect(element.classList.contains('wrap')).toBe(badges === 'wrap');

@@ -25,6 +25,18 @@ export interface StopRowStop {
 export type StopRowBadges = 'scroll' | 'wrap';
 
 /**
+ * A row's height at the default text size (6.75rem): room for a name on two lines, the lines
+ * label and a row of badges.
+ */
+export const STOP_ROW_HEIGHT_PX = 108;
+
+/** A row's height at the reader's text size, for the virtual lists that hold the rows. */
+export function stopRowHeight(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return STOP_ROW_HEIGHT_PX * (size > 0 ? size / 16 : 1);
+}
+
+/**
  * One stop of a virtual-scroll list: its code with a star (or, in the nearest list, its
  * distance), its name and its lines. The whole row is one link to the stop's page.
  */
@@ -56,12 +68,9 @@ export type StopRowBadges = 'scroll' | 'wrap';
         }
       </div>
       <div class="details">
-        @if (badges() === 'scroll') {
-          <!-- A long name scrolls sideways, by keyboard too. -->
-          <div class="name" appScrollRow>{{ stop().name }}</div>
-        } @else {
-          <div class="name">{{ stop().name }}</div>
-        }
+        <!-- A long name wraps onto a second line, then ends in an ellipsis; the row's link
+             still reads it whole. -->
+        <div class="name">{{ stop().name }}</div>
         <div class="lines-label">{{ 'TITLE_LINES' | translate }}:</div>
         @if (badges() === 'scroll') {
           <div class="badges" appScrollRow>

@@ -59,6 +59,11 @@ export class StopRowHarness extends ComponentHarness {
     return (await this.badgeRow()).hasClass('app-scroll-row');
   }
 
+  /** Whether the name scrolls sideways (rather than wrapping within the row). */
+  async scrollsName(): Promise<boolean> {
+    return (await this.nameText()).hasClass('app-scroll-row');
+  }
+
   /** The address the row leads to. */
   async getHref(): Promise<string | null> {
     return (await this.item()).getProperty<string | null>('href');

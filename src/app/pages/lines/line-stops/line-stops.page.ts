@@ -37,7 +37,7 @@ import { AppPaths } from '../../../core/nav/app-paths';
 import { Stop } from '../../../core/records/records';
 import { FavouritesService } from '../../../core/stops/favourites.service';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
-import { StopRowComponent } from '../../../core/ui/stop-row.component';
+import { StopRowComponent, stopRowHeight } from '../../../core/ui/stop-row.component';
 import { ReturnFocusEvent, focusElement } from '../../../core/shell/return-focus';
 import { SearchbarLabelsDirective } from '../../../core/shell/searchbar-labels.directive';
 import { readLine } from '../line/line-loader';
@@ -46,14 +46,6 @@ import { HandOver, navigationHandOver } from './hand-over';
 import { StopList } from './stop-list';
 import { buildStopRows, scrollTopVisible } from './stop-rows';
 import { BackButtonComponent } from '../../../core/ui/back-button.component';
-
-export const STOP_ROW_HEIGHT_PX = 108;
-
-/** The root text size against the default 16 px, e.g. 2 at 200% text. */
-function rootTextScale(): number {
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return size > 0 ? size / 16 : 1;
-}
 
 /** The stops of a line's selected routes: searchable, sortable, each opening its stop page. */
 @Component({
@@ -104,7 +96,7 @@ export class LineStopsPage implements OnInit, OnDestroy {
   protected readonly lineCode = this.opened.lineCode ?? '';
 
   // Rows grow with the reader's text size (their height is set in rem).
-  protected readonly rowHeight = STOP_ROW_HEIGHT_PX * rootTextScale();
+  protected readonly rowHeight = stopRowHeight();
   protected readonly list = new StopList(
     () => nameCollator(this.translate.getCurrentLang()),
     this.handOver,

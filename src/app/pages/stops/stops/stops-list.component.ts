@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { AppPaths } from '../../../core/nav/app-paths';
-import { StopRowComponent } from '../../../core/ui/stop-row.component';
+import { StopRowComponent, stopRowHeight } from '../../../core/ui/stop-row.component';
 import {
   BadgeTexts,
   HeaderItem,
@@ -20,15 +20,6 @@ import {
   isHeader,
   scrollTopVisible,
 } from './stop-list';
-
-/** A row's height at the default text size; rows are sized in rem and grow with the text. */
-export const STOP_ROW_HEIGHT_PX = 108;
-
-/** The root text size against the default 16 px, e.g. 2 at 200 % text. */
-export function rootTextScale(): number {
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return size > 0 ? size / 16 : 1;
-}
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -84,7 +75,7 @@ export class StopsListComponent implements OnDestroy {
   /** The way back to the top: only while the passenger scrolls back up far down the list. */
   readonly scrollTopShown = signal(false);
   /** Read once: the rows follow the text size the list was made with. */
-  protected readonly rowHeight = STOP_ROW_HEIGHT_PX * rootTextScale();
+  protected readonly rowHeight = stopRowHeight();
   protected readonly isHeader = isHeader;
   protected readonly distanceBadge = distanceBadge;
   protected readonly stopLink = (stop: ViewStop) => AppPaths.stop(stop.code);
