@@ -49,6 +49,20 @@ export const FIT_PADDING: MapPadding = { top: 56, right: 24, bottom: 16, left: 2
 
 export const CLUSTER_OPTIONS: ClusterOptions = { maxZoom: 14, minPoints: 5, radius: 70 };
 
+/** The map the cluster radius is set for: a phone's, below its toolbar. */
+const CLUSTER_MAP_PX = { width: 390, height: 732 };
+
+/**
+ * The grouping for a map of this size. A larger map is fitted a zoom or two deeper, where the
+ * same radius would leave several times the groups and lone markers in the page; its radius
+ * grows with its size, so it groups about as much ground as a phone's map does.
+ */
+export function clusterOptionsFor(width: number, height: number): ClusterOptions {
+  const scale = Math.sqrt((width * height) / (CLUSTER_MAP_PX.width * CLUSTER_MAP_PX.height));
+  const radius = Math.round(CLUSTER_OPTIONS.radius * (scale > 1 ? scale : 1));
+  return { ...CLUSTER_OPTIONS, radius };
+}
+
 /** An arrowhead with its tip at the origin, pointing along the line. */
 export const ROUTE_ARROW_PATH = 'M 0,0 5,15 -5,15 0,0 z';
 
@@ -229,7 +243,8 @@ export class MapService {
 
   async createMapCluster(map: MapHandle, markers: readonly MapMarker[]): Promise<MapCluster> {
     const engine = await this.ready();
-    this.cluster = engine.createCluster(map, markers, CLUSTER_OPTIONS);
+    const { clientWidth, clientHeight } = map.element;
+    this.cluster = engine.createCluster(map, markers, clusterOptionsFor(clientWidth, clientHeight));
     return this.cluster;
   }
 
