@@ -6,7 +6,6 @@ import { ToastService } from '../core/ui/toast.service';
 import { AddressSearch, searchAddresses } from './address-search';
 import { markerTitle } from './info-content';
 import { MapAccessTexts, addSkipLink, labelMap, removeSkipLink } from './map-access';
-import { onePlace } from './one-place';
 import { ClusterOptions, MapEngine, MapOptions, MapPadding, RouteLineOptions } from './map-engine';
 import { MAP_ENGINE_LOADER } from './map-engine-loader';
 import {
@@ -371,14 +370,11 @@ export class MapService {
    * the one tapped.
    */
   private openWindow(engine: MapEngine, map: MapHandle, opened: InfoMarker): void {
-    const all = engine.leadsPlace?.(opened.marker) ? [...(this.infoMarkers.get(map) ?? [])] : [];
-    const together = [opened, ...all].filter(
-      (entry, i) =>
-        i === 0 ||
-        (entry !== opened &&
-          entry.marker.visible &&
-          onePlace(entry.marker.position, opened.marker.position)),
+    const place = engine.placeOf?.(opened.marker) ?? [];
+    const others = [...(this.infoMarkers.get(map) ?? [])].filter(
+      (entry) => entry !== opened && entry.marker.visible && place.includes(entry.marker),
     );
+    const together = [opened, ...others];
     // Each window gets its own copy: one node cannot stand in two open windows. A window made
     // on opening is made now, so thousands of markers hold none until then.
     const copies = together.map((entry) => ({
