@@ -7,12 +7,11 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const TARGET_MS = 1500;
 const TARGET_ELEMENTS = 300;
 const OUTPUT = 'dist/bench-map';
-// The app's own size is the phone's. On a desktop window the fit lands a zoom or two deeper, where
-// the same grouping leaves more clusters and lone stops in view; that row is shown for comparison
-// and held to the time target only.
+// A desktop window is fitted a zoom or two deeper than a phone; its cluster radius grows with
+// the map's size, so both are held to the same targets.
 const VIEWPORTS = [
-  { name: 'phone 390x844', width: 390, height: 844, elementTarget: true },
-  { name: 'desktop 1280x800', width: 1280, height: 800, elementTarget: false },
+  { name: 'phone 390x844', width: 390, height: 844 },
+  { name: 'desktop 1440x900', width: 1440, height: 900 },
 ];
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -57,7 +56,6 @@ await runScript(async () => {
     }
     const row = {
       viewport: viewport.name,
-      elementTarget: viewport.elementTarget,
       stops: runs[0].stops,
       drawMs: median(runs.map((r) => r.drawMs)),
       drawMsRuns: runs.map((r) => r.drawMs),
@@ -71,13 +69,11 @@ await runScript(async () => {
         `${row.markerElements} marker elements (${row.clusterElements} clusters), JS heap ${row.heapMb} MB`,
     );
   }
-  const missed = rows.filter(
-    (r) => r.drawMs >= TARGET_MS || (r.elementTarget && r.markerElements >= TARGET_ELEMENTS),
-  );
+  const missed = rows.filter((r) => r.drawMs >= TARGET_MS || r.markerElements >= TARGET_ELEMENTS);
   console.log(
     missed.length
       ? `Targets missed (under ${TARGET_MS} ms to idle, fewer than ${TARGET_ELEMENTS} marker elements): ${missed.map((r) => r.viewport).join(', ')}`
-      : `Targets met: under ${TARGET_MS} ms to idle, and fewer than ${TARGET_ELEMENTS} marker elements at phone size.`,
+      : `Targets met: under ${TARGET_MS} ms to idle, and fewer than ${TARGET_ELEMENTS} marker elements at both sizes.`,
   );
   return missed.length ? 1 : 0;
 });

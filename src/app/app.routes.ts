@@ -1,6 +1,7 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 import { withAppIcons } from './core/shell/app-icons-ready';
+import { preloadMapEngine } from './maps/map-engine-loader';
 import { HARNESS_ROUTES } from './pages/dev/harness-routes.generated';
 
 // The session code loads with the first guarded screen, not with the start-up page.
@@ -18,9 +19,17 @@ const guestGuard = () => {
   );
 };
 
+/** A page with a map: the map engine's code is fetched together with the page's. */
+const withMap =
+  <T>(load: () => Promise<T>) =>
+  (): Promise<T> => {
+    preloadMapEngine();
+    return load();
+  };
+
 const stopRoute = (): Route => ({
   path: 'stop/:code',
-  loadComponent: () => import('./pages/stops/stop/stop.page').then((m) => m.StopPage),
+  loadComponent: withMap(() => import('./pages/stops/stop/stop.page').then((m) => m.StopPage)),
   data: { titleKey: 'TITLE_STOP' },
 });
 
@@ -138,8 +147,9 @@ const tabRoutes: Routes = [
         children: [
           {
             path: '',
-            loadComponent: () =>
+            loadComponent: withMap(() =>
               import('./pages/stops/stops-map/stops-map.page').then((m) => m.StopsMapPage),
+            ),
             data: { titleKey: 'TITLE_STOPS_MAP' },
           },
           stopRoute(),
@@ -160,7 +170,9 @@ const tabRoutes: Routes = [
         children: [
           {
             path: '',
-            loadComponent: () => import('./pages/lines/line/line.page').then((m) => m.LinePage),
+            loadComponent: withMap(() =>
+              import('./pages/lines/line/line.page').then((m) => m.LinePage),
+            ),
             data: { titleKey: 'TITLE_LINE', titleParam: 'code' },
           },
           {

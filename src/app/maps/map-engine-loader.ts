@@ -19,6 +19,19 @@ export async function loadConfiguredEngine(hooks: MapEngineHooks): Promise<MapEn
   });
 }
 
+/**
+ * Starts fetching the configured engine's code now, beside the code of the page that will show
+ * a map, rather than once that page has loaded and asked for a map. The engine's own imports
+ * (the map library, the clusterer) follow it at once. A failure is left to the map that needs
+ * the engine, which reports it.
+ */
+export function preloadMapEngine(): void {
+  const loading = Environment.GOOGLE_MAPS_KEY
+    ? import('./google/google-engine')
+    : import('./leaflet/leaflet-engine');
+  loading.catch(() => undefined);
+}
+
 export const MAP_ENGINE_LOADER = new InjectionToken<MapEngineLoader>('MAP_ENGINE_LOADER', {
   providedIn: 'root',
   factory: () => loadConfiguredEngine,

@@ -108,10 +108,11 @@ export interface MapEngine {
     onReady: (content: HTMLElement) => void,
   ): void;
   /**
-   * Whether the marker stands for every marker at its place for the keyboard, which reaches
-   * the others through its window. Engines without such a keyboard way leave it out.
+   * The markers the keyboard reaches through this one, itself first, when it stands for
+   * several at one place and was pressed from the keyboard; the window then shows them all.
+   * Engines without such a keyboard way leave it out.
    */
-  leadsPlace?(marker: MapMarker): boolean;
+  placeOf?(marker: MapMarker): readonly MapMarker[] | undefined;
   createPolyline(
     map: MapHandle,
     path: readonly MapPosition[],

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeToast, fakeTranslateApp } from '../../testing/fakes';
-import { FIT_PADDING, MapService } from './map.service';
+import { CLUSTER_OPTIONS, FIT_PADDING, MapService, clusterOptionsFor } from './map.service';
 import { Environment } from '../core/environment';
 import { infoContent } from './info-content';
 import { MAP_ENGINE_LOADER } from './map-engine-loader';
@@ -267,6 +267,26 @@ describe('MapService', () => {
     expect(engine.clusters[0].options).toEqual({ maxZoom: 14, minPoints: 5, radius: 70 });
     expect(cluster.markers).toEqual(markers);
     expect(gmaps.cluster).toBe(cluster);
+  });
+
+  it.each([
+    ['a phone', 390, 732, 70],
+    ['a small phone', 360, 528, 70],
+    ['a map not laid out yet', 0, 0, 70],
+    ['a desktop window, four times the phone', 1440, 790, 140],
+    ['a tablet on its side', 1024, 700, 111],
+  ])('groups over a radius that grows with the map: %s (%i×%i) gets %i', (_, w, h, radius) => {
+    expect(clusterOptionsFor(w, h)).toEqual({ ...CLUSTER_OPTIONS, radius });
+  });
+
+  it("clusters with the radius of the map's own size", async () => {
+    const { gmaps, engine, map } = await withMap();
+    Object.defineProperties(map.element, {
+      clientWidth: { value: 1440 },
+      clientHeight: { value: 790 },
+    });
+    await gmaps.createMapCluster(map, [await gmaps.addMarker(map, here, icon, 5)]);
+    expect(engine.clusters[0].options.radius).toBe(140);
   });
 
   it('pans to a marker, zooms, and fits to positions (never to none)', async () => {

@@ -6,7 +6,6 @@ import { ToastService } from '../core/ui/toast.service';
 import { AddressSearch, searchAddresses } from './address-search';
 import { markerTitle } from './info-content';
 import { MapAccessTexts, addSkipLink, labelMap, removeSkipLink } from './map-access';
-import { onePlace } from './one-place';
 import { ClusterOptions, MapEngine, MapOptions, MapPadding, RouteLineOptions } from './map-engine';
 import { MAP_ENGINE_LOADER } from './map-engine-loader';
 import {
@@ -48,6 +47,20 @@ export const MAP_OPTIONS: MapOptions = {
 export const FIT_PADDING: MapPadding = { top: 56, right: 24, bottom: 16, left: 24 };
 
 export const CLUSTER_OPTIONS: ClusterOptions = { maxZoom: 14, minPoints: 5, radius: 70 };
+
+/** The map the cluster radius is set for: a phone's, below its toolbar. */
+const CLUSTER_MAP_PX = { width: 390, height: 732 };
+
+/**
+ * The grouping for a map of this size. A larger map is fitted a zoom or two deeper, where the
+ * same radius would leave several times the groups and lone markers in the page; its radius
+ * grows with its size, so it groups about as much ground as a phone's map does.
+ */
+export function clusterOptionsFor(width: number, height: number): ClusterOptions {
+  const scale = Math.sqrt((width * height) / (CLUSTER_MAP_PX.width * CLUSTER_MAP_PX.height));
+  const radius = Math.round(CLUSTER_OPTIONS.radius * (scale > 1 ? scale : 1));
+  return { ...CLUSTER_OPTIONS, radius };
+}
 
 /** An arrowhead with its tip at the origin, pointing along the line. */
 export const ROUTE_ARROW_PATH = 'M 0,0 5,15 -5,15 0,0 z';
@@ -229,7 +242,8 @@ export class MapService {
 
   async createMapCluster(map: MapHandle, markers: readonly MapMarker[]): Promise<MapCluster> {
     const engine = await this.ready();
-    this.cluster = engine.createCluster(map, markers, CLUSTER_OPTIONS);
+    const { clientWidth, clientHeight } = map.element;
+    this.cluster = engine.createCluster(map, markers, clusterOptionsFor(clientWidth, clientHeight));
     return this.cluster;
   }
 
@@ -356,14 +370,11 @@ export class MapService {
    * the one tapped.
    */
   private openWindow(engine: MapEngine, map: MapHandle, opened: InfoMarker): void {
-    const all = engine.leadsPlace?.(opened.marker) ? [...(this.infoMarkers.get(map) ?? [])] : [];
-    const together = [opened, ...all].filter(
-      (entry, i) =>
-        i === 0 ||
-        (entry !== opened &&
-          entry.marker.visible &&
-          onePlace(entry.marker.position, opened.marker.position)),
+    const place = engine.placeOf?.(opened.marker) ?? [];
+    const others = [...(this.infoMarkers.get(map) ?? [])].filter(
+      (entry) => entry !== opened && entry.marker.visible && place.includes(entry.marker),
     );
+    const together = [opened, ...others];
     // Each window gets its own copy: one node cannot stand in two open windows. A window made
     // on opening is made now, so thousands of markers hold none until then.
     const copies = together.map((entry) => ({

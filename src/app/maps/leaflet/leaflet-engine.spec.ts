@@ -312,11 +312,13 @@ describe('LeafletEngine', () => {
     const metresNorth = (metres: number) => ({ lat: here.lat + metres / 111_320, lng: here.lng });
 
     it.each([
-      ['at the same position', 0],
-      ['a kerb apart (14 m)', 14],
-    ])('makes markers %s one stop, named for all of them', (_case, metres) => {
+      ['at the same position', 0, 15],
+      ['a kerb apart (14 m)', 14, 15],
+      // A bus 25 m from a stop, on the same pixel once zoomed out.
+      ['drawn on one spot at the zoom shown (25 m at zoom 12)', 25, 12],
+    ])('makes markers %s one stop, named for all of them', (_case, metres, zoom) => {
       const map = create();
-      engine.setZoom(map, 15);
+      engine.setZoom(map, zoom);
       engine.panTo(map, here);
       engine.addMarker(map, clickable({ title: 'Route end: Port', position: here }));
       engine.addMarker(
@@ -339,22 +341,25 @@ describe('LeafletEngine', () => {
       const map = create();
       engine.setZoom(map, 15);
       engine.panTo(map, here);
-      const leads: boolean[] = [];
+      const opened: (readonly MapMarker[] | undefined)[] = [];
       const end: MapMarker = engine.addMarker(
         map,
         clickable({
           title: 'Route end: Port',
           position: here,
-          onClick: () => leads.push(engine.leadsPlace(end)),
+          onClick: () => opened.push(engine.placeOf(end)),
         }),
       );
-      engine.addMarker(map, clickable({ title: 'Stop: 1001: Port', position: metresNorth(14) }));
+      const stop = engine.addMarker(
+        map,
+        clickable({ title: 'Stop: 1001: Port', position: metresNorth(14) }),
+      );
       const icon = titled('Route end: Port');
       icon.focus();
       press(icon, 'Enter');
       icon.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
       icon.click();
-      expect(leads).toEqual([true, false]);
+      expect(opened).toEqual([[end, stop], undefined]);
     });
 
     it('keeps stops across a street (30 m) apart, each its own name', () => {

@@ -123,6 +123,8 @@ function clipIcon(icon: L.Icon, outline: string): void {
 /** Draws with Leaflet, on open tiles or none: the map engine when no Google Maps key is set. */
 export class LeafletEngine implements MapEngine {
   private readonly icons = new Map<string, L.Icon>();
+  /** The app's marker for each Leaflet one, to name the markers of a place. */
+  private readonly owners = new WeakMap<L.Marker, LeafletMarker>();
   /** New markers wait for the next task before they enter the page (see place). */
   private readonly waiting = new Set<LeafletMarker>();
   private flushTimer?: ReturnType<typeof setTimeout>;
@@ -193,6 +195,7 @@ export class LeafletEngine implements MapEngine {
       });
     }
     const marker = new LeafletMarker(leafletMap, layer);
+    this.owners.set(layer, marker);
     this.place(marker);
     return marker;
   }
@@ -282,10 +285,13 @@ export class LeafletEngine implements MapEngine {
     }
   }
 
-  leadsPlace(marker: MapMarker): boolean {
+  placeOf(marker: MapMarker): readonly MapMarker[] | undefined {
     const owner = marker as LeafletMarker;
     const icon = owner.layer.getElement();
-    return !!icon && 'appPlaceName' in icon.dataset && !!owner.map.keys?.pressedByKey(icon);
+    const keys = owner.map.keys;
+    if (!icon || !keys?.pressedByKey(icon)) return undefined;
+    const place = keys.placeOf(icon).flatMap((layer) => this.owners.get(layer) ?? []);
+    return place.length > 1 ? place : undefined;
   }
 
   createPolyline(

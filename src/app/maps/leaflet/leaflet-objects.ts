@@ -14,6 +14,7 @@ export class LeafletMap implements MapHandle {
     update(): void;
     readonly reachable: readonly HTMLElement[];
     pressedByKey(icon: HTMLElement): boolean;
+    placeOf(icon: HTMLElement): readonly Leaflet.Marker[];
   };
   /** The info window open now, and its marker. */
   openWindow?: { popup: Leaflet.Popup; owner: LeafletMarker };

@@ -3,6 +3,11 @@ import { onePlace } from '../one-place';
 
 /** Markers within this many pixels of each other's row are read as one row, west to east. */
 const ROW_PX = 24;
+/**
+ * Markers whose points are drawn this close are on one spot at the zoom shown, however far apart
+ * on the ground (a bus at a stop, seen from afar): one place for the keyboard too.
+ */
+const SAME_SPOT_PX = 2;
 
 /** A marker the keyboard can reach: clickable, on the map, with its icon in the page. */
 interface KeyMarker {
@@ -20,6 +25,8 @@ export class MarkerKeys {
   /** The marker that holds the map's one Tab stop. */
   private current?: Leaflet.Marker;
   private order: KeyMarker[] = [];
+  /** The markers of each place with several, by the icon of the one that leads it. */
+  private places = new Map<HTMLElement, readonly Leaflet.Marker[]>();
   /** The marker Enter or Space was last pressed on, until a pointer is pressed. */
   private keyed?: EventTarget;
 
@@ -41,6 +48,11 @@ export class MarkerKeys {
     return this.order.map((marker) => marker.icon);
   }
 
+  /** The markers of the place the icon leads, itself first; none when it stands alone. */
+  placeOf(icon: HTMLElement): readonly Leaflet.Marker[] {
+    return this.places.get(icon) ?? [];
+  }
+
   /** Whether the marker's icon was last pressed from the keyboard (not by a tap or a click). */
   pressedByKey(icon: HTMLElement): boolean {
     return this.keyed === icon;
@@ -57,18 +69,29 @@ export class MarkerKeys {
       const icon = layer.getElement();
       if (icon) all.push({ layer, icon });
     });
-    // Each marker joins the first place it is close to; the place's first marker leads it.
-    const places: KeyMarker[][] = [];
+    // Each marker joins the first place it is close to, on the ground or on the screen; the
+    // place's first marker leads it.
+    const places: { spot: Leaflet.Point; markers: KeyMarker[] }[] = [];
     for (const marker of all) {
       const at = marker.layer.getLatLng();
-      const place = places.find(([leader]) => onePlace(leader.layer.getLatLng(), at));
-      if (place) place.push(marker);
-      else places.push([marker]);
+      const spot = this.native.latLngToContainerPoint(at);
+      const place = places.find(
+        ({ spot: there, markers: [leader] }) =>
+          onePlace(leader.layer.getLatLng(), at) || there.distanceTo(spot) <= SAME_SPOT_PX,
+      );
+      if (place) place.markers.push(marker);
+      else places.push({ spot, markers: [marker] });
     }
     const leaders: KeyMarker[] = [];
-    for (const together of places) {
+    this.places = new Map();
+    for (const { markers: together } of places) {
       const [leader, ...others] = together;
       leaders.push(leader);
+      if (others.length)
+        this.places.set(
+          leader.icon,
+          together.map(({ layer }) => layer),
+        );
       this.name(leader, together);
       for (const other of others) {
         other.icon.tabIndex = -1;

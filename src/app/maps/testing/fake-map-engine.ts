@@ -9,6 +9,7 @@ import {
   RouteLineOptions,
 } from '../map-engine';
 import { MAP_ENGINE_LOADER } from '../map-engine-loader';
+import { onePlace } from '../one-place';
 import {
   GeocodeResult,
   MapCircle,
@@ -118,8 +119,13 @@ export class FakeMapEngine implements MapEngine {
     this.click(marker);
   }
 
-  leadsPlace(marker: MapMarker): boolean {
-    return marker === this.keyboardOn;
+  /** As the keyless map: pressed from the keyboard, the markers within a kerb's width. */
+  placeOf(marker: MapMarker): readonly MapMarker[] | undefined {
+    if (marker !== this.keyboardOn) return undefined;
+    return [
+      marker,
+      ...this.markers.filter((m) => m !== marker && onePlace(m.position, marker.position)),
+    ];
   }
 
   createMap(element: HTMLElement, options: MapOptions): MapHandle {
