@@ -177,7 +177,9 @@ describe('StopPage', () => {
     [...el().querySelectorAll(selector)].map((node) => node.textContent?.trim());
   const mainLoader = () => el().querySelector<HTMLElement>('app-loading-block')!;
   const faded = (block: HTMLElement) => block.classList.contains('faded');
-  const ring = () => text('countdown .label');
+  /** The seconds left, as the ring names them. */
+  const ring = () =>
+    el().querySelector('countdown [role="timer"]')?.getAttribute('aria-label')?.split(': ')[1];
   const star = () =>
     (el().querySelector('.favourite ion-icon') as HTMLElement & { name: string }).name;
   const hours = () =>
