@@ -77,7 +77,8 @@ describe('Countdown', () => {
     const ring = element.querySelector('countdown') as HTMLElement;
     // The browser's animations of the ring, as far as a start touches them.
     const turns = [0, 1, 2].map(() => ({ currentTime: null as number | null, play: vi.fn() }));
-    ring.getAnimations = () => turns as unknown as Animation[];
+    const asked = vi.fn(() => turns as unknown as Animation[]);
+    ring.getAnimations = asked;
     const running = () => {
       fixture.detectChanges();
       return element.querySelector('.ring')!.classList.contains('running');
@@ -86,6 +87,8 @@ describe('Countdown', () => {
     expect(running()).toBe(false);
     restart();
     expect(running()).toBe(true);
+    // The first start leaves the animations to the class: asking for them would style the page.
+    expect(asked).not.toHaveBeenCalled();
     turns.forEach((turn) => Object.assign(turn, { currentTime: 7000 }));
     vi.advanceTimersByTime(7000);
     // Seconds passing leave the animation alone; only a start rewinds it.

@@ -217,12 +217,15 @@ export class Countdown implements OnDestroy {
     this.endTimer();
     this.left = TIME_LIMIT;
     this.writeName();
-    this.running.set(true);
-    // A later start turns the ring from full again; the first one starts it with its class.
-    for (const turn of this.host.nativeElement.getAnimations?.({ subtree: true }) ?? []) {
-      turn.currentTime = 0;
-      turn.play();
+    // A later start turns the ring from full again; the first one starts it with its class,
+    // without asking for the animations, which would style the whole new page at once.
+    if (this.running()) {
+      for (const turn of this.host.nativeElement.getAnimations?.({ subtree: true }) ?? []) {
+        turn.currentTime = 0;
+        turn.play();
+      }
     }
+    this.running.set(true);
     this.timer = setInterval(() => this.tick(), 1000);
   }
 
