@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { auditStopPage, liveReads, openStop, stopInfo, stopPage } from './support';
+import { auditStopPage, liveReads, openStop, ringSeconds, stopInfo, stopPage } from './support';
 
 test('open a stop: its departures, the map, and a refresh every 20 s under the ring', async ({
   page,
@@ -27,7 +27,7 @@ test('open a stop: its departures, the map, and a refresh every 20 s under the r
   await expect(stop.routeStarts.first()).toBeAttached();
 
   // The clock also runs on by itself, so the ring may have moved a little further.
-  const ringValue = async () => Number(await stop.ring.textContent());
+  const ringValue = () => ringSeconds(page);
   await page.clock.runFor(5_000);
   await expect.poll(ringValue).toBeLessThanOrEqual(15);
   expect(await ringValue()).toBeGreaterThan(10);
@@ -84,7 +84,7 @@ test('leaving the stop stops the live reads; coming back sends one at once', asy
   await app.openTab('Stops');
   await expect(page).toHaveURL(new RegExp(`/app/tabs/stops/stop/${code}$`));
   await expect.poll(() => liveReads(app, code)).toBe(2);
-  expect(Number(await stopPage(page).ring.textContent())).toBeGreaterThanOrEqual(19);
+  expect(await ringSeconds(page)).toBeGreaterThanOrEqual(19);
   await page.clock.runFor(15_000);
   expect(liveReads(app, code)).toBe(2);
   await page.clock.runFor(5_000);

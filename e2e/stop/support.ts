@@ -26,7 +26,7 @@ export function stopPage(page: Page) {
     rows: root.locator('.rows > li'),
     placeholders: root.locator('.departure.placeholder'),
     noVehicles: root.locator('.no-vehicles'),
-    ring: root.locator('countdown .label'),
+    ring: root.getByRole('timer'),
     favourite: root.locator('ion-button.favourite'),
     favouriteIcon: root.locator('ion-button.favourite ion-icon'),
     stopMarker: pane.locator('img:not([title])'),
@@ -40,6 +40,27 @@ export function stopPage(page: Page) {
     routesBadge: root.locator('.routes-chip ion-badge'),
     resize: root.locator('ion-button.resize'),
   };
+}
+
+/** The seconds to the next read, as the ring names them for a screen reader. */
+export async function ringSeconds(page: Page): Promise<number> {
+  const name = await stopPage(page).ring.getAttribute('aria-label');
+  return Number(name?.split(': ').at(-1));
+}
+
+/** The number the ring shows: the one of its column inside the ring's window. */
+export function ringShown(page: Page): Promise<number> {
+  return stopPage(page)
+    .ring.locator('.label')
+    .evaluate((window) => {
+      const box = window.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      const shown = [...window.querySelectorAll('.count > span')].find((number) => {
+        const { top, bottom } = number.getBoundingClientRect();
+        return top <= middle && middle < bottom;
+      });
+      return Number(shown?.textContent);
+    });
 }
 
 export const liveReads = (app: App, code: string) =>

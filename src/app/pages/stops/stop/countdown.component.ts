@@ -8,52 +8,29 @@ import {
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
 import { Environment } from '../../../core/environment';
 
-export const FULL_DASH_ARRAY = 283;
 export const TIME_LIMIT: number = Environment.REPEAT_INTERVAL_SECONDS;
 
-/** The fraction of the ring left, drawn slightly ahead so it reaches empty with the count. */
-export function calculateTimeFraction(timeLeft: number, limit = TIME_LIMIT): number {
-  const fraction = timeLeft / limit;
-  return fraction - (1 - fraction) / limit;
-}
-
-/** The remaining arc's length; at 0 the formula dips below zero, so the ring is drawn empty. */
-export function arcLength(timeLeft: number, limit = TIME_LIMIT): number {
-  if (timeLeft <= 0) return 0;
-  return Math.max(0, Math.round(calculateTimeFraction(timeLeft, limit) * FULL_DASH_ARRAY));
-}
-
-const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
+/** What the ring shows in turn, from full to empty: one number a second. */
+const COUNT = Array.from({ length: TIME_LIMIT + 1 }, (_, i) => TIME_LIMIT - i);
 
 /**
- * The seconds to the next live refresh, as a shrinking ring; each new `restartAt` restarts it.
- * The ring turns in one animation per run that the compositor plays; with reduced motion it is
- * the stepped arc, redrawn once a second.
+ * The seconds to the next live refresh, as a ring that empties a step a second; each new
+ * `restartAt` restarts it. The ring and its number are stepped by animations the compositor
+ * plays, so a second passing draws nothing on the page's own thread; only the timer's name
+ * for screen readers is written each second, outside change detection.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the ring's established name
   selector: 'countdown',
   template: `
-    <div
-      class="ring"
-      role="timer"
-      [attr.aria-label]="('TITLE_NEXT_REFRESH' | translate) + ': ' + timeLeft()"
-    >
-      <svg class="stepped" viewBox="0 0 100 100" aria-hidden="true">
-        <g class="circle">
-          <circle class="elapsed" cx="50" cy="50" r="45" />
-          <path
-            class="remaining"
-            [attr.stroke-dasharray]="strokeDashArray()"
-            d="M 50, 50 m -45, 0 a 45,45 0 1,0 90,0 a 45,45 0 1,0 -90,0"
-          />
-        </g>
-      </svg>
-      <div class="turning" [class.running]="running()" aria-hidden="true">
+    <div #ring class="ring" role="timer" [class.running]="running()">
+      <div class="turning" aria-hidden="true">
         <svg class="track" viewBox="0 0 100 100"><circle cx="50" cy="50" r="45" /></svg>
         <div class="half left">
           <svg class="arc" viewBox="0 0 100 100"><path d="M 50 95 A 45 45 0 0 1 50 5" /></svg>
@@ -64,7 +41,13 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
         <svg class="cap" viewBox="0 0 100 100"><circle cx="50" cy="5" r="4" /></svg>
         <svg class="cap tail" viewBox="0 0 100 100"><circle cx="50" cy="5" r="4" /></svg>
       </div>
-      <span class="label" aria-hidden="true">{{ timeLeft() }}</span>
+      <span class="label" aria-hidden="true">
+        <span class="count">
+          @for (seconds of count; track seconds) {
+            <span>{{ seconds }}</span>
+          }
+        </span>
+      </span>
     </div>
   `,
   styles: `
@@ -73,6 +56,8 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
       width: 2.25rem;
       height: 2.25rem;
       margin: 0 0.375rem;
+      // What changes inside stays inside: the toolbar is not laid out or painted again.
+      contain: strict;
     }
     .ring {
       position: relative;
@@ -87,36 +72,22 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
       width: 100%;
       height: 100%;
     }
-    .stepped {
-      display: none;
-      transform: scaleX(-1);
-    }
-    .circle {
-      fill: none;
-      stroke: none;
-    }
-    .elapsed,
     .track circle {
       fill: none;
       stroke-width: 8px;
       stroke: rgba(255, 255, 255, 0.15);
     }
-    .remaining,
     .arc path {
       fill: none;
       stroke-width: 8px;
       stroke: #fff;
     }
-    .remaining {
-      stroke-linecap: round;
-      transform: rotate(90deg);
-      transform-origin: center;
-    }
     .cap circle {
       fill: #fff;
     }
     /* Each half clips its own semicircle, which turns out of it: the arc left shrinks from its
-       end back to the top. Only transform and opacity change, so the compositor draws it. */
+       end back to the top. Only transform and opacity change, and only once a second (a
+       continuous turn would have the compositor draw, and the page hear of, every frame). */
     .half {
       overflow: hidden;
     }
@@ -134,18 +105,21 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
     .half.right .arc {
       left: -100%;
     }
+    /* Each half turns in its own half of the period, a step a second. */
     .running .left .arc {
-      animation: countdown-left var(--countdown-period) linear forwards;
+      animation: countdown-left var(--countdown-period) steps(var(--countdown-half-steps), end)
+        forwards;
     }
     .running .right .arc {
-      animation: countdown-right var(--countdown-period) linear forwards;
+      animation: countdown-right var(--countdown-period) steps(var(--countdown-half-steps), end)
+        forwards;
     }
     .running .cap {
       animation: countdown-caps var(--countdown-period) step-end forwards;
     }
     .running .cap.tail {
       animation:
-        countdown-tail var(--countdown-period) linear forwards,
+        countdown-tail var(--countdown-period) steps(var(--countdown-steps), end) forwards,
         countdown-caps var(--countdown-period) step-end forwards;
     }
     @keyframes countdown-left {
@@ -172,69 +146,87 @@ const dashArray = (arc: number) => `${arc} ${FULL_DASH_ARRAY}`;
         opacity: 0;
       }
     }
+    /* The number is a column of every count, moved up a line a second inside its window. */
     .label {
       position: absolute;
       inset: 0;
-      display: flex;
-      align-items: center;
-      justify-content: center;
+      margin: auto;
+      height: 1.25em;
+      overflow: hidden;
       color: #fff;
       font-weight: 700;
       font-size: 0.8125rem;
+      line-height: 1.25em;
+      text-align: center;
     }
-    /* Without motion the ring stands still between seconds and steps once a second. */
-    @media (prefers-reduced-motion: reduce) {
-      .stepped {
-        display: block;
-      }
-      .turning {
-        display: none;
+    .count {
+      display: flex;
+      flex-direction: column;
+      will-change: transform;
+    }
+    .running .count {
+      animation: countdown-count var(--countdown-period) steps(var(--countdown-steps), end) forwards;
+    }
+    @keyframes countdown-count {
+      to {
+        transform: translateY(calc(-100% * var(--countdown-steps) / (var(--countdown-steps) + 1)));
       }
     }
   `,
-  host: { '[style.--countdown-period]': 'period' },
-  imports: [TranslatePipe],
+  host: {
+    '[style.--countdown-period]': 'period',
+    '[style.--countdown-steps]': 'steps',
+    '[style.--countdown-half-steps]': 'steps / 2',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Countdown implements OnDestroy {
   /** When the last live read went out; the ring waits full until the first. */
   readonly restartAt = input<number>();
   private timer?: ReturnType<typeof setInterval>;
-  private timePassed = 0;
+  private left = TIME_LIMIT;
 
   protected readonly period = `${TIME_LIMIT}s`;
+  protected readonly steps = TIME_LIMIT;
+  protected readonly count = COUNT;
   /** The ring stands full until the first start. */
   protected readonly running = signal(false);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-
-  readonly timeLeft = signal<number>(TIME_LIMIT);
-  readonly strokeDashArray = signal(dashArray(FULL_DASH_ARRAY));
+  private readonly ring = viewChild<ElementRef<HTMLElement>>('ring');
+  private readonly name = toSignal(inject(TranslateService).stream('TITLE_NEXT_REFRESH'), {
+    initialValue: '',
+  });
 
   constructor() {
     effect(() => {
       if (this.restartAt() !== undefined) untracked(() => this.startTimer());
     });
+    // A change of language names the timer again at once.
+    effect(() => {
+      this.name();
+      untracked(() => this.writeName());
+    });
+  }
+
+  /** The seconds left, as the ring shows them. */
+  get timeLeft(): number {
+    return this.left;
   }
 
   startTimer(): void {
     this.endTimer();
-    this.strokeDashArray.set(dashArray(FULL_DASH_ARRAY));
-    this.timePassed = 0;
-    this.timeLeft.set(TIME_LIMIT);
-    this.running.set(true);
-    // A later start turns the ring from full again; the first one starts it with its class.
-    for (const turn of this.host.nativeElement.getAnimations?.({ subtree: true }) ?? []) {
-      turn.currentTime = 0;
-      turn.play();
+    this.left = TIME_LIMIT;
+    this.writeName();
+    // A later start turns the ring from full again; the first one starts it with its class,
+    // without asking for the animations, which would style the whole new page at once.
+    if (this.running()) {
+      for (const turn of this.host.nativeElement.getAnimations?.({ subtree: true }) ?? []) {
+        turn.currentTime = 0;
+        turn.play();
+      }
     }
-    this.timer = setInterval(() => this.updateTimer(), 1000);
-  }
-
-  updateTimer(): void {
-    this.timePassed += 1;
-    this.timeLeft.set(TIME_LIMIT - this.timePassed);
-    this.setCircleDasharray();
-    if (this.timeLeft() <= 0) this.endTimer();
+    this.running.set(true);
+    this.timer = setInterval(() => this.tick(), 1000);
   }
 
   endTimer(): void {
@@ -242,11 +234,18 @@ export class Countdown implements OnDestroy {
     this.timer = undefined;
   }
 
-  setCircleDasharray(): void {
-    this.strokeDashArray.set(dashArray(arcLength(this.timeLeft())));
-  }
-
   ngOnDestroy(): void {
     this.endTimer();
+  }
+
+  private tick(): void {
+    this.left -= 1;
+    this.writeName();
+    if (this.left <= 0) this.endTimer();
+  }
+
+  /** Written straight to the element: a second passing needs no change detection. */
+  private writeName(): void {
+    this.ring()?.nativeElement.setAttribute('aria-label', `${this.name()}: ${this.left}`);
   }
 }

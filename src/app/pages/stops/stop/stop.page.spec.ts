@@ -177,7 +177,9 @@ describe('StopPage', () => {
     [...el().querySelectorAll(selector)].map((node) => node.textContent?.trim());
   const mainLoader = () => el().querySelector<HTMLElement>('app-loading-block')!;
   const faded = (block: HTMLElement) => block.classList.contains('faded');
-  const ring = () => text('countdown .label');
+  /** The seconds left, as the ring names them. */
+  const ring = () =>
+    el().querySelector('countdown [role="timer"]')?.getAttribute('aria-label')?.split(': ')[1];
   const star = () =>
     (el().querySelector('.favourite ion-icon') as HTMLElement & { name: string }).name;
   const hours = () =>
@@ -188,6 +190,24 @@ describe('StopPage', () => {
     segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     fixture.detectChanges();
   }
+
+  it('draws its header and board in the task that opens it; the map and the timetable come in the next', async () => {
+    create();
+    page.ionViewWillEnter();
+    // Only what that task started: its promises, no timer.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    fixture.detectChanges();
+    expect(el().querySelector('h1.heading small')?.textContent).toBe('TITLE_STOP');
+    expect(el().querySelectorAll('.departure.placeholder')).toHaveLength(3);
+    expect(el().querySelector('.map')).not.toBeNull();
+    expect(engine.maps).toHaveLength(0);
+    expect(el().querySelector('app-stop-timetable')).toBeNull();
+    await settle();
+    expect(el().querySelector('app-stop-timetable')).not.toBeNull();
+    // The map's engine makes it once its own code is in.
+    await settle();
+    expect(engine.maps).toHaveLength(1);
+  });
 
   it('reads the stop, the lines and the timetable together, then the departures at once', async () => {
     const stopRead = deferred<ApiResponse>();

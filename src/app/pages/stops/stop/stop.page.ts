@@ -1,13 +1,14 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnDestroy,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -37,6 +38,7 @@ import {
 import { LiveRefresh } from '../../../core/live/live-refresh';
 import { LIVE_INTERVAL_MS, StopLiveFeed } from '../../../core/live/stop-live-feed';
 import { STOP_BACK_PATH } from '../../../core/nav/app-paths';
+import { renderSteps } from '../../../core/shell/render-steps';
 import { Stop, Trip } from '../../../core/records/records';
 import { FavouritesService } from '../../../core/stops/favourites.service';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
@@ -83,7 +85,7 @@ const NO_SUCH_STOP: readonly (number | undefined)[] = [ResponseStatus.NOTFOUND, 
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StopPage implements OnInit, AfterViewInit, OnDestroy {
+export class StopPage implements OnInit, OnDestroy {
   private readonly transit = inject(TransitApi);
   private readonly failure = inject(FailureService);
   private readonly favourites = inject(FavouritesService);
@@ -92,7 +94,9 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly feed = inject(StopLiveFeed);
   private readonly content = viewChild.required(IonContent);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
-  private readonly timetable = viewChild.required(StopTimetable);
+  private readonly timetable = viewChild(StopTimetable);
+  /** The opening tap draws header and board; the map and the hidden timetable wait a task. */
+  protected readonly parts = renderSteps(1);
 
   readonly stopCode = this.route.snapshot.paramMap.get('code') ?? '';
   protected readonly viewStop = signal<Stop | undefined>(undefined);
@@ -135,6 +139,19 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   });
 
   constructor() {
+    // The step rises once: the map is made once.
+    effect(() => {
+      if (this.parts.step() >= 1) {
+        untracked(() => void this.stopMap.attach(this.mapElement().nativeElement));
+      }
+    });
+    // The timetable scrolls to the hour when first shown, even if chosen before it was drawn.
+    effect(() => {
+      const timetable = this.timetable();
+      if (timetable && this.stopSegmentType() === 'schedule') {
+        untracked(() => void timetable.segmentShown());
+      }
+    });
     // What could not be read for want of a connection is read again when it returns.
     onReconnect(() => {
       this.reconnectedInLoad = this.reconnectedInTrips = true;
@@ -145,10 +162,6 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnInit(): void {
     this.loads();
-  }
-
-  ngAfterViewInit(): void {
-    void this.stopMap.attach(this.mapElement().nativeElement);
   }
 
   ionViewWillEnter(): void {
@@ -173,6 +186,9 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     this.loadFailed = false;
     this.reconnectedInLoad = false;
     if (!this.trips()) this.tripReads();
+    // The favourite mark is read meanwhile, not after the stop.
+    const favouritesRead = this.favourites.read();
+    favouritesRead.catch(() => undefined);
     const [stopAnswer, linesAnswer] = await Promise.all([
       this.transit.stop(this.stopCode),
       this.transit.lines(),
@@ -195,7 +211,7 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.viewStop.set(stop);
-    await this.favourites.read();
+    await favouritesRead;
     this.loaded.set(true);
     void this.stopMap.placeStop(stop, Array.isArray(linesAnswer.data) ? linesAnswer.data : []);
     this.live.ready();
@@ -239,7 +255,6 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     if (value !== 'telematics' && value !== 'schedule') return;
     if (this.stopSegmentType() === 'schedule') this.scheduleShownBefore.set(true);
     this.stopSegmentType.set(value);
-    if (value === 'schedule') void this.timetable().segmentShown();
   }
 
   protected contentScrolling(event: CustomEvent<{ scrollTop: number; deltaY: number }>): void {
