@@ -1,6 +1,7 @@
 import { PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FirstScreenShown } from './first-screen-shown';
+import { deferred } from '../../../testing/deferred';
+import { FirstScreenShown, loadAfterFirstScreen } from './first-screen-shown';
 
 describe('FirstScreenShown', () => {
   let outlet: HTMLElement;
@@ -61,5 +62,30 @@ describe('FirstScreenShown', () => {
     drawing();
     await vi.advanceTimersByTimeAsync(100);
     expect(shown).toBe(true);
+  });
+});
+
+describe('loadAfterFirstScreen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['is there once its code has loaded', () => Promise.resolve(), true],
+    ['stays away when its code cannot load', () => Promise.reject(new Error('offline')), false],
+  ])('starts the load once the first screen is shown, and %s', async (_case, outcome, ready) => {
+    const shown = deferred<void>();
+    TestBed.configureTestingModule({
+      providers: [{ provide: FirstScreenShown, useValue: { shown: shown.promise } }],
+    });
+    const load = vi.fn(outcome);
+    const loaded = TestBed.runInInjectionContext(() => loadAfterFirstScreen(load));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(load).not.toHaveBeenCalled();
+    expect(loaded()).toBe(false);
+
+    shown.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(loaded()).toBe(ready);
   });
 });

@@ -1,4 +1,12 @@
-import { ApplicationRef, DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  DOCUMENT,
+  DestroyRef,
+  Injectable,
+  Signal,
+  inject,
+  signal,
+} from '@angular/core';
 
 /** The start-up page: the screens that count as the first are the ones after it. */
 const START_UP_PAGE = 'APP-SPLASH';
@@ -29,6 +37,20 @@ export class FirstScreenShown {
       this.document.removeEventListener('ionViewDidEnter', onEnter, true),
     );
   });
+}
+
+/**
+ * Runs `load` (a part's code, which the first screen does not show) once the first screen is
+ * shown; true once it has loaded. A load that fails (no connection) leaves it false. Call it
+ * while the page is created.
+ */
+export function loadAfterFirstScreen(load: () => Promise<unknown>): Signal<boolean> {
+  const loaded = signal(false);
+  void inject(FirstScreenShown)
+    .shown.then(load)
+    .then(() => loaded.set(true))
+    .catch(() => undefined);
+  return loaded.asReadonly();
 }
 
 /** After the next frame is drawn, in a task of its own. */

@@ -27,7 +27,7 @@ import { addIcons } from 'ionicons';
 import { openOutline, swapVertical } from 'ionicons/icons';
 import { FailureService } from '../../../core/api/failure.service';
 import { Environment } from '../../../core/environment';
-import { FirstScreenShown } from '../../../core/shell/first-screen-shown';
+import { loadAfterFirstScreen } from '../../../core/shell/first-screen-shown';
 import { renderSteps } from '../../../core/shell/render-steps';
 import { MapService } from '../../../maps/map.service';
 import { BrowserWindow } from '../../../platform/browser-window';
@@ -80,7 +80,9 @@ export class DirectionsPage implements OnInit {
   /** The fields come after the frame, in tasks of their own: the first screen opens sooner. */
   protected readonly steps = renderSteps(3);
   /** Shown only while locating, so its code is no part of the first screen's download. */
-  protected readonly progressBarReady = signal(false);
+  protected readonly progressBarReady = loadAfterFirstScreen(() =>
+    import('@ionic/core/components/ion-progress-bar.js').then((m) => m.defineCustomElement()),
+  );
 
   /** The fields' texts, as typed or put there (a picked suggestion, the located address). */
   protected readonly fields: Record<FieldName, WritableSignal<string>> = {
@@ -104,14 +106,6 @@ export class DirectionsPage implements OnInit {
 
   constructor() {
     addIcons({ 'swap-vertical': swapVertical, 'open-outline': openOutline });
-    void inject(FirstScreenShown)
-      .shown.then(() => import('@ionic/core/components/ion-progress-bar.js'))
-      .then(({ defineCustomElement }) => {
-        defineCustomElement();
-        this.progressBarReady.set(true);
-      })
-      // Not loaded (no connection, no worker yet): locating shows by its disabled button only.
-      .catch(() => undefined);
   }
 
   ngOnInit(): void {
