@@ -67,7 +67,8 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: FALLBACK_LANGUAGE,
     }),
     // The language must be ready before anything shows. The request cache opens once the
-    // start-up page shows (or on its first use), and every read of it waits for that.
+    // first screen past the start-up page shows (or on its first use), and every read of it
+    // waits for that.
     provideAppInitializer(() => inject(TranslateAppService).setAppLanguage()),
     // Listening from the start, so that no page's entry goes unseen.
     provideAppInitializer(() => void inject(FirstScreenShown)),
