@@ -6,6 +6,7 @@
 // LCP is the start-up page's logo, so each app is also opened five times in Playwright at
 // Lighthouse's mobile throttling, applied: the time until its first screen is shown (the app's
 // Planner fields, the blank app's first tab) and all the JS the browser fetched until then.
+// BENCH_FILES=1 also lists the scripts each app fetched before its first screen, in its last run.
 // BENCH_BLANK=plain builds the blank app as a plain `ng build`, as the figures before were made.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -30,6 +31,7 @@ import { initialFiles, preloadStartUp } from './start-up-preload.mjs';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 // BENCH_REPORT=file keeps the app's last Lighthouse report, to see what the figures come from.
 const REPORT = process.env['BENCH_REPORT'];
+const LIST_FILES = !!process.env['BENCH_FILES'];
 const LIMIT = 1.2;
 const JS_LIMIT = 1.3;
 const APP_OUTPUT = 'dist/bench-start';
@@ -214,6 +216,11 @@ async function firstScreen(browser, url, screen) {
         lcp: paints.at(-1)?.startTime ?? NaN,
         files: scripts.length,
         gzip: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+        scripts: scripts.map((entry) => ({
+          name: new URL(entry.name).pathname.slice(1),
+          gzip: entry.encodedBodySize,
+          start: entry.startTime,
+        })),
       };
     }, null);
   } finally {
@@ -336,6 +343,17 @@ await runScript(async () => {
     `runs, this app: ${shown.app.map((r) => `${ms(r.shownAt)} ${kb(r.gzip)}`).join(', ')}; ` +
       `blank: ${shown.blank.map((r) => `${ms(r.shownAt)} ${kb(r.gzip)}`).join(', ')}`,
   );
+
+  if (LIST_FILES) {
+    for (const [name, list] of Object.entries(shown)) {
+      console.log(`\nscripts fetched before ${FIRST_SCREEN[name].name}, last run (start, gzip):`);
+      for (const script of list.at(-1).scripts) {
+        console.log(
+          `${ms(script.start).padStart(9)} ${kb(script.gzip).padStart(9)}  ${script.name}`,
+        );
+      }
+    }
+  }
 
   const over = rows.filter(
     (row) => (row.name === 'LCP' || row.name === 'TBT') && row.ratio > LIMIT,

@@ -26,6 +26,7 @@ import { CatalogueLoader } from './core/i18n/catalogue-loader';
 import { FALLBACK_LANGUAGE, TranslateAppService } from './core/i18n/translate-app.service';
 import { recoverFromCodeLoadFailure } from './core/nav/code-load-failure';
 import { provideAppServiceWorker } from './core/offline/service-worker';
+import { FirstScreenShown } from './core/shell/first-screen-shown';
 import { PageTitleService } from './core/shell/page-title';
 import { provideShellAccessibility } from './core/shell/shell-accessibility';
 import { WideScreenModalController } from './core/ui/wide-screen-modal.controller';
@@ -66,8 +67,11 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: FALLBACK_LANGUAGE,
     }),
     // The language must be ready before anything shows. The request cache opens once the
-    // start-up page shows (or on its first use), and every read of it waits for that.
+    // first screen past the start-up page shows (or on its first use), and every read of it
+    // waits for that.
     provideAppInitializer(() => inject(TranslateAppService).setAppLanguage()),
+    // Listening from the start, so that no page's entry goes unseen.
+    provideAppInitializer(() => void inject(FirstScreenShown)),
     provideShellAccessibility(),
     provideAppServiceWorker(),
   ],

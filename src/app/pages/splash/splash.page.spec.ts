@@ -4,7 +4,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ApiResponse } from '../../core/api/api-response';
 import { AuthService } from '../../core/api/auth.service';
 import { NetworkStatus } from '../../core/offline/network-status';
+import { FirstScreenShown } from '../../core/shell/first-screen-shown';
 import { CACHE_STORE } from '../../core/storage/caching.service';
+import { Deferred, deferred } from '../../../testing/deferred';
 import { fakeRouter, fakeToast, fakeTranslateApp } from '../../../testing/fakes';
 import { PREPARE_FIRST_SCREEN } from './first-screen';
 import { SplashPage } from './splash.page';
@@ -16,6 +18,7 @@ describe('SplashPage', () => {
   let router: ReturnType<typeof fakeRouter>;
   let openStore: ReturnType<typeof vi.fn>;
   let prepareFirstScreen: ReturnType<typeof vi.fn>;
+  let firstScreenShown: Deferred<void>;
 
   /** Each token download answers a token, or a failure (no answer unless said otherwise). */
   function create(
@@ -36,6 +39,7 @@ describe('SplashPage', () => {
     router = fakeRouter();
     openStore = vi.fn().mockResolvedValue({ create: vi.fn().mockResolvedValue(undefined) });
     prepareFirstScreen = vi.fn().mockResolvedValue(undefined);
+    firstScreenShown = deferred<void>();
     TestBed.configureTestingModule({
       imports: [SplashPage],
       providers: [
@@ -45,6 +49,7 @@ describe('SplashPage', () => {
         router.provider,
         { provide: CACHE_STORE, useValue: openStore },
         { provide: PREPARE_FIRST_SCREEN, useValue: prepareFirstScreen },
+        { provide: FirstScreenShown, useValue: { shown: firstScreenShown.promise } },
         fakeTranslateApp(),
         provideTranslateService(),
       ],
@@ -72,13 +77,17 @@ describe('SplashPage', () => {
     fixture.detectChanges();
     expect(shown('ion-spinner')).toBe(true);
     expect(auth.isLive).toHaveBeenCalledTimes(1);
-    expect(openStore).toHaveBeenCalledTimes(1);
     expect(prepareFirstScreen).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(499);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs/directions', { replaceUrl: true });
     expect(auth.downloadToken).not.toHaveBeenCalled();
+    // Nor with the first screen's files: it opens once that screen shows.
+    expect(openStore).not.toHaveBeenCalled();
+    firstScreenShown.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openStore).toHaveBeenCalledTimes(1);
   });
 
   it('renews the token when the back-end refuses the stored one, then goes home', async () => {

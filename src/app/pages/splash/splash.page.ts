@@ -17,6 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { FailureService } from '../../core/api/failure.service';
 import { delay } from '../../core/async/delay';
 import { Environment } from '../../core/environment';
+import { FirstScreenShown } from '../../core/shell/first-screen-shown';
 import { CachingService } from '../../core/storage/caching.service';
 import { PREPARE_FIRST_SCREEN } from './first-screen';
 import { StartUpCheck } from './start-up-check';
@@ -37,6 +38,7 @@ export class SplashPage implements OnDestroy {
   private readonly failure = inject(FailureService);
   private readonly router = inject(Router);
   private readonly caching = inject(CachingService);
+  private readonly firstScreen = inject(FirstScreenShown);
   private readonly prefetchFirstScreen = inject(PREPARE_FIRST_SCREEN);
 
   /** The logo names the operator, in Greek on Greek screens and in Latin letters elsewhere. */
@@ -70,10 +72,14 @@ export class SplashPage implements OnDestroy {
     clearTimeout(this.firstCheck);
   }
 
-  /** The first screen's files and the request cache get ready while the check runs. */
+  /**
+   * The first screen's files get ready while the check runs; the request cache opens once that
+   * screen shows (or on its first use), as the first screen reads nothing from it.
+   */
   private prepareFirstScreen(): void {
     void this.prefetchFirstScreen();
-    void this.caching.initStorage().catch(() => undefined);
+    const caching = this.caching;
+    void this.firstScreen.shown.then(() => caching.initStorage()).catch(() => undefined);
   }
 
   showSpinner(): void {

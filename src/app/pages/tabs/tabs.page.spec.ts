@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { FirstScreenShown } from '../../core/shell/first-screen-shown';
+import { ToastService } from '../../core/ui/toast.service';
+import { deferred } from '../../../testing/deferred';
 import { TabsPage, nextTabIndex } from './tabs.page';
 
 describe('TabsPage', () => {
@@ -27,6 +30,28 @@ describe('TabsPage', () => {
       ['account', 'user-duotone', 'BUTTON_ACCOUNT'],
       ['more', 'ellipsis-duotone', 'BUTTON_MORE'],
     ]);
+  });
+
+  it('fetches the toast only once the first screen is shown', async () => {
+    const shown = deferred<void>();
+    const preload = vi.fn().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      imports: [TabsPage],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService(),
+        { provide: FirstScreenShown, useValue: { shown: shown.promise } },
+        { provide: ToastService, useValue: { preload } },
+      ],
+    });
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(preload).not.toHaveBeenCalled();
+    shown.resolve();
+    await fixture.whenStable();
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FirstScreenShown } from '../../core/shell/first-screen-shown';
 import { TABS } from '../../core/shell/tabs';
 import { ToastService } from '../../core/ui/toast.service';
 import { FitLabelsDirective } from './fit-labels.directive';
@@ -19,8 +20,8 @@ import { FitLabelsDirective } from './fit-labels.directive';
 export class TabsPage {
   constructor() {
     const toast = inject(ToastService);
-    // Once the shell is on screen, so that a failure later on can show with no connection.
-    afterNextRender(() => void toast.preload());
+    // Once the first screen is shown, so that a failure later on can show with no connection.
+    void inject(FirstScreenShown).shown.then(() => toast.preload());
   }
 
   protected readonly tabs = TABS;

@@ -1,12 +1,14 @@
 /// <reference types="google.maps" />
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { FirstScreenShown } from '../../../core/shell/first-screen-shown';
 import { AddressSearch } from '../../../maps/address-search';
 import { MapService } from '../../../maps/map.service';
 import { FakeMapEngine, provideFakeMapEngine } from '../../../maps/testing/fake-map-engine';
 import { BrowserWindow } from '../../../platform/browser-window';
 import { GeolocationService, PermissionState } from '../../../platform/geolocation';
 import { ScreenModeService } from '../../../platform/screen-mode';
+import { deferred } from '../../../../testing/deferred';
 import { fakeToast } from '../../../../testing/fakes';
 import { SUGGEST_DEBOUNCE_MS } from './address-suggestions';
 import { placesOptions } from './directions-address';
@@ -25,10 +27,13 @@ describe('DirectionsPage', () => {
   let switchOff: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof fakeToast>;
   let loadPlaces: ReturnType<typeof vi.spyOn>;
+  /** When the app's first screen counts as shown: at once unless a test says otherwise. */
+  let firstScreenShown: Promise<void>;
 
   beforeEach(() => {
     // Frames stay real: the view and the sheet are drawn on them while the test moves the clock.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    firstScreenShown = Promise.resolve();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -56,6 +61,14 @@ describe('DirectionsPage', () => {
         { provide: GeolocationService, useValue: geolocation },
         { provide: BrowserWindow, useValue: { open, reloadApp: vi.fn() } },
         { provide: ScreenModeService, useValue: { switchOn: vi.fn(), switchOff } },
+        {
+          provide: FirstScreenShown,
+          useValue: {
+            get shown() {
+              return firstScreenShown;
+            },
+          },
+        },
       ],
     });
     loadPlaces = vi
@@ -225,6 +238,19 @@ describe('DirectionsPage', () => {
     await settle();
     expect(locateDisabled()).toBe(false);
     expect(el('ion-progress-bar')).toBeNull();
+  });
+
+  it('loads the bar only once the first screen is shown, and shows it then if still locating', async () => {
+    const shown = deferred<void>();
+    firstScreenShown = shown.promise;
+    await create();
+    geolocation.getCurrentPosition.mockReturnValue(new Promise(() => undefined));
+    await press('ion-button.locate');
+    expect(locateDisabled()).toBe(true);
+    expect(el('ion-progress-bar')).toBeNull();
+    shown.resolve();
+    await settle();
+    expect(el('ion-progress-bar')).not.toBeNull();
   });
 
   it('shows no error before the first search, both after it, and opens nothing', async () => {

@@ -1,32 +1,25 @@
 /// <reference types="google.maps" />
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
   OnInit,
+  WritableSignal,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  ValidatorFn,
-  Validators,
-} from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -34,6 +27,7 @@ import { addIcons } from 'ionicons';
 import { openOutline, swapVertical } from 'ionicons/icons';
 import { FailureService } from '../../../core/api/failure.service';
 import { Environment } from '../../../core/environment';
+import { loadAfterFirstScreen } from '../../../core/shell/first-screen-shown';
 import { renderSteps } from '../../../core/shell/render-steps';
 import { MapService } from '../../../maps/map.service';
 import { BrowserWindow } from '../../../platform/browser-window';
@@ -44,7 +38,10 @@ import { AddressSuggestions } from './address-suggestions';
 import { directionsAddress, placesOptions } from './directions-address';
 import { MenuButtonComponent } from '../../../core/ui/menu-button.component';
 
-const required: ValidatorFn = (control) => Validators.required(control);
+type FieldName = 'fromName' | 'toName';
+
+// As the page's code loads, so that the start-up page's warm-up draws the fields ahead too.
+defineInput();
 
 /** Two addresses handed over to the directions page in public-transport mode. */
 @Component({
@@ -53,14 +50,11 @@ const required: ValidatorFn = (control) => Validators.required(control);
   styleUrl: './directions.page.scss',
   imports: [
     MenuButtonComponent,
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonTitle,
-    IonProgressBar,
     IonContent,
-    IonInput,
     IonButton,
     IonIcon,
     IonFooter,
@@ -69,6 +63,9 @@ const required: ValidatorFn = (control) => Validators.required(control);
     AddressComboboxDirective,
     AddressOptionsComponent,
   ],
+  // The fields and the progress bar are Ionic's own elements: the fields' Angular wrapper would
+  // bring Angular's forms along, which this page does without, into the first screen's download.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DirectionsPage implements OnInit {
@@ -82,17 +79,21 @@ export class DirectionsPage implements OnInit {
   private readonly toInput = viewChild('toInput', { read: ElementRef });
   /** The fields come after the frame, in tasks of their own: the first screen opens sooner. */
   protected readonly steps = renderSteps(3);
+  /** Shown only while locating, so its code is no part of the first screen's download. */
+  protected readonly progressBarReady = loadAfterFirstScreen(() =>
+    import('@ionic/core/components/ion-progress-bar.js').then((m) => m.defineCustomElement()),
+  );
 
-  protected readonly directionsForm = new FormGroup({
-    fromName: new FormControl('', { nonNullable: true, validators: required }),
-    toName: new FormControl('', { nonNullable: true, validators: required }),
-  });
+  /** The fields' texts, as typed or put there (a picked suggestion, the located address). */
+  protected readonly fields: Record<FieldName, WritableSignal<string>> = {
+    fromName: signal(''),
+    toName: signal(''),
+  };
   protected readonly submitted = signal(false);
   protected readonly locating = signal(false);
   protected readonly cofundingOpen = signal(false);
-  private readonly values = signal(this.directionsForm.getRawValue());
-  protected readonly fromMissing = computed(() => this.submitted() && !this.values().fromName);
-  protected readonly toMissing = computed(() => this.submitted() && !this.values().toName);
+  protected readonly fromMissing = computed(() => this.submitted() && !this.fields.fromName());
+  protected readonly toMissing = computed(() => this.submitted() && !this.fields.toName());
 
   /** Suggestions of the keyless engine; with a Maps key, Google's widget suggests instead. */
   protected readonly fromSuggestions = this.suggestions('from-suggestions', 'fromName');
@@ -105,9 +106,6 @@ export class DirectionsPage implements OnInit {
 
   constructor() {
     addIcons({ 'swap-vertical': swapVertical, 'open-outline': openOutline });
-    this.directionsForm.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.values.set(this.directionsForm.getRawValue()));
   }
 
   ngOnInit(): void {
@@ -138,7 +136,7 @@ export class DirectionsPage implements OnInit {
       const results = await this.maps.geocodePosition({ lat: this.lat, lng: this.lng });
       const address = Array.isArray(results) ? results[0]?.formatted_address : undefined;
       if (typeof address === 'string' && address) {
-        this.directionsForm.controls.fromName.setValue(address);
+        this.fields.fromName.set(address);
       }
     } catch {
       // The position is known: it is the address service that could not be reached.
@@ -148,42 +146,51 @@ export class DirectionsPage implements OnInit {
     }
   }
 
+  /** What the passenger typed, as the field tells it. */
+  protected typed(name: FieldName, event: CustomEvent<{ value?: string | null }>): void {
+    this.fields[name].set(event.detail.value ?? '');
+  }
+
   protected swap(): void {
     const from = this.shownText('fromName');
     const to = this.shownText('toName');
-    this.directionsForm.setValue({ fromName: to, toName: from });
+    this.fields.fromName.set(to);
+    this.fields.toName.set(from);
   }
 
-  protected search(): void {
+  protected search(event?: Event): void {
+    // The address opens in a window of its own; the form itself goes nowhere.
+    event?.preventDefault();
     this.submitted.set(true);
-    // A picked suggestion is written into the field by the widget, past the form.
+    // A picked suggestion is written into the field by the widget, past the page.
     const from = this.shownText('fromName');
     const to = this.shownText('toName');
-    this.directionsForm.setValue({ fromName: from, toName: to });
-    if (this.directionsForm.invalid) return;
+    this.fields.fromName.set(from);
+    this.fields.toName.set(to);
+    if (!from || !to) return;
     this.directionsUrl = directionsAddress(from, to);
     // Opened within the tap itself, so that no popup blocker takes it for an unasked window.
     this.browser.open(this.directionsUrl);
   }
 
-  /** The text a field shows now; the form's value until the field has drawn its input. */
-  private shownText(name: 'fromName' | 'toName'): string {
+  /** The text a field shows now; the page's own until the field has drawn its input. */
+  private shownText(name: FieldName): string {
     const input = this.nativeInput(name);
-    return input ? input.value : this.directionsForm.controls[name].value;
+    return input ? input.value : this.fields[name]();
   }
 
-  private nativeInput(name: 'fromName' | 'toName'): HTMLInputElement | null {
+  private nativeInput(name: FieldName): HTMLInputElement | null {
     const host = (name === 'fromName' ? this.fromInput() : this.toInput())?.nativeElement as
       HTMLElement | undefined;
     return host?.querySelector('input') ?? null;
   }
 
-  private suggestions(id: string, name: 'fromName' | 'toName'): AddressSuggestions | undefined {
+  private suggestions(id: string, name: FieldName): AddressSuggestions | undefined {
     const search = this.maps.addressSearch();
     if (!search) return undefined;
     const suggestions = new AddressSuggestions(id, search, (label) =>
       // The same hand-over as a Google suggestion: the chosen address is the field's text.
-      this.directionsForm.controls[name].setValue(label),
+      this.fields[name].set(label),
     );
     this.destroyRef.onDestroy(() => suggestions.destroy());
     return suggestions;
