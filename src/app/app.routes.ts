@@ -1,5 +1,6 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import { Route, Routes } from '@angular/router';
+import { ActivatedRouteSnapshot, ResolveFn, Route, Routes } from '@angular/router';
+import type { EarlyReads } from './core/api/early-reads';
 import { withAppIcons } from './core/shell/app-icons-ready';
 import { HARNESS_ROUTES } from './pages/dev/harness-routes.generated';
 
@@ -18,9 +19,29 @@ const guestGuard = () => {
   );
 };
 
+/**
+ * Starts a page's reads on the tap, while its code loads and it is made, without holding the
+ * navigation up: the page takes them as `early`. Without its starter (no connection for its
+ * code) the page reads for itself.
+ */
+function startOnTap<R>(
+  load: () => Promise<(route: ActivatedRouteSnapshot) => R | undefined>,
+): ResolveFn<EarlyReads<R>> {
+  return (route) => {
+    const injector = inject(EnvironmentInjector);
+    const started = load()
+      .then((start) => runInInjectionContext(injector, () => start(route)))
+      .catch(() => undefined);
+    return { started };
+  };
+}
+
 const stopRoute = (): Route => ({
   path: 'stop/:code',
   loadComponent: () => import('./pages/stops/stop/stop.page').then((m) => m.StopPage),
+  resolve: {
+    early: startOnTap(() => import('./core/api/early-reads').then((m) => m.startStopReads)),
+  },
   data: { titleKey: 'TITLE_STOP' },
 });
 
@@ -84,6 +105,11 @@ const accountRoutes: Routes = [
     path: 'ticket-list',
     loadComponent: () =>
       import('./pages/tickets/ticket-list/ticket-list.page').then((m) => m.TicketListPage),
+    resolve: {
+      early: startOnTap(() =>
+        import('./pages/tickets/ticket-list/ticket-list-entry').then((m) => m.startTicketListEntry),
+      ),
+    },
     data: { titleKey: 'TITLE_TICKETS' },
     canActivate: [authGuard],
   },
@@ -161,6 +187,11 @@ const tabRoutes: Routes = [
           {
             path: '',
             loadComponent: () => import('./pages/lines/line/line.page').then((m) => m.LinePage),
+            resolve: {
+              early: startOnTap(() =>
+                import('./pages/lines/line/line-loader').then((m) => m.startLineReads),
+              ),
+            },
             data: { titleKey: 'TITLE_LINE', titleParam: 'code' },
           },
           {

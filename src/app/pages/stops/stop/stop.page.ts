@@ -25,6 +25,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
+import { StopReads, earlyReadsOf, stopAnswers } from '../../../core/api/early-reads';
 import { FailureService } from '../../../core/api/failure.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
 import {
@@ -123,6 +124,8 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly loads = oneAtATime(() => this.load());
   private readonly tripReads = oneAtATime(() => this.readTrips());
   private loadFailed = false;
+  /** The reads its route started on the tap, taken by the first load. */
+  private early = earlyReadsOf<StopReads>(this.route);
   private shown = false;
   /** The connection came back while the stop (or the timetable) was being read. */
   private reconnectedInLoad = false;
@@ -173,10 +176,12 @@ export class StopPage implements OnInit, AfterViewInit, OnDestroy {
     this.loadFailed = false;
     this.reconnectedInLoad = false;
     if (!this.trips()) this.tripReads();
-    const [stopAnswer, linesAnswer] = await Promise.all([
-      this.transit.stop(this.stopCode),
-      this.transit.lines(),
-    ]);
+    const early = this.early;
+    this.early = undefined;
+    const [stopAnswer, linesAnswer] = await stopAnswers(early, () => ({
+      stop: this.transit.stop(this.stopCode),
+      lines: this.transit.lines(),
+    }));
     if (NO_SUCH_STOP.includes(stopAnswer.status)) {
       this.notFound.set(true);
       return;
