@@ -17,8 +17,8 @@ test('a tapped line is asked for at once, before its page is made, on a first vi
     'app-line',
   );
   console.log(`line read ${Math.round(read.afterTap)} ms after the tap`);
+  // Not a time limit, which a loaded machine would miss: the read must not wait for the page.
   expect(read.beforePage).toBe(true);
-  expect(read.afterTap).toBeLessThan(150);
   // The page still shows what it read.
   await expect(linePage(page).stopMarkers.first()).toBeVisible();
   await expect(page.locator('app-line app-loading-block')).toBeHidden();

@@ -21,16 +21,26 @@ const guestGuard = () => {
 
 /**
  * Starts a page's reads on the tap, while its code loads and it is made, without holding the
- * navigation up: the page takes them as `early`. Without its starter (no connection for its
- * code) the page reads for itself.
+ * navigation up: the page takes them as `early`. Once the starter's code is in it runs at once,
+ * in the tap's own task. Without it (no connection for its code) the page reads for itself.
  */
 function startOnTap<R>(
   load: () => Promise<(route: ActivatedRouteSnapshot) => R | undefined>,
 ): ResolveFn<EarlyReads<R>> {
+  let loaded: ((route: ActivatedRouteSnapshot) => R | undefined) | undefined;
   return (route) => {
+    if (loaded)
+      return {
+        started: Promise.resolve(route)
+          .then(loaded)
+          .catch(() => undefined),
+      };
     const injector = inject(EnvironmentInjector);
     const started = load()
-      .then((start) => runInInjectionContext(injector, () => start(route)))
+      .then((start) => {
+        loaded = (later) => runInInjectionContext(injector, () => start(later));
+        return loaded(route);
+      })
       .catch(() => undefined);
     return { started };
   };
