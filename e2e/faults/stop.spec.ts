@@ -64,8 +64,9 @@ for (const mode of [500, 404, 429, 'drop', 'badjson', 'empty'] as const) {
   }) => {
     const { stops } = await sandbox.fixtures();
     await app.start();
-    // The browser itself tries a dropped request once more.
-    await sandbox.fault('/trips/stop/', mode, mode === 'drop' ? 3 : 1);
+    // The browser sends a dropped request again on each kept-alive connection it has open (up
+    // to six), and once more on a new one: enough drops for all of them.
+    await sandbox.fault('/trips/stop/', mode, mode === 'drop' ? 8 : 1);
     await app.open(`/app/tabs/stops/stop/${stops[0]}`);
     const stop = stopPage(page);
     await expect(stop.rows.first()).toBeVisible();

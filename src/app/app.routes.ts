@@ -1,5 +1,6 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import { Route, Routes } from '@angular/router';
+import { ActivatedRouteSnapshot, ResolveFn, Route, Routes } from '@angular/router';
+import type { EarlyReads } from './core/api/early-reads';
 import { withAppIcons } from './core/shell/app-icons-ready';
 import { preloadMapEngine } from './maps/map-engine-loader';
 import { HARNESS_ROUTES } from './pages/dev/harness-routes.generated';
@@ -27,9 +28,39 @@ const withMap =
     return load();
   };
 
+/**
+ * Starts a page's reads on the tap, while its code loads and it is made, without holding the
+ * navigation up: the page takes them as `early`. Once the starter's code is in it runs at once,
+ * in the tap's own task. Without it (no connection for its code) the page reads for itself.
+ */
+function startOnTap<R>(
+  load: () => Promise<(route: ActivatedRouteSnapshot) => R | undefined>,
+): ResolveFn<EarlyReads<R>> {
+  let loaded: ((route: ActivatedRouteSnapshot) => R | undefined) | undefined;
+  return (route) => {
+    if (loaded)
+      return {
+        started: Promise.resolve(route)
+          .then(loaded)
+          .catch(() => undefined),
+      };
+    const injector = inject(EnvironmentInjector);
+    const started = load()
+      .then((start) => {
+        loaded = (later) => runInInjectionContext(injector, () => start(later));
+        return loaded(route);
+      })
+      .catch(() => undefined);
+    return { started };
+  };
+}
+
 const stopRoute = (): Route => ({
   path: 'stop/:code',
   loadComponent: withMap(() => import('./pages/stops/stop/stop.page').then((m) => m.StopPage)),
+  resolve: {
+    early: startOnTap(() => import('./core/api/early-reads').then((m) => m.startStopReads)),
+  },
   data: { titleKey: 'TITLE_STOP' },
 });
 
@@ -93,6 +124,11 @@ const accountRoutes: Routes = [
     path: 'ticket-list',
     loadComponent: () =>
       import('./pages/tickets/ticket-list/ticket-list.page').then((m) => m.TicketListPage),
+    resolve: {
+      early: startOnTap(() =>
+        import('./pages/tickets/ticket-list/ticket-list-entry').then((m) => m.startTicketListEntry),
+      ),
+    },
     data: { titleKey: 'TITLE_TICKETS' },
     canActivate: [authGuard],
   },
@@ -173,6 +209,11 @@ const tabRoutes: Routes = [
             loadComponent: withMap(() =>
               import('./pages/lines/line/line.page').then((m) => m.LinePage),
             ),
+            resolve: {
+              early: startOnTap(() =>
+                import('./pages/lines/line/line-loader').then((m) => m.startLineReads),
+              ),
+            },
             data: { titleKey: 'TITLE_LINE', titleParam: 'code' },
           },
           {

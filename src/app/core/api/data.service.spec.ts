@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { sentRequest } from '../../../testing/http-requests';
 import { MemoryCacheStorage, provideMemoryStores } from '../../../testing/memory-stores';
 import { Environment } from '../environment';
-import { ResponseStatus } from './api-response';
+import { ApiResponse, ResponseStatus } from './api-response';
 import { DataService } from './data.service';
 import { fillPath } from './path';
 
@@ -169,6 +169,128 @@ describe('DataService', () => {
     expect(await data.postCacheData('/stops/nearest', body)).toEqual({
       status: 200,
       data: [{ id: 3, distance: 40 }],
+    });
+  });
+
+  describe('a read that asks the cache and the back-end at once', () => {
+    const key = '_cache/en/110/lines';
+    const ok = (body: unknown) => ({ body, status: 200 });
+    const failing = { body: '', status: 500 };
+    const hour = 3_600_000;
+    type Step = 'cache' | 'network';
+
+    it.each<
+      [
+        string,
+        [number, unknown] | undefined,
+        { body: unknown; status: number },
+        Step[],
+        ApiResponse[],
+        unknown,
+      ]
+    >([
+      [
+        'the cache first',
+        [hour, ['old']],
+        ok(['new']),
+        ['cache', 'network'],
+        [
+          { status: 200, data: ['old'] },
+          { status: 200, data: ['new'] },
+        ],
+        ['new'],
+      ],
+      [
+        'the back-end first',
+        [hour, ['old']],
+        ok(['new']),
+        ['network', 'cache'],
+        [{ status: 200, data: ['new'] }],
+        ['new'],
+      ],
+      [
+        'a cache miss',
+        undefined,
+        ok(['new']),
+        ['cache', 'network'],
+        [{ status: 200, data: ['new'] }],
+        ['new'],
+      ],
+      [
+        'a stale entry, the back-end first',
+        [-1, ['old']],
+        ok(['new']),
+        ['network', 'cache'],
+        [{ status: 200, data: ['new'] }],
+        ['new'],
+      ],
+      [
+        'the back-end failing after the cache',
+        [hour, ['old']],
+        failing,
+        ['cache', 'network'],
+        [{ status: 200, data: ['old'] }],
+        ['old'],
+      ],
+      [
+        'the back-end failing before the cache',
+        [hour, ['old']],
+        failing,
+        ['network', 'cache'],
+        [{ status: 200, data: ['old'] }],
+        ['old'],
+      ],
+      [
+        'a miss, then a failure',
+        undefined,
+        failing,
+        ['cache', 'network'],
+        [{ status: 500, data: undefined }],
+        undefined,
+      ],
+      [
+        'the same answer from both',
+        [hour, ['same']],
+        ok(['same']),
+        ['cache', 'network'],
+        [{ status: 200, data: ['same'] }],
+        ['same'],
+      ],
+      [
+        'an answer of another shape after the cache',
+        [hour, ['old']],
+        ok({ no: 'list' }),
+        ['cache', 'network'],
+        [{ status: 200, data: ['old'] }],
+        ['old'],
+      ],
+    ])('with %s shows %j', async (_label, entry, answer, order, shown, stored) => {
+      setup();
+      if (entry) await cache.set(key, { validUntil: Date.now() + entry[0], data: entry[1] });
+      let openCache!: () => void;
+      const cacheHeld = new Promise<void>((resolve) => (openCache = resolve));
+      const get = cache.get.bind(cache);
+      vi.spyOn(cache, 'get').mockImplementation(async (k: string) => {
+        await cacheHeld;
+        return get(k);
+      });
+      const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+      const seen: ApiResponse[] = [];
+      let complete = false;
+      data.watchCacheData('/lines', isList).subscribe({
+        next: (response) => seen.push(response),
+        complete: () => (complete = true),
+      });
+      // The request leaves while the device database is still being read.
+      const request = await sentRequest(http, `${api}/en/110/lines`);
+      for (const step of order) {
+        if (step === 'cache') openCache();
+        else request.flush(JSON.stringify(answer.body), { status: answer.status, statusText: 'x' });
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(seen).toEqual(shown);
+      expect(complete).toBe(true);
+      expect((cache.values.get(key) as { data?: unknown } | undefined)?.data).toEqual(stored);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, from, switchMap } from 'rxjs';
 import { Environment } from '../environment';
 import { FALLBACK_LANGUAGE, isLanguageCode } from '../i18n/language-code';
 import { AppStorage } from '../storage/app-storage.service';
@@ -13,6 +14,11 @@ function isPresent(data: unknown): boolean {
 }
 
 const anyShape = <T>(_data: unknown): _data is T => true;
+
+/** Two answers alike, so that the later one need not be shown again. */
+function sameData(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
 
 /** What screens call: language and agency prefix, and the one-hour request cache. */
 @Injectable({ providedIn: 'root' })
@@ -50,6 +56,19 @@ export class DataService {
   ): Promise<ApiResponse<T>> {
     const key = await this.prefixed(path);
     return this.throughCache<T>(key, forceRefresh, () => this.api.get<T>(key), fits);
+  }
+
+  /**
+   * A cached GET that asks the cache and the back-end at once, so that the request does not
+   * wait for the device database: the cached answer if it comes first, then the back-end's in
+   * its place (unless it is the same). A cached answer that comes late is dropped, and a failure
+   * after a cached answer leaves that answer standing, in the cache too.
+   */
+  watchCacheData<T = unknown>(
+    path: string,
+    fits: (data: unknown) => data is T = anyShape,
+  ): Observable<ApiResponse<T>> {
+    return from(this.prefixed(path)).pipe(switchMap((key) => this.cacheAndNetwork(key, fits)));
   }
 
   async postData<T = unknown>(
@@ -94,6 +113,54 @@ export class DataService {
     // Not awaited: the answer goes on at once; a failed answer leaves an empty entry that reads as a miss.
     this.caching.cacheDataRequest(key, response.data).catch(() => undefined);
     return response;
+  }
+
+  private cacheAndNetwork<T>(
+    key: string,
+    fits: (data: unknown) => data is T,
+  ): Observable<ApiResponse<T>> {
+    return new Observable<ApiResponse<T>>((subscriber) => {
+      let answered = false;
+      let shown: T | undefined;
+      const hit = this.caching
+        .getCachedDataRequest<unknown>(key)
+        .catch(() => undefined)
+        .then((cached) => (isPresent(cached) && fits(cached) ? { data: cached } : undefined));
+      void hit.then((cached) => {
+        if (!cached || answered) return;
+        shown = cached.data;
+        subscriber.next({ status: ResponseStatus.SUCCESS, data: cached.data });
+      });
+      // The cache is written once its lookup is over, so that the lookup's removal of a stale
+      // entry cannot follow the write; a failure never replaces a good entry.
+      const store = (data: unknown) =>
+        void hit.then(() => this.caching.cacheDataRequest(key, data)).catch(() => undefined);
+      this.api.get<unknown>(key).then(
+        (answer) => {
+          const { data } = answer;
+          if (answer.status === ResponseStatus.SUCCESS && fits(data)) {
+            answered = true;
+            store(data);
+            if (shown === undefined || !sameData(shown, data)) subscriber.next({ ...answer, data });
+            subscriber.complete();
+            return;
+          }
+          const failure: ApiResponse<T> =
+            answer.status === ResponseStatus.SUCCESS
+              ? { status: ResponseStatus.UNREADABLE }
+              : (answer as ApiResponse<T>);
+          // A good cached answer, early or late, stands for a failed one.
+          void hit.then((cached) => {
+            if (!cached) {
+              store(undefined);
+              subscriber.next(failure);
+            }
+            subscriber.complete();
+          });
+        },
+        (error: unknown) => subscriber.error(error),
+      );
+    });
   }
 
   private async prefixed(path: string): Promise<string> {

@@ -1,8 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
 import { provideApiTesting, sentRequest } from '../../../testing/http-requests';
 import { Environment } from '../environment';
-import { ResponseStatus } from './api-response';
+import { ApiResponse, ResponseStatus } from './api-response';
 import { CardApi } from './card-api.service';
 import { TransitApi } from './transit-api.service';
 
@@ -54,6 +55,31 @@ describe('TransitApi', () => {
     (await sentRequest(http, base + path)).flush(JSON.stringify(body));
     expect(await pending).toEqual({ status: ResponseStatus.UNREADABLE });
   });
+
+  type Watch = (api: TransitApi) => Observable<ApiResponse>;
+  it.each<[string, Watch, string, unknown, unknown]>([
+    ['a stop', (api) => api.watchStop('10/01'), '/stops/10%2F01', { code: '10/01' }, [1]],
+    ['lines', (api) => api.watchLines(), '/lines', [{ code: '1' }], { code: '1' }],
+    ['a line', (api) => api.watchLine('2A'), '/lines/2A', { code: '2A' }, []],
+    ['a route', (api) => api.watchRoute('r 1'), '/routes/r%201', { code: 'r 1' }, 'r 1'],
+  ])(
+    'watches %s at %s, asking the back-end again over a cached answer',
+    async (_name, watch, path, good, otherShape) => {
+      const api = TestBed.inject(TransitApi);
+      const seen: ApiResponse[] = [];
+      watch(api).subscribe((response) => seen.push(response));
+      (await sentRequest(http, base + path)).flush(JSON.stringify(good));
+      await vi.advanceTimersByTimeAsync(0);
+      watch(api).subscribe((response) => seen.push(response));
+      (await sentRequest(http, base + path)).flush(JSON.stringify(otherShape));
+      await vi.advanceTimersByTimeAsync(0);
+      // The cached answer stands for the one that cannot be read.
+      expect(seen).toEqual([
+        { status: 200, data: good },
+        { status: 200, data: good },
+      ]);
+    },
+  );
 
   it('posts the position for the nearest stops, never from the cache', async () => {
     const api = TestBed.inject(TransitApi);

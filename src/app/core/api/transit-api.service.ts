@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 import { Environment } from '../environment';
 import { Line, LineVehicle, RoutePoint, Stop, Trip } from '../records/records';
 import { LineDetail, RouteDetail } from '../records/routes';
@@ -58,6 +59,35 @@ export class TransitApi {
     return this.data.getCacheData(
       fillPath(Environment.ENDPOINT_ROUTES, { routecode: routeCode }),
       false,
+      isRecordOf<RouteDetail>(),
+    );
+  }
+
+  /**
+   * The reads of a page opened by a tap, cache and back-end at once: the cached answer if it
+   * comes first, then the back-end's in its place (see `watchCacheData`).
+   */
+  watchStop(code: string): Observable<ApiResponse<Stop>> {
+    return this.data.watchCacheData(
+      fillPath(Environment.ENDPOINT_STOP, { stopcode: code }),
+      isRecordOf<Stop>(),
+    );
+  }
+
+  watchLines(): Observable<ApiResponse<Line[]>> {
+    return this.data.watchCacheData(Environment.ENDPOINT_LINES, isListOf<Line>());
+  }
+
+  watchLine(code: string): Observable<ApiResponse<LineDetail>> {
+    return this.data.watchCacheData(
+      `${Environment.ENDPOINT_LINES}/${encodePathSegment(code)}`,
+      isRecordOf<LineDetail>(),
+    );
+  }
+
+  watchRoute(routeCode: string): Observable<ApiResponse<RouteDetail>> {
+    return this.data.watchCacheData(
+      fillPath(Environment.ENDPOINT_ROUTES, { routecode: routeCode }),
       isRecordOf<RouteDetail>(),
     );
   }

@@ -7,6 +7,8 @@ import { MapHandle, MapMarker, MapPolyline, MapPosition } from '../../../maps/ma
 import { RouteLinesService } from '../../../maps/route-lines.service';
 import { StopMarkersService } from '../../../maps/stop-markers.service';
 import { VehicleMarkersService } from '../../../maps/vehicle-markers.service';
+import { LiveRefresh } from '../../../core/live/live-refresh';
+import { TransitApi } from '../../../core/api/transit-api.service';
 import { LineMapFilter, LineStop, ViewLine, planVehicleUpdate } from './line-state';
 
 export interface LineMapDeps {
@@ -32,6 +34,22 @@ export const isVehicleList = (
   response: ApiResponse<LineVehicle[]>,
 ): response is ApiResponse<LineVehicle[]> & { data: LineVehicle[] } =>
   response.status === ResponseStatus.SUCCESS && Array.isArray(response.data);
+
+/** The live vehicles of the line `shown` names, every `periodMs`, drawn in its colour. */
+export function lineLive(
+  transit: TransitApi,
+  lineMap: LineMap,
+  periodMs: number,
+  shown: () => { code: string; color?: string },
+): LiveRefresh<ApiResponse<LineVehicle[]>> {
+  return new LiveRefresh<ApiResponse<LineVehicle[]>>({
+    periodMs,
+    isGood: isVehicleList,
+    read: () => transit.lineVehicles(shown().code),
+    apply: (response) =>
+      lineMap.showVehicles(response, shown().color || Environment.THEME_COLOR, Date.now()),
+  });
+}
 
 /**
  * The line page's map: every route with its two end markers, the line's stops and the live

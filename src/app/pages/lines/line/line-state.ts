@@ -14,6 +14,15 @@ export type {
   RouteSummary,
 } from '../../../core/records/routes';
 
+/** The texts the line page looks up at each entry. */
+export const LINE_TEXT_KEYS = [
+  'BADGE_ALL_ROUTES',
+  'LINES_NONE_CAP',
+  'TITLE_SELECT_ROUTES',
+  'TITLE_FILTER_MAP',
+] as const;
+export type LineTexts = Partial<Record<(typeof LINE_TEXT_KEYS)[number], string>>;
+
 export interface ViewLine extends Omit<LineDetail, 'routes'> {
   routes: LineRoute[];
 }

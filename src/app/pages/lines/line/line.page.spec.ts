@@ -3,6 +3,7 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subject, from, of } from 'rxjs';
 import { ApiResponse } from '../../../core/api/api-response';
 import { RestartService } from '../../../core/api/restart.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
@@ -89,6 +90,8 @@ describe('LinePage', () => {
     line: ReturnType<typeof vi.fn<Read>>;
     route: ReturnType<typeof vi.fn<Read>>;
     lineVehicles: ReturnType<typeof vi.fn<Read>>;
+    watchLine: (code: string) => Observable<ApiResponse<unknown>>;
+    watchRoute: (code: string) => Observable<ApiResponse<unknown>>;
   };
   let restart: ReturnType<typeof vi.fn>;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
@@ -116,7 +119,14 @@ describe('LinePage', () => {
     vi.useRealTimers();
   });
 
-  function create(options: { mapsLoad?: boolean; route?: Read } = {}) {
+  function create(
+    options: {
+      mapsLoad?: boolean;
+      route?: Read;
+      early?: unknown;
+      lineAnswers?: Observable<ApiResponse<unknown>>;
+    } = {},
+  ) {
     const fake = provideFakeMapEngine();
     engine = fake.engine;
     transit = {
@@ -125,6 +135,9 @@ describe('LinePage', () => {
         options.route ?? (async (code: string) => routeAnswers[code] ?? { status: 404 }),
       ),
       lineVehicles: vi.fn(async () => live.shift() ?? { status: 200, data: [] }),
+      // One answer each, as when the cache has none.
+      watchLine: (code) => options.lineAnswers ?? from(transit.line(code)),
+      watchRoute: (code) => from(transit.route(code)),
     };
     restart = vi.fn().mockResolvedValue(true);
     nav = {
@@ -147,6 +160,7 @@ describe('LinePage', () => {
     });
     fixture = TestBed.createComponent(LinePage);
     fixture.componentRef.setInput('code', '7');
+    if (options.early) fixture.componentRef.setInput('early', options.early);
     sheetLoader = TestbedHarnessEnvironment.documentRootLoader(fixture);
     // Made and drawn once; Ionic enters it while its first reads are out.
     fixture.detectChanges();
@@ -221,6 +235,41 @@ describe('LinePage', () => {
     const sheet = await openRoutesSheet();
     expect(await routeNames(sheet)).toEqual(['To Agora', 'To Limani', 'Depot']);
   });
+
+  it('takes the reads its route started on the tap instead of reading again', async () => {
+    const line = { ...structuredClone(LINE), routes: [{ ...LINE.routes[0], ...ROUTES['R1'] }] };
+    create({ early: { started: Promise.resolve(of({ line })) } });
+    await enter();
+    expect(transit.line).not.toHaveBeenCalled();
+    expect(transit.route).not.toHaveBeenCalled();
+    expect(text('.line .name')).toBe('Limani - Agora');
+    expect(text('.stops-row ion-badge')).toBe('3');
+    expect(engine.polylines.map((l) => l.polylineid)).toEqual(['polyR1']);
+  });
+
+  it.each([['before'], ['after']])(
+    'draws the back-end’s line in place of the cached one that came %s the drawing',
+    async (when) => {
+      const answers = new Subject<ApiResponse<unknown>>();
+      create({ lineAnswers: answers });
+      const renamed = { ...structuredClone(LINE), name: 'Limani - Stadio' };
+      renamed.routes = renamed.routes.filter((route) => route.code !== 'R2');
+      answers.next({ status: 200, data: structuredClone(LINE) });
+      if (when === 'before') answers.next({ status: 200, data: renamed });
+      await enter();
+      if (when === 'after') {
+        expect(text('.line .name')).toBe('Limani - Agora');
+        answers.next({ status: 200, data: renamed });
+        await settle();
+      }
+      expect(text('.line .name')).toBe('Limani - Stadio');
+      expect(text('.stops-row ion-badge')).toBe('4');
+      const shown = (list: { removed: boolean; markerid?: string; polylineid?: string }[]) =>
+        list.filter((o) => !o.removed).map((o) => o.markerid ?? o.polylineid);
+      expect(shown(engine.polylines)).toEqual(['polyR1']);
+      expect(shown(markers('stop'))).toEqual(['stop1', 'stop2', 'stop3', 'stop5']);
+    },
+  );
 
   it('draws only once the entry transition is over', async () => {
     create();

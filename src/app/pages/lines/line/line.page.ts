@@ -31,16 +31,14 @@ import { TransitApi } from '../../../core/api/transit-api.service';
 import { AppPaths } from '../../../core/nav/app-paths';
 import { Environment } from '../../../core/environment';
 import { TranslateAppService } from '../../../core/i18n/translate-app.service';
-import { LineVehicle } from '../../../core/records/records';
 import { LineBadgeComponent } from '../../../core/ui/line-badge.component';
 import { LiveAgeComponent } from '../../../core/ui/live-age.component';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
-import { LiveRefresh } from '../../../core/live/live-refresh';
 import { mapResized } from '../../../maps/map-resize';
 import { MapRoomDirective } from '../../../maps/map-room.directive';
 import { MapHandle } from '../../../maps/map-types';
-import { readLine } from './line-loader';
-import { LineMap, NO_FILTER, isVehicleList, lineMapDeps } from './line-map';
+import { LineEarlyReads, LineLoads, LineRead } from './line-loader';
+import { LineMap, NO_FILTER, lineLive, lineMapDeps } from './line-map';
 import { SheetOpener, mapFiltersSheet, routesSheet } from './line-sheets';
 import {
   FilterRoute,
@@ -51,18 +49,12 @@ import {
   applyRouteSelection,
   buildLineStops,
   filterChips,
+  LINE_TEXT_KEYS,
+  LineTexts,
   lineStopsState,
   readMapFilter,
 } from './line-state';
 import { BackButtonComponent } from '../../../core/ui/back-button.component';
-
-const TEXT_KEYS = [
-  'BADGE_ALL_ROUTES',
-  'LINES_NONE_CAP',
-  'TITLE_SELECT_ROUTES',
-  'TITLE_FILTER_MAP',
-] as const;
-type TextKey = (typeof TEXT_KEYS)[number];
 
 export const LIVE_INTERVAL_MS = 1000 * Environment.REPEAT_INTERVAL_SECONDS;
 
@@ -102,6 +94,8 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The route parameter `code`: the line shown. */
   readonly code = input<string>();
+  /** The reads its route started on the tap, taken by the first load only. */
+  readonly early = input<LineEarlyReads>();
 
   protected readonly viewLine = signal<ViewLine | undefined>(undefined);
   protected readonly filterRoutes = signal<FilterRoute[]>([]);
@@ -112,7 +106,7 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly loaderShown = signal(true);
   /** The line could not be found: the page offers the way back instead of its content. */
   protected readonly notFound = signal(false);
-  private readonly texts = signal<Partial<Record<TextKey, string>>>({});
+  private readonly texts = signal<LineTexts>({});
   protected readonly stopsCount = computed(() => activeStopCount(this.viewLineStops()));
   protected readonly chips = computed(() =>
     filterChips(this.filterRoutes(), this.lineMapfilter(), this.texts()),
@@ -125,16 +119,12 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
     this.mapDeps,
     LIVE_INTERVAL_MS,
   );
-  protected readonly live = new LiveRefresh<ApiResponse<LineVehicle[]>>({
-    periodMs: LIVE_INTERVAL_MS,
-    isGood: isVehicleList,
-    read: () => this.transit.lineVehicles(this.viewLine()?.code ?? this.code() ?? ''),
-    apply: (response) => {
-      const colour = this.viewLine()?.color || Environment.THEME_COLOR;
-      return this.lineMap.showVehicles(response, colour, Date.now());
-    },
-  });
+  protected readonly live = lineLive(this.transit, this.lineMap, LIVE_INTERVAL_MS, () => ({
+    code: this.viewLine()?.code ?? this.code() ?? '',
+    color: this.viewLine()?.color,
+  }));
   private loading?: Promise<void>;
+  private readonly loads = new LineLoads(this.transit);
   private loaded = false;
   private destroyed = false;
   /** Settles once the entry transition is over, when the map has its final size. */
@@ -168,6 +158,7 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.loads.stop();
     this.live.destroy();
     this.lineMap.dispose();
   }
@@ -220,7 +211,7 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
   /** The first full load: the line and its routes, the drawing, then the live loop. */
   private async loadLine(): Promise<void> {
     const [read] = await Promise.all([
-      readLine(this.transit, this.code() ?? ''),
+      this.loads.first(this.early(), this.code() ?? ''),
       this.prepareEntry(),
     ]);
     if (this.destroyed) return;
@@ -228,16 +219,12 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
       this.failLoad(read.failure);
       return;
     }
-    const viewLine = read.line;
     this.notFound.set(false);
-    this.viewLine.set(viewLine);
-    const { stops, filterRoutes } = buildLineStops(viewLine.routes);
-    this.viewLineStops.set(stops);
-    this.filterRoutes.set(filterRoutes);
+    const stops = this.showLine(read.line);
 
     await this.transitionDone;
     try {
-      await this.lineMap.draw(viewLine, stops);
+      await this.lineMap.draw(read.line, stops);
       this.loaded = true;
       this.live.ready();
       await this.lineMap.fit();
@@ -248,7 +235,24 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
       this.live.ready();
       await this.failure.showError();
     }
+    this.loads.follow((later) => this.replaceLine(later));
     this.loaderShown.set(false);
+  }
+
+  /** The line's stops and routes, all selected, as at each entry. */
+  private showLine(line: ViewLine): LineStop[] {
+    this.viewLine.set(line);
+    const { stops, filterRoutes } = buildLineStops(line.routes);
+    this.viewLineStops.set(stops);
+    this.filterRoutes.set(filterRoutes);
+    return stops;
+  }
+
+  /** The shown line stands when the later answer is a failure. */
+  private async replaceLine(read: LineRead): Promise<void> {
+    if (this.destroyed || 'failure' in read) return;
+    await this.lineMap.draw(read.line, this.showLine(read.line)).catch(() => undefined);
+    await this.lineMap.applyFilter(this.lineMapfilter());
   }
 
   /** A filter the sheet reports becomes the page's; anything else changes nothing. */
@@ -267,7 +271,7 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private async prepareEntry(): Promise<void> {
-    this.texts.set(await this.translateApp.getTexts(TEXT_KEYS));
+    this.texts.set(await this.translateApp.getTexts(LINE_TEXT_KEYS));
     this.lineMapfilter.set(NO_FILTER);
   }
 

@@ -26,6 +26,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
+import { StopReads, earlyReadsOf, stopAnswers } from '../../../core/api/early-reads';
 import { FailureService } from '../../../core/api/failure.service';
 import { TransitApi } from '../../../core/api/transit-api.service';
 import {
@@ -127,6 +128,8 @@ export class StopPage implements OnInit, OnDestroy {
   private readonly loads = oneAtATime(() => this.load());
   private readonly tripReads = oneAtATime(() => this.readTrips());
   private loadFailed = false;
+  /** The reads its route started on the tap, taken by the first load. */
+  private early = earlyReadsOf<StopReads>(this.route);
   private shown = false;
   /** The connection came back while the stop (or the timetable) was being read. */
   private reconnectedInLoad = false;
@@ -189,10 +192,12 @@ export class StopPage implements OnInit, OnDestroy {
     // The favourite mark is read meanwhile, not after the stop.
     const favouritesRead = this.favourites.read();
     favouritesRead.catch(() => undefined);
-    const [stopAnswer, linesAnswer] = await Promise.all([
-      this.transit.stop(this.stopCode),
-      this.transit.lines(),
-    ]);
+    const early = this.early;
+    this.early = undefined;
+    const [stopAnswer, linesAnswer] = await stopAnswers(early, () => ({
+      stop: this.transit.stop(this.stopCode),
+      lines: this.transit.lines(),
+    }));
     if (NO_SUCH_STOP.includes(stopAnswer.status)) {
       this.notFound.set(true);
       return;

@@ -1,6 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { CustomersApi } from '../../../core/api/customers-api.service';
+import { EarlyReads, runAhead } from '../../../core/api/early-reads';
 import { FailureService } from '../../../core/api/failure.service';
 import { TICKETS_CACHE_KEY } from '../../../core/api/ticket-records';
 import { Customer } from '../../../core/records/records';
@@ -118,4 +120,16 @@ export class TicketListEntry {
       fresh: false,
     };
   }
+}
+
+/** What the list's route starts on the tap. */
+export type EarlyEntry = EarlyReads<Observable<EntryStep>>;
+
+/** Started by the list's route on the tap: the entry runs while the page's code loads. */
+export function startTicketListEntry(): Observable<EntryStep> {
+  const injector = Injector.create({
+    providers: [TicketListEntry],
+    parent: inject(EnvironmentInjector),
+  });
+  return runAhead(injector.get(TicketListEntry).steps());
 }

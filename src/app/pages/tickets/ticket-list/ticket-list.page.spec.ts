@@ -16,6 +16,7 @@ import { CachingService } from '../../../core/storage/caching.service';
 import { settle } from '../../../../testing/fixture-settle';
 import { TicketCreationService } from '../ticket-creation.service';
 import { ActivatedTicket } from '../ticket-rules';
+import { startTicketListEntry } from './ticket-list-entry';
 import { TicketListPage } from './ticket-list.page';
 
 const BO = { ticketMaterialId: 3, paymentMethodId: 2, paymentChannelId: 4 };
@@ -30,6 +31,7 @@ describe('TicketListPage', () => {
   let settlePending: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   const calls: string[] = [];
+  let callsBeforePage: string[] = [];
   const now = Date.parse('2026-06-16T10:00:00Z');
   const customer = { id: 7, email: 'm@p.gr' };
 
@@ -57,6 +59,8 @@ describe('TicketListPage', () => {
     settled?: PendingOrder[] | undefined;
     lastList?: unknown;
     online?: boolean;
+    /** The entry is started as the list's route starts it on the tap, before the page is made. */
+    early?: boolean;
   }
 
   /** Creates the page and enters it; the valid tickets answer `valid`. */
@@ -108,7 +112,11 @@ describe('TicketListPage', () => {
       ],
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const early = setup.early && TestBed.runInInjectionContext(startTicketListEntry);
+    if (early) await vi.advanceTimersByTimeAsync(0);
+    callsBeforePage = [...calls];
     fixture = TestBed.createComponent(TicketListPage);
+    if (early) fixture.componentRef.setInput('early', { started: Promise.resolve(early) });
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
     await settle(fixture);
@@ -160,6 +168,18 @@ describe('TicketListPage', () => {
       ['Zone 2', 'Single'],
     ]);
     expect(loaderShown()).toBe(false);
+  });
+
+  it('shows the entry its route started on the tap, and reads anew on the next entry', async () => {
+    await open(validAnswer(60), { early: true });
+    expect(callsBeforePage).toEqual(['retry', 'pending', 'valid']);
+    expect(calls).toEqual(['retry', 'pending', 'valid']);
+    expect(text()).toContain('TITLE_TO_ACTIVATE (1)');
+    expect(loaderShown()).toBe(false);
+    fixture.componentInstance.ionViewDidLeave();
+    fixture.componentInstance.ionViewWillEnter();
+    await settle(fixture);
+    expect(calls).toEqual(['retry', 'pending', 'valid', 'retry', 'pending', 'valid']);
   });
 
   it('takes a 404 as no tickets: the empty state with the Buy button, no toast, and no last list', async () => {

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -22,7 +23,8 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, Subject, from, switchMap } from 'rxjs';
+import { EMPTY, Observable, Subject, from, switchMap } from 'rxjs';
+import { earlyOr } from '../../../core/api/early-reads';
 import { TicketTimePipe } from '../../../core/format/time-pipes';
 import { NetworkStatus } from '../../../core/offline/network-status';
 import { Customer } from '../../../core/records/records';
@@ -31,7 +33,7 @@ import { PendingOrder } from '../../../core/session/pending-orders';
 import { LoadingBlockComponent } from '../../../core/ui/loading-block.component';
 import { TicketSession } from '../shared/ticket-session.service';
 import { ActivatedTicket, Ticket, checkTime } from '../ticket-rules';
-import { EntryStep, ListRead, TicketListEntry } from './ticket-list-entry';
+import { EarlyEntry, EntryStep, ListRead, TicketListEntry } from './ticket-list-entry';
 import { BackButtonComponent } from '../../../core/ui/back-button.component';
 
 /** The customer's activated tickets, ticking down, the bought ones still to activate, and the orders on their way. */
@@ -67,6 +69,8 @@ export class TicketListPage {
   private readonly customerSvc = inject(CustomerService);
   private readonly entry = inject(TicketListEntry);
   protected readonly online = inject(NetworkStatus).online;
+  /** The entry its route started on the tap; each is taken by one entry only. */
+  readonly early = input<EarlyEntry>();
 
   protected readonly viewTickets = signal<Ticket[]>([]);
   /** False while the list shown is the last one read, not the back-end's of now. */
@@ -87,6 +91,7 @@ export class TicketListPage {
   /** Fades out once an entry is done and back in when the page is left (500 ms each way). */
   protected readonly loaderShown = signal(true);
   private readonly visits = new Subject<'enter' | 'leave'>();
+  private takenEarly?: EarlyEntry;
   private owner?: Customer;
   private tick?: ReturnType<typeof setInterval>;
 
@@ -95,7 +100,7 @@ export class TicketListPage {
       .pipe(
         // A new entry or leaving drops what an earlier entry has still under way: the steps it
         // has not reached are neither shown nor reported.
-        switchMap((visit) => (visit === 'enter' ? from(this.entry.steps()) : EMPTY)),
+        switchMap((visit) => (visit === 'enter' ? this.entrySteps() : EMPTY)),
         takeUntilDestroyed(),
       )
       .subscribe((step) => this.show(step));
@@ -135,6 +140,12 @@ export class TicketListPage {
 
   protected buyPath(): string {
     return this.session.path('buy-ticket');
+  }
+
+  private entrySteps(): Observable<EntryStep> {
+    const early = this.early() === this.takenEarly ? undefined : this.early();
+    this.takenEarly = this.early();
+    return earlyOr(early, () => from(this.entry.steps()));
   }
 
   private show(step: EntryStep): void {
