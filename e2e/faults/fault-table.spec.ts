@@ -650,6 +650,7 @@ const tickets: Call[] = [
   },
   {
     name: 'ticket creation on the checkout return page',
+    extra: [429],
     path: '/tickets/create$',
     reach: async (cell) => {
       await ticketCustomer(cell);

@@ -26,8 +26,13 @@ type Creation =
   /** The app restarts or the session has ended; the order waits for the next login. */
   | { kind: 'gone' };
 
-/** What the checkout's return page can say of an order. */
-export type ReturnOutcome = 'created' | 'issuing' | 'confirming' | 'unreachable' | 'left';
+/**
+ * What the checkout's return page can say of an order; a refusal for too many tries carries the
+ * text that says the back-end's reason and wait.
+ */
+export type ReturnOutcome =
+  | { kind: 'created' | 'issuing' | 'confirming' | 'unreachable' | 'left' }
+  | { kind: 'refused'; text?: string };
 
 const endsHere = (response: ApiResponse) =>
   response.status === ResponseStatus.UNAUTHORIZED ||
@@ -120,19 +125,22 @@ export class TicketCreationService {
     const creation = await this.create(orderCode);
     if (creation.kind === 'gone') {
       if (customer) await this.note(customer, orderCode, false);
-      return 'left';
+      return { kind: 'left' };
     }
     if (creation.kind === 'done') {
       const outcome = creationOutcome(creation.result);
       if (customer && outcome.kind === 'all')
         await this.customerSvc.dropPendingOrder(customer, orderCode);
       if (customer && outcome.kind !== 'all') await this.note(customer, orderCode, true);
-      return outcome.kind === 'all' ? 'created' : 'issuing';
+      return { kind: outcome.kind === 'all' ? 'created' : 'issuing' };
+    }
+    if (customer) await this.note(customer, orderCode, false);
+    const { status } = creation.response;
+    if (status === ResponseStatus.TOO_MANY_REQUESTS) {
+      return { kind: 'refused', text: await this.failure.reportShown(creation.response) };
     }
     // Refused as not paid yet: the list checks the payment and creates them once it is in.
-    const confirming = creation.response.status === ResponseStatus.BADREQUEST;
-    if (customer) await this.note(customer, orderCode, false);
-    return confirming ? 'confirming' : 'unreachable';
+    return { kind: status === ResponseStatus.BADREQUEST ? 'confirming' : 'unreachable' };
   }
 
   /**
