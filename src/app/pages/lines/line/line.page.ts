@@ -249,6 +249,8 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
       await this.failure.showError();
     }
     this.loaderShown.set(false);
+    // The rest of the line is shown; the passenger learns that some of it is missing.
+    if (read.routeFailure) void this.failure.report(read.routeFailure);
   }
 
   /** A filter the sheet reports becomes the page's; anything else changes nothing. */
