@@ -134,6 +134,25 @@ describe('TicketCreationService', () => {
       ]);
     });
 
+    it.each<[string, ApiResponse]>([
+      ['a refused app token', { status: 401 }],
+      ['a session the back-end ended', { status: 601 }],
+    ])(
+      'after %s on a check, checks no more, opens nothing and keeps the order',
+      async (_label, answer) => {
+        statuses(answer);
+        paymentStatus.mockResolvedValue({ status: 200, data: 1 });
+        const done = service.processPayment(42);
+        await vi.advanceTimersByTimeAsync(1000 + 10 * 800);
+        expect(await done).toBe(false);
+        expect(paymentStatus).toHaveBeenCalledOnce();
+        expect(report).toHaveBeenCalledExactlyOnceWith(answer);
+        expect(createTickets).not.toHaveBeenCalled();
+        expect(navigateByUrl).not.toHaveBeenCalled();
+        expect(kept()).toEqual([[42, false]]);
+      },
+    );
+
     it('creates the tickets once the payment is confirmed and opens the list when all are made', async () => {
       statuses({ status: 200, data: 0 }, { status: 200, data: 1 });
       createTickets.mockResolvedValue({ status: 200, data: { created: 2, total: 2 } });

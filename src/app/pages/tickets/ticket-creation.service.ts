@@ -108,12 +108,15 @@ export class TicketCreationService {
     return (await alert.onWillDismiss()).role === 'confirm';
   }
 
-  /** A failed check is reported (once while its toast shows) and counts as pending. */
-  async checkSaleStatus(orderCode: number): Promise<number> {
+  /**
+   * A failed check is reported (once while its toast shows) and counts as pending; nothing when
+   * it restarted the app or ended the session, where the checks end.
+   */
+  async checkSaleStatus(orderCode: number): Promise<number | undefined> {
     const response = await this.ticketsApi.paymentStatus(orderCode);
     if (response.status === ResponseStatus.SUCCESS) return response.data ?? SaleStatus.PENDING;
     await this.failure.report(response);
-    return SaleStatus.PENDING;
+    return endsHere(response) ? undefined : SaleStatus.PENDING;
   }
 
   /**
@@ -191,7 +194,10 @@ export class TicketCreationService {
     // One after another: each check waits for the answer before it.
     let status: number = SaleStatus.PENDING;
     for (let check = 0; check < STATUS_CHECKS; check++) {
-      status = await this.checkSaleStatus(orderCode);
+      const checked = await this.checkSaleStatus(orderCode);
+      // The order stays noted on the device: the list asks about it after the next login.
+      if (checked === undefined) return false;
+      status = checked;
       if (status === SaleStatus.SUCCESSFUL || status === SaleStatus.FAILED) break;
       await delay(STATUS_CHECK_PAUSE_MS);
     }
