@@ -72,8 +72,9 @@ export class TicketListEntry {
       return;
     }
     // Orders this device does not know of (another device's) are finished by the retry alone:
-    // while it fails, an empty list is not known to be empty.
-    const unfinished = retry.status === ResponseStatus.SUCCESS ? undefined : retry;
+    // while it fails, an empty list is not known to be empty. Said by the list, not a toast: a
+    // paid order is never an error.
+    const unfinished = retry.status !== ResponseStatus.SUCCESS;
     const orders = await this.creation.settlePending(customer, token);
     if (!orders) return;
     yield { kind: 'pending', orders };
@@ -104,15 +105,11 @@ export class TicketListEntry {
 
   /**
    * The list of now, handed to the ticket page through the request cache; after a failed retry
-   * of the orders it is reported as not fully loaded.
+   * of the orders it may be short, and says it could not load.
    */
-  private async *toActivate(
-    tickets: Ticket[],
-    unfinished: ApiResponse | undefined,
-  ): AsyncGenerator<EntryStep> {
+  private async *toActivate(tickets: Ticket[], unfinished: boolean): AsyncGenerator<EntryStep> {
     yield { kind: 'toActivate', tickets, fresh: true };
     await this.caching.cacheDataRequest(TICKETS_CACHE_KEY, tickets);
-    if (unfinished) await this.failure.report(unfinished);
     yield { kind: 'done', read: unfinished ? 'failed' : 'loaded' };
   }
 

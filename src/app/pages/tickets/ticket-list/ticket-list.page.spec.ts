@@ -195,7 +195,7 @@ describe('TicketListPage', () => {
       retryTicketCreation.mockResolvedValueOnce({ status: 500 });
       fixture.componentInstance.ionViewWillEnter();
       await settle(fixture);
-      expect(report).toHaveBeenCalledExactlyOnceWith({ status: 500 });
+      expect(report).not.toHaveBeenCalled();
       for (const part of shown) expect(text()).toContain(part);
       expect(text()).toContain('TEXT_TICKETS_NOT_LOADED');
       expect(text()).not.toContain('TITLE_NO_PRODUCTS');
