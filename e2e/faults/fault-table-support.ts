@@ -69,6 +69,11 @@ export interface Call {
   skip?: Partial<Record<Mode, string>>;
   /** A 401 that is not the app token's (a call outside the back-end): a failure like the others. */
   plain401?: boolean;
+  /**
+   * The app does without the call when it fails (another call does its work), so there is
+   * nothing to say; `failed` checks the work-around.
+   */
+  worksAround?: boolean;
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -197,10 +202,12 @@ async function failOnce(
   if (mode === 401 && !call.plain401) {
     await expectRestart(cell);
   } else {
-    const message = call.says?.[mode] ?? defaultMessage(mode);
-    await expect(
-      page.locator(MESSAGE_PLACES).filter({ hasText: message, visible: true }).first(),
-    ).toBeVisible();
+    if (!call.worksAround) {
+      const message = call.says?.[mode] ?? defaultMessage(mode);
+      await expect(
+        page.locator(MESSAGE_PLACES).filter({ hasText: message, visible: true }).first(),
+      ).toBeVisible();
+    }
     await call.failed(cell, mode);
   }
   await mend();

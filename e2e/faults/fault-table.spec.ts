@@ -8,6 +8,7 @@ import {
 } from '../account/support';
 import { API_URL, expect, test, type App, type Sandbox } from '../support/fixtures';
 import {
+  activateFirstTicket,
   buyTickets,
   loginWithRecords,
   registerCustomer,
@@ -32,7 +33,15 @@ const LOADED_OFFLINE = {
   offline: 'entered by loading its address, which offline shows the browser’s own page',
 };
 
+// The liveness check reads the status alone.
+const LIVE_ANY_2XX = 'any 2xx says the back-end is live; its body is not read';
+
 const calledLive = (app: App, part: string) => app.apiCalls.some((c) => c.includes(part));
+
+const fromField = (page: Cell['page']) =>
+  page.locator('app-directions').getByRole('combobox', { name: en['TIITLE_PLANNER_FROM'] });
+const fromList = (page: Cell['page']) =>
+  page.locator('app-directions').getByRole('listbox', { name: en['TIITLE_PLANNER_FROM'] });
 
 /** The live mark the stop and line pages show while their refreshes fail. */
 const LIVE_AGE = /Updated (less than a minute|\d+ minutes?) ago|Live data could not be updated/;
@@ -311,6 +320,60 @@ const transit: Call[] = [
       ).not.toHaveValue('Ermou 1');
     },
   },
+  {
+    name: 'forward geocoder',
+    url: /\/nominatim\/search/,
+    plain401: true,
+    reach: ({ app }) => home(app),
+    // Typed anew, as the passenger does when no address is offered.
+    trigger: async ({ page }) => {
+      await fromField(page).fill('');
+      await fromField(page).pressSequentially('Lefk');
+    },
+    failed: async ({ page }) => {
+      await expect(fromList(page).getByRole('option')).toHaveCount(0);
+      await expect(fromField(page)).toHaveValue('Lefk');
+    },
+    recovered: async ({ page }) => {
+      await expect(fromList(page).getByRole('option').first()).toHaveText(/^\s*Lefkas, /);
+    },
+  },
+  {
+    name: 'routes of a line',
+    skip: LOADED_OFFLINE,
+    // Every route of the line, until the fault is taken back.
+    path: '^/en/110/routes/[^/]+$',
+    count: 100,
+    reach: ({ app }) => home(app),
+    trigger: ({ app }) => app.open('/app/tabs/lines/line/1'),
+    failed: async ({ page }) => {
+      await expect(linePage(page).routePaths).toHaveCount(0);
+    },
+    recovered: async ({ page }) => {
+      await expect(linePage(page).routePaths.first()).toBeAttached();
+    },
+  },
+  {
+    name: 'liveness check at start-up',
+    // A refused or failed check is answered by a new token, as the start-up page does.
+    plain401: true,
+    worksAround: true,
+    skip: { ...LOADED_OFFLINE, badjson: LIVE_ANY_2XX, empty: LIVE_ANY_2XX },
+    path: '^/live$',
+    reach: ({ app }) => home(app),
+    trigger: async ({ app }) => {
+      app.apiCalls.length = 0;
+      await app.open('/');
+    },
+    failed: async ({ page, app }) => {
+      await expect(page).toHaveURL(/\/app\/tabs\/directions$/, { timeout: 15_000 });
+      expect(app.apiCalls).toContain('POST /auth');
+    },
+    recovered: async ({ page, app }) => {
+      await expect(page).toHaveURL(/\/app\/tabs\/directions$/, { timeout: 15_000 });
+      expect(app.apiCalls).not.toContain('POST /auth');
+    },
+  },
 ];
 
 for (const call of transit) faultTable(call);
@@ -338,13 +401,18 @@ async function mailsTo(page: Cell['page'], sandbox: Sandbox, email: string): Pro
   return mails.filter((mail) => mail.to === email).length;
 }
 
-/** The account data page of the cell's customer, logged in. */
-async function accountData(cell: Cell) {
+/** The cell's customer, logged in on the home tab. */
+async function loggedIn(cell: Cell): Promise<void> {
   const customer = await customerOf(cell);
   await home(cell.app);
   await cell.app.loginAs(customer.email, customer.password);
+}
+
+/** The account data page of the cell's customer, logged in. */
+async function accountData(cell: Cell) {
+  await loggedIn(cell);
   await cell.app.open('/account/login/account-data');
-  return expectAccountData(cell.page, customer);
+  return expectAccountData(cell.page, await customerOf(cell));
 }
 
 const changeSheet = (cell: Cell) => cell.page.locator('ion-modal.change-password-modal-component');
@@ -429,11 +497,7 @@ const account: Call[] = [
     name: 'customer details',
     skip: LOADED_OFFLINE,
     path: '/customers/details/',
-    reach: async (cell) => {
-      const customer = await customerOf(cell);
-      await home(cell.app);
-      await cell.app.loginAs(customer.email, customer.password);
-    },
+    reach: loggedIn,
     trigger: ({ app }) => app.open('/account/login/account-data'),
     failed: async ({ page, app, kept }) => {
       const { email } = kept['customer'] as Customer;
@@ -442,6 +506,24 @@ const account: Call[] = [
     },
     recovered: async (cell) => {
       await expectAccountData(cell.page, await customerOf(cell));
+    },
+  },
+  {
+    name: 'back-office record',
+    skip: LOADED_OFFLINE,
+    path: '/customers/getbo$',
+    reach: loggedIn,
+    // Read with the details the first time, then alone while it is missing.
+    trigger: ({ app }) => app.open('/account/login/account-data'),
+    failed: async ({ page, app, kept }) => {
+      const { email } = kept['customer'] as Customer;
+      await expect(page.getByText(email, { exact: true })).toBeVisible();
+      expect(await app.preference('customerBO')).toBeUndefined();
+    },
+    recovered: async ({ app }) => {
+      await expect
+        .poll(() => app.preference('customerBO'))
+        .toEqual({ ticketMaterialId: 3, paymentMethodId: 2, paymentChannelId: 4 });
     },
   },
   {
@@ -539,6 +621,45 @@ async function ticketCustomer(cell: Cell): Promise<Customer> {
 }
 
 const buyPage = (cell: Cell) => cell.page.locator('app-buy-ticket');
+
+/**
+ * Buys the first product and pays on the checkout, past the question an earlier order raises;
+ * done once the first status check is out, so that a time-out counts from it.
+ */
+async function payNewOrder(cell: Cell): Promise<void> {
+  const buy = buyPage(cell);
+  await expect(buy.locator('app-loading-block')).toBeHidden();
+  await buy.locator('button.card').first().click();
+  await buy.getByRole('button', { name: 'Buy ticket', exact: true }).click();
+  const heading = paySheet(cell).getByRole('heading', { name: 'Payment' });
+  const newOrder = cell.page.locator('ion-alert').getByRole('button', {
+    name: en['BUTTON_NEW_ORDER'],
+  });
+  await expect(heading.or(newOrder)).toBeVisible();
+  if (await newOrder.isVisible()) await newOrder.click();
+  await expect(heading).toBeVisible();
+  const popupOpened = cell.page.waitForEvent('popup');
+  await paySheet(cell).getByRole('button', { name: 'Payment', exact: true }).click();
+  const popup = await popupOpened;
+  // The app closes the window as soon as the checkout has ended.
+  const closed = popup.waitForEvent('close');
+  const checking = cell.page.waitForRequest(
+    (request) => request.method() !== 'OPTIONS' && request.url().includes('/payments/status/'),
+  );
+  await popup.getByRole('button', { name: 'Pay', exact: true }).click();
+  await closed;
+  await checking;
+}
+const listRetry = (cell: Cell) =>
+  ticketList(cell).locator('.notice.failed').getByRole('button', { name: en['BUTTON_RETRY'] });
+const pdfButton = (cell: Cell) =>
+  cell.page.locator('app-activated-ticket').getByRole('button', { name: 'PDF' });
+
+/** A customer token whose time is over, which the app must renew before using. */
+const EXPIRED_TOKEN = `e30.${Buffer.from(JSON.stringify({ exp: 1 })).toString('base64url')}.x`;
+
+// As many as the purchase page makes after one payment.
+const STATUS_CHECKS = 10;
 const paySheet = (cell: Cell) => cell.page.locator('pay-modal-component');
 const ticketList = (cell: Cell) => cell.page.locator('app-ticket-list');
 
@@ -650,6 +771,7 @@ const tickets: Call[] = [
   },
   {
     name: 'ticket creation on the checkout return page',
+    extra: [429],
     path: '/tickets/create$',
     reach: async (cell) => {
       await ticketCustomer(cell);
@@ -696,6 +818,124 @@ const tickets: Call[] = [
       expect(await ticketsToActivate(cell.app, cell.sandbox, cell.kept['rider'] as Customer)).toBe(
         1,
       );
+    },
+  },
+  {
+    name: 'payment status checks',
+    // Every check after one payment.
+    path: '/payments/status/',
+    count: STATUS_CHECKS,
+    skip: { offline: 'the checks follow a payment, which cannot start offline' },
+    reach: async (cell) => {
+      await ticketCustomer(cell);
+    },
+    // A new order each time, paid on the checkout.
+    trigger: async (cell) => {
+      await cell.app.open('/account/buy-ticket');
+      cell.kept['orders'] = ((cell.kept['orders'] as number | undefined) ?? 0) + 1;
+      await payNewOrder(cell);
+    },
+    failed: async (cell) => {
+      await expect(cell.page.getByText(en['ERROR_PAYMENT_FAILED'])).toHaveCount(0);
+      // Paid: a ticket per order at most, however the checks went.
+      expect(
+        await ticketsToActivate(cell.app, cell.sandbox, cell.kept['rider'] as Customer),
+      ).toBeLessThanOrEqual(cell.kept['orders'] as number);
+    },
+    recovered: async (cell) => {
+      const orders = cell.kept['orders'] as number;
+      await expect(cell.page).toHaveURL(/\/account\/ticket-list$/, { timeout: 20_000 });
+      await expect(
+        ticketList(cell).getByRole('heading', { name: `To activate (${orders})` }),
+      ).toBeVisible();
+      expect(await ticketsToActivate(cell.app, cell.sandbox, cell.kept['rider'] as Customer)).toBe(
+        orders,
+      );
+    },
+  },
+  {
+    name: 'customer token refresh',
+    path: '/customers/refreshtoken/',
+    reach: async (cell) => {
+      await ticketCustomer(cell);
+      // A session token past its time: the next screen that needs it renews it first.
+      await cell.app.setPreferences({ customertoken: EXPIRED_TOKEN });
+    },
+    trigger: ({ app }) => app.open('/account/ticket-list'),
+    retry: (cell) => listRetry(cell).click(),
+    failed: async (cell) => {
+      await expect(ticketList(cell).getByText(en['TITLE_NO_PRODUCTS'])).toHaveCount(0);
+      expect(await cell.app.preference('loggedIn')).toBe(true);
+      expect(await cell.app.preference('customertoken')).toBe(EXPIRED_TOKEN);
+    },
+    recovered: async (cell) => {
+      await expect(ticketList(cell).getByText(en['TITLE_NO_PRODUCTS'])).toBeVisible();
+      expect(await cell.app.preference('customertoken')).not.toBe(EXPIRED_TOKEN);
+    },
+  },
+  {
+    name: 'ticket creation by the ticket list',
+    path: '/customers/retrycreatetickets$',
+    reach: async (cell) => {
+      await ticketCustomer(cell);
+      if (cell.kept['unfinished']) return;
+      // A paid order without its tickets, which only the back-end knows of (another device's).
+      await cell.sandbox.plan({
+        path: '/tickets/create$',
+        status: 'partial',
+        created: 0,
+        count: 2,
+      });
+      await cell.sandbox.plan({ path: '/customers/retrycreatetickets$', status: 503 });
+      await cell.app.open('/account/buy-ticket');
+      await buyTickets(cell.app, 1);
+      await expect(ticketList(cell).locator('.notice.pending')).toBeVisible({ timeout: 20_000 });
+      await cell.page.evaluate(() => localStorage.removeItem('CapacitorStorage.pendingOrders'));
+      cell.kept['unfinished'] = true;
+    },
+    trigger: ({ app }) => app.open('/account/ticket-list'),
+    retry: (cell) => listRetry(cell).click(),
+    failed: async (cell) => {
+      await expect(ticketList(cell).getByText(en['TITLE_NO_PRODUCTS'])).toHaveCount(0);
+      expect(await ticketsToActivate(cell.app, cell.sandbox, cell.kept['rider'] as Customer)).toBe(
+        0,
+      );
+    },
+    recovered: async (cell) => {
+      await expect(
+        ticketList(cell).getByRole('heading', { name: 'To activate (1)' }),
+      ).toBeVisible();
+      expect(await ticketsToActivate(cell.app, cell.sandbox, cell.kept['rider'] as Customer)).toBe(
+        1,
+      );
+    },
+  },
+  {
+    name: 'ticket PDF',
+    // The back-end limits how many PDFs one client may ask for.
+    extra: [429],
+    path: '^/ticket/pdf$',
+    reach: async (cell) => {
+      await ticketCustomer(cell);
+      if (cell.kept['activated']) {
+        await cell.app.open(cell.kept['activated'] as string);
+      } else {
+        await cell.app.open('/account/buy-ticket');
+        await buyTickets(cell.app, 1);
+        await expect(cell.page).toHaveURL(/\/account\/ticket-list$/, { timeout: 20_000 });
+        await activateFirstTicket(cell.page);
+        cell.kept['activated'] = new URL(cell.page.url()).pathname;
+      }
+      await expect(pdfButton(cell)).toBeEnabled();
+    },
+    trigger: (cell) => pdfButton(cell).click(),
+    failed: async (cell) => {
+      await expect(pdfButton(cell)).toBeEnabled();
+      expect(cell.context.pages()).toHaveLength(1);
+    },
+    recovered: async (cell) => {
+      await expect.poll(() => cell.context.pages().length).toBe(2);
+      await cell.context.pages()[1].close();
     },
   },
 ];

@@ -134,4 +134,13 @@ describe('TicketsApi', () => {
     expect(response.data).toBeInstanceOf(Blob);
     expect(response.data?.type).toBe('application/pdf');
   });
+
+  it.each([
+    ['a body that is not a PDF', '{"vehicles": [ this is not JSON'],
+    ['an empty body', ''],
+  ])('takes %s answered 200 for unreadable', async (_l, body) => {
+    const pending = api.ticketPdf('data:image/png;base64,AA');
+    (await sentRequest(http, `${Environment.API_URL}/ticket/pdf`)).flush(new Blob([body]));
+    expect(await pending).toEqual({ status: ResponseStatus.UNREADABLE });
+  });
 });

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Environment } from '../environment';
 import { CustomerBO } from '../records/records';
 import { checked, customerCall, isRecord } from './answers';
-import { ApiResponse } from './api-response';
+import { ApiResponse, ResponseStatus } from './api-response';
 import { DataService } from './data.service';
 import { fillPath } from './path';
 import { PdfApiService } from './pdf-api.service';
@@ -26,6 +26,8 @@ const isProductList = (data: unknown): data is FareProduct[] => Array.isArray(da
 const isNumber = (data: unknown): data is number => typeof data === 'number';
 const isText = (data: unknown): data is string => typeof data === 'string';
 const isDocument = (data: unknown): data is Blob => data instanceof Blob;
+const startsAsPdf = async (document: Blob) =>
+  new TextDecoder().decode(await document.slice(0, 5).arrayBuffer()) === '%PDF-';
 
 /**
  * The purchase and the tickets: fare products, orders and their payment, ticket creation,
@@ -95,9 +97,14 @@ export class TicketsApi {
 
   /** The PDF the back-end makes from a PNG picture of the ticket (a data address). */
   async ticketPdf(image: string): Promise<ApiResponse<Blob>> {
-    return checked(
+    const response = checked(
       await this.apiPDF.post<unknown>(Environment.ENDPOINT_TICKETS_PDF, { image }),
       isDocument,
     );
+    // Any 200 body arrives as a document: only one that starts as a PDF is one.
+    if (response.data && !(await startsAsPdf(response.data))) {
+      return { status: ResponseStatus.UNREADABLE };
+    }
+    return response;
   }
 }

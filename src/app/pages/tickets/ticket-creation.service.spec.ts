@@ -19,6 +19,7 @@ describe('TicketCreationService', () => {
   let paymentStatus: ReturnType<typeof vi.fn>;
   let createTickets: ReturnType<typeof vi.fn>;
   let report: ReturnType<typeof vi.fn>;
+  let reportShown: ReturnType<typeof vi.fn>;
   let showError: ReturnType<typeof vi.fn>;
   let presentToast: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
@@ -39,6 +40,7 @@ describe('TicketCreationService', () => {
     paymentStatus = vi.fn();
     createTickets = vi.fn();
     report = vi.fn().mockResolvedValue(undefined);
+    reportShown = vi.fn().mockResolvedValue('shown text');
     showError = vi.fn().mockResolvedValue(undefined);
     presentToast = vi.fn().mockResolvedValue(undefined);
     navigateByUrl = vi.fn().mockResolvedValue(true);
@@ -55,7 +57,7 @@ describe('TicketCreationService', () => {
         fakeTranslateApp(),
         { provide: TicketsApi, useValue: { paymentStatus, createTickets } },
         { provide: NavController, useValue: {} },
-        { provide: FailureService, useValue: { report, showError } },
+        { provide: FailureService, useValue: { report, reportShown, showError } },
         { provide: ToastService, useValue: { presentToast } },
         {
           provide: CustomerService,
@@ -131,6 +133,25 @@ describe('TicketCreationService', () => {
         expect.objectContaining({ orderCode: 42, paid: false, fareProductId: 5, quantity: 2 }),
       ]);
     });
+
+    it.each<[string, ApiResponse]>([
+      ['a refused app token', { status: 401 }],
+      ['a session the back-end ended', { status: 601 }],
+    ])(
+      'after %s on a check, checks no more, opens nothing and keeps the order',
+      async (_label, answer) => {
+        statuses(answer);
+        paymentStatus.mockResolvedValue({ status: 200, data: 1 });
+        const done = service.processPayment(42);
+        await vi.advanceTimersByTimeAsync(1000 + 10 * 800);
+        expect(await done).toBe(false);
+        expect(paymentStatus).toHaveBeenCalledOnce();
+        expect(report).toHaveBeenCalledExactlyOnceWith(answer);
+        expect(createTickets).not.toHaveBeenCalled();
+        expect(navigateByUrl).not.toHaveBeenCalled();
+        expect(kept()).toEqual([[42, false]]);
+      },
+    );
 
     it('creates the tickets once the payment is confirmed and opens the list when all are made', async () => {
       statuses({ status: 200, data: 0 }, { status: 200, data: 1 });
@@ -309,10 +330,43 @@ describe('TicketCreationService', () => {
       ['refused by an ended session', { status: 601 }, 'left', [['7', false]]],
     ])('says what came of the tickets when %s', async (_l, answer, outcome, pending) => {
       createTickets.mockResolvedValue(answer);
-      expect(await service.createFromReturn('7')).toBe(outcome);
+      expect(await service.createFromReturn('7')).toEqual({ kind: outcome });
       expect(createTickets).toHaveBeenCalledExactlyOnceWith('7', 'customer-token');
       expect(kept()).toEqual(pending);
+      expect(reportShown).not.toHaveBeenCalled();
     });
+
+    it.each<[string, () => void]>([
+      [
+        'the creation',
+        () => createTickets.mockResolvedValue({ status: 429, detail: 'Slow.', retryAfter: 30 }),
+      ],
+      [
+        'the token refresh',
+        () =>
+          (tokenResult = {
+            failure: {
+              response: { status: 429, detail: 'Slow.', retryAfter: 30 },
+              messageKey: 'ERROR_API',
+            },
+          }),
+      ],
+    ])(
+      'says the reason and wait of a refusal of %s for too many tries, and keeps the order',
+      async (_l, refuse) => {
+        refuse();
+        expect(await service.createFromReturn('7')).toEqual({
+          kind: 'refused',
+          text: 'shown text',
+        });
+        expect(reportShown).toHaveBeenCalledExactlyOnceWith({
+          status: 429,
+          detail: 'Slow.',
+          retryAfter: 30,
+        });
+        expect(kept()).toEqual([['7', false]]);
+      },
+    );
   });
 
   describe('confirmNewOrder', () => {

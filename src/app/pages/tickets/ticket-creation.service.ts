@@ -26,8 +26,13 @@ type Creation =
   /** The app restarts or the session has ended; the order waits for the next login. */
   | { kind: 'gone' };
 
-/** What the checkout's return page can say of an order. */
-export type ReturnOutcome = 'created' | 'issuing' | 'confirming' | 'unreachable' | 'left';
+/**
+ * What the checkout's return page can say of an order; a refusal for too many tries carries the
+ * text that says the back-end's reason and wait.
+ */
+export type ReturnOutcome =
+  | { kind: 'created' | 'issuing' | 'confirming' | 'unreachable' | 'left' }
+  | { kind: 'refused'; text?: string };
 
 const endsHere = (response: ApiResponse) =>
   response.status === ResponseStatus.UNAUTHORIZED ||
@@ -103,12 +108,15 @@ export class TicketCreationService {
     return (await alert.onWillDismiss()).role === 'confirm';
   }
 
-  /** A failed check is reported (once while its toast shows) and counts as pending. */
-  async checkSaleStatus(orderCode: number): Promise<number> {
+  /**
+   * A failed check is reported (once while its toast shows) and counts as pending; nothing when
+   * it restarted the app or ended the session, where the checks end.
+   */
+  async checkSaleStatus(orderCode: number): Promise<number | undefined> {
     const response = await this.ticketsApi.paymentStatus(orderCode);
     if (response.status === ResponseStatus.SUCCESS) return response.data ?? SaleStatus.PENDING;
     await this.failure.report(response);
-    return SaleStatus.PENDING;
+    return endsHere(response) ? undefined : SaleStatus.PENDING;
   }
 
   /**
@@ -120,19 +128,22 @@ export class TicketCreationService {
     const creation = await this.create(orderCode);
     if (creation.kind === 'gone') {
       if (customer) await this.note(customer, orderCode, false);
-      return 'left';
+      return { kind: 'left' };
     }
     if (creation.kind === 'done') {
       const outcome = creationOutcome(creation.result);
       if (customer && outcome.kind === 'all')
         await this.customerSvc.dropPendingOrder(customer, orderCode);
       if (customer && outcome.kind !== 'all') await this.note(customer, orderCode, true);
-      return outcome.kind === 'all' ? 'created' : 'issuing';
+      return { kind: outcome.kind === 'all' ? 'created' : 'issuing' };
+    }
+    if (customer) await this.note(customer, orderCode, false);
+    const { status } = creation.response;
+    if (status === ResponseStatus.TOO_MANY_REQUESTS) {
+      return { kind: 'refused', text: await this.failure.reportShown(creation.response) };
     }
     // Refused as not paid yet: the list checks the payment and creates them once it is in.
-    const confirming = creation.response.status === ResponseStatus.BADREQUEST;
-    if (customer) await this.note(customer, orderCode, false);
-    return confirming ? 'confirming' : 'unreachable';
+    return { kind: status === ResponseStatus.BADREQUEST ? 'confirming' : 'unreachable' };
   }
 
   /**
@@ -183,7 +194,10 @@ export class TicketCreationService {
     // One after another: each check waits for the answer before it.
     let status: number = SaleStatus.PENDING;
     for (let check = 0; check < STATUS_CHECKS; check++) {
-      status = await this.checkSaleStatus(orderCode);
+      const checked = await this.checkSaleStatus(orderCode);
+      // The order stays noted on the device: the list asks about it after the next login.
+      if (checked === undefined) return false;
+      status = checked;
       if (status === SaleStatus.SUCCESSFUL || status === SaleStatus.FAILED) break;
       await delay(STATUS_CHECK_PAUSE_MS);
     }

@@ -6,6 +6,7 @@ const places = (...labels: string[]): AddressSuggestion[] => labels.map((label) 
 describe('AddressSuggestions', () => {
   let search: ReturnType<typeof vi.fn<AddressSearch>>;
   let chosen: ReturnType<typeof vi.fn<(label: string) => void>>;
+  let failed: ReturnType<typeof vi.fn<() => void>>;
   let suggestions: AddressSuggestions;
 
   beforeEach(() => {
@@ -14,7 +15,8 @@ describe('AddressSuggestions', () => {
       places(`${query} 1`, `${query} 2`, `${query} 3`),
     );
     chosen = vi.fn<(label: string) => void>();
-    suggestions = new AddressSuggestions('from-suggestions', search, chosen);
+    failed = vi.fn<() => void>();
+    suggestions = new AddressSuggestions('from-suggestions', search, chosen, failed);
   });
   afterEach(() => {
     suggestions.destroy();
@@ -63,14 +65,31 @@ describe('AddressSuggestions', () => {
     expect(labels()).toEqual(['Plateia Eleftherias']);
   });
 
-  it('offers nothing when the search fails, and asks again on the next text', async () => {
+  it('offers nothing when the search fails, says so, and asks again on the next text', async () => {
     search.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     suggestions.typed('Plat');
     await vi.advanceTimersByTimeAsync(SUGGEST_DEBOUNCE_MS);
     expect(labels()).toEqual([]);
+    expect(failed).toHaveBeenCalledOnce();
     suggestions.typed('Plate');
     await vi.advanceTimersByTimeAsync(SUGGEST_DEBOUNCE_MS);
     expect(labels()).toEqual(['Plate 1', 'Plate 2', 'Plate 3']);
+    expect(failed).toHaveBeenCalledOnce();
+  });
+
+  it('says nothing of a search given up for a newer text', async () => {
+    search.mockImplementationOnce(
+      (_query, signal) =>
+        new Promise((_resolve, reject) =>
+          signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+        ),
+    );
+    suggestions.typed('Plat');
+    await vi.advanceTimersByTimeAsync(SUGGEST_DEBOUNCE_MS);
+    suggestions.typed('Plate');
+    await vi.advanceTimersByTimeAsync(SUGGEST_DEBOUNCE_MS);
+    expect(labels()).toEqual(['Plate 1', 'Plate 2', 'Plate 3']);
+    expect(failed).not.toHaveBeenCalled();
   });
 
   it('moves the active option with the arrow keys, round the ends, and chooses it with Enter', async () => {

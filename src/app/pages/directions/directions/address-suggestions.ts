@@ -10,8 +10,8 @@ export const SUGGEST_MIN_LENGTH = 3;
 /**
  * The suggestions of one address field, as a listbox the field controls (the ARIA combobox
  * pattern): the list follows the typing, the arrow keys move the active option while focus
- * stays in the field, Enter or a tap chooses, Escape closes. A failed search offers nothing,
- * as the Google widget does; the field stays a plain text field.
+ * stays in the field, Enter or a tap chooses, Escape closes. A failed search offers nothing and
+ * is handed to `failed`; the field stays a plain text field.
  */
 export class AddressSuggestions {
   readonly options = signal<readonly AddressSuggestion[]>([]);
@@ -28,6 +28,7 @@ export class AddressSuggestions {
     readonly id: string,
     search: AddressSearch,
     private readonly chosen: (label: string) => void,
+    failed: () => void = () => undefined,
   ) {
     this.subscription = this.texts
       .pipe(
@@ -36,7 +37,7 @@ export class AddressSuggestions {
         switchMap((text) => {
           const query = text?.trim() ?? '';
           if (query.length < SUGGEST_MIN_LENGTH) return of([]);
-          return timer(SUGGEST_DEBOUNCE_MS).pipe(switchMap(() => ask(search, query)));
+          return timer(SUGGEST_DEBOUNCE_MS).pipe(switchMap(() => ask(search, query, failed)));
         }),
       )
       .subscribe((options) => {
@@ -102,8 +103,15 @@ export class AddressSuggestions {
   }
 }
 
-/** One search as a stream: unsubscribing aborts it, a failure gives no suggestions. */
-function ask(search: AddressSearch, query: string): Observable<readonly AddressSuggestion[]> {
+/**
+ * One search as a stream: unsubscribing aborts it, a failure gives no suggestions and is told.
+ * A search given up for a newer text is no failure: its error never reaches the stream.
+ */
+function ask(
+  search: AddressSearch,
+  query: string,
+  failed: () => void,
+): Observable<readonly AddressSuggestion[]> {
   return new Observable<readonly AddressSuggestion[]>((subscriber) => {
     const controller = new AbortController();
     search(query, controller.signal).then(
@@ -114,5 +122,10 @@ function ask(search: AddressSearch, query: string): Observable<readonly AddressS
       (error: unknown) => subscriber.error(error),
     );
     return () => controller.abort();
-  }).pipe(catchError(() => of([])));
+  }).pipe(
+    catchError(() => {
+      failed();
+      return of([]);
+    }),
+  );
 }

@@ -188,9 +188,16 @@ export class DirectionsPage implements OnInit {
   private suggestions(id: string, name: FieldName): AddressSuggestions | undefined {
     const search = this.maps.addressSearch();
     if (!search) return undefined;
-    const suggestions = new AddressSuggestions(id, search, (label) =>
+    const suggestions = new AddressSuggestions(
+      id,
+      search,
       // The same hand-over as a Google suggestion: the chosen address is the field's text.
-      this.fields[name].set(label),
+      (label) => this.fields[name].set(label),
+      // Said once while its toast shows, however many texts fail.
+      () =>
+        void this.failure
+          .showUnreachable({ messageKey: 'ERROR_ADDRESS_SERVICE' })
+          .catch(() => undefined),
     );
     this.destroyRef.onDestroy(() => suggestions.destroy());
     return suggestions;

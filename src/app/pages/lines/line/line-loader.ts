@@ -16,13 +16,24 @@ import { EarlyReads, earlyOr, hot } from '../../../core/api/early-reads';
 import { TransitApi } from '../../../core/api/transit-api.service';
 import { LineDetail, ViewLine, toViewLine, withRouteDetail } from './line-state';
 
-export type LineRead = { line: ViewLine } | { failure: ApiResponse };
+/** `routeFailure`: the first failed route read; that route is drawn without its points. */
+export type LineRead = { line: ViewLine; routeFailure?: ApiResponse } | { failure: ApiResponse };
 /** What the line's route starts on the tap. */
 export type LineEarlyReads = EarlyReads<Observable<LineRead>>;
 
 function lineFailure(response: ApiResponse<LineDetail>): LineRead | undefined {
   if (response.status === ResponseStatus.SUCCESS && response.data) return undefined;
   return { failure: response.status === ResponseStatus.SUCCESS ? {} : response };
+}
+
+/** The first route read that failed; an unreadable answer counts as one. */
+function routeFailureOf(details: readonly ApiResponse[]): { routeFailure?: ApiResponse } {
+  const failed = details.find((d) => d.status !== ResponseStatus.SUCCESS || !d.data);
+  if (!failed) return {};
+  return {
+    routeFailure:
+      failed.status === ResponseStatus.SUCCESS ? { status: ResponseStatus.UNREADABLE } : failed,
+  };
 }
 
 /** A line and the details of all its routes, read together and kept in route order. */
@@ -34,6 +45,7 @@ export async function readLine(transit: TransitApi, code: string): Promise<LineR
   const details = await Promise.all(line.routes.map((route) => transit.route(route.code)));
   return {
     line: { ...line, routes: line.routes.map((route, i) => withRouteDetail(route, details[i])) },
+    ...routeFailureOf(details),
   };
 }
 
@@ -55,6 +67,7 @@ export function watchLine(transit: TransitApi, code: string): Observable<LineRea
             ...line,
             routes: line.routes.map((route, i) => withRouteDetail(route, details[i])),
           },
+          ...routeFailureOf(details),
         })),
       );
     }),

@@ -317,16 +317,26 @@ describe('LinePage', () => {
     expect(toast.presentToast).not.toHaveBeenCalled();
   });
 
-  it('lists a route whose read failed but draws nothing for it, without a message', async () => {
-    routeAnswers['R2'] = { status: 500 };
-    create();
-    await enter();
-    expect(engine.polylines.map((l) => l.polylineid)).toEqual(['polyR1']);
-    expect(markers('stop').map((m) => m.markerid)).toEqual(['stop1', 'stop2', 'stop3', 'stop5']);
-    expect(toast.presentToast).not.toHaveBeenCalled();
-    const sheet = await openRoutesSheet();
-    expect(await routeNames(sheet)).toEqual(['To Agora', 'To Limani', 'Depot']);
-  });
+  it.each<[string, ApiResponse, 'restart' | 'toast']>([
+    ['a server error', { status: 500 }, 'toast'],
+    ['an unreadable answer', { status: 600 }, 'toast'],
+    ['401', { status: 401 }, 'restart'],
+  ])(
+    'lists a route whose read answered %s, draws nothing for it, and says so once',
+    async (_label, answer, outcome) => {
+      routeAnswers['R2'] = answer;
+      create();
+      await enter();
+      expect(engine.polylines.map((l) => l.polylineid)).toEqual(['polyR1']);
+      expect(markers('stop').map((m) => m.markerid)).toEqual(['stop1', 'stop2', 'stop3', 'stop5']);
+      expect(restart).toHaveBeenCalledTimes(outcome === 'restart' ? 1 : 0);
+      if (outcome === 'toast') {
+        expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('text:ERROR_API', 3000);
+        const sheet = await openRoutesSheet();
+        expect(await routeNames(sheet)).toEqual(['To Agora', 'To Limani', 'Depot']);
+      }
+    },
+  );
 
   it.each<[string, ApiResponse, 'restart' | 'toast']>([
     ['401', { status: 401 }, 'restart'],

@@ -237,6 +237,8 @@ export class LinePage implements OnInit, AfterViewInit, OnDestroy {
     }
     this.loads.follow((later) => this.replaceLine(later));
     this.loaderShown.set(false);
+    // The rest of the line is shown; the passenger learns that some of it is missing.
+    if (read.routeFailure) void this.failure.report(read.routeFailure);
   }
 
   /** The line's stops and routes, all selected, as at each entry. */

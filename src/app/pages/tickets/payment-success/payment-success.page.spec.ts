@@ -8,6 +8,9 @@ import { settle } from '../../../../testing/fixture-settle';
 import { ReturnOutcome, TicketCreationService } from '../ticket-creation.service';
 import { PaymentSuccessPage } from './payment-success.page';
 
+const answer = (outcome: ReturnOutcome | ReturnOutcome['kind']) =>
+  typeof outcome === 'string' ? { kind: outcome } : outcome;
+
 describe('PaymentSuccessPage', () => {
   let fixture: ComponentFixture<PaymentSuccessPage>;
   let createFromReturn: ReturnType<typeof vi.fn>;
@@ -15,8 +18,12 @@ describe('PaymentSuccessPage', () => {
   let createLoading: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
 
-  async function open(orderCode: string | undefined, outcome: ReturnOutcome, runMs = 1500) {
-    createFromReturn = vi.fn().mockResolvedValue(outcome);
+  async function open(
+    orderCode: string | undefined,
+    outcome: ReturnOutcome | ReturnOutcome['kind'],
+    runMs = 1500,
+  ) {
+    createFromReturn = vi.fn().mockResolvedValue(answer(outcome));
     dismiss = vi.fn().mockResolvedValue(true);
     createLoading = vi.fn(async () => ({ present: vi.fn(), dismiss }));
     const params = new BehaviorSubject(
@@ -90,7 +97,7 @@ describe('PaymentSuccessPage', () => {
     expect(dismiss).toHaveBeenCalledWith(true);
   });
 
-  it.each<[ReturnOutcome, string]>([
+  it.each<[ReturnOutcome['kind'], string]>([
     ['issuing', 'TEXT_TICKETS_BEING_ISSUED'],
     ['confirming', 'TEXT_PAYMENT_BEING_CONFIRMED'],
   ])('says what is on its way (%s) and leaves the list to the customer', async (outcome, text) => {
@@ -104,13 +111,32 @@ describe('PaymentSuccessPage', () => {
   it('says the service could not be reached, and its retry asks again', async () => {
     await open('42', 'unreachable');
     expect(said()).toBe('TEXT_TICKETS_SERVICE_UNREACHABLE');
-    createFromReturn.mockResolvedValue('created');
+    createFromReturn.mockResolvedValue(answer('created'));
     retryButton()!.click();
     await settle(fixture, 1500);
     expect(createFromReturn).toHaveBeenCalledTimes(2);
     expect(createFromReturn).toHaveBeenLastCalledWith('42');
     expect(said()).toBe('TEXT_TICKETS_CREATED');
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/account/ticket-list');
+  });
+
+  it.each<[string, ReturnOutcome, string]>([
+    [
+      'its reason and wait, as text',
+      { kind: 'refused', text: '<b>Slow down.</b> Try again in 30 seconds.' },
+      '<b>Slow down.</b> Try again in 30 seconds.',
+    ],
+    ['the general text without one', { kind: 'refused' }, 'ERROR_TOO_MANY_REQUESTS'],
+  ])('says of a refusal for too many tries %s, and offers the retry', async (_l, outcome, text) => {
+    await open('42', outcome);
+    expect(said()).toBe(text);
+    expect(root().querySelector('[role="status"] b')).toBeNull();
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    createFromReturn.mockResolvedValue(answer('issuing'));
+    retryButton()!.click();
+    await settle(fixture, 1500);
+    expect(createFromReturn).toHaveBeenCalledTimes(2);
+    expect(said()).toBe('TEXT_TICKETS_BEING_ISSUED');
   });
 
   it('says nothing of its own when the app went elsewhere', async () => {

@@ -17,12 +17,16 @@ import { isOrderCodeText } from '../ticket-rules';
 const TICKET_LIST = '/account/ticket-list';
 
 /** What the page says once the creation has answered. */
-const OUTCOME_TEXTS: Partial<Record<ReturnOutcome, string>> = {
+const OUTCOME_TEXTS: Partial<Record<ReturnOutcome['kind'], string>> = {
   created: 'TEXT_TICKETS_CREATED',
   issuing: 'TEXT_TICKETS_BEING_ISSUED',
   confirming: 'TEXT_PAYMENT_BEING_CONFIRMED',
   unreachable: 'TEXT_TICKETS_SERVICE_UNREACHABLE',
+  refused: 'ERROR_TOO_MANY_REQUESTS',
 };
+
+/** Outcomes after which the same request may be sent again. */
+const RETRIED: readonly ReturnOutcome['kind'][] = ['unreachable', 'refused'];
 
 /** A checkout that returned into the app itself: creates the order's tickets and says what came of it. */
 @Component({
@@ -36,16 +40,18 @@ const OUTCOME_TEXTS: Partial<Record<ReturnOutcome, string>> = {
     <ion-content class="ion-padding">
       <h1 class="sr-only">{{ 'TITLE_PAYMENT' | translate }}</h1>
       <div class="outcome" role="status">
-        @if (outcomeKey(); as key) {
+        @if (refusalText(); as text) {
+          <p>{{ text }}</p>
+        } @else if (outcomeKey(); as key) {
           <p>{{ key | translate }}</p>
         }
       </div>
-      @if (outcome() === 'unreachable') {
+      @if (retried()) {
         <ion-button expand="block" (click)="retry()">{{ 'BUTTON_RETRY' | translate }}</ion-button>
       }
       <ion-button
         expand="block"
-        [fill]="outcome() === 'unreachable' ? 'outline' : 'solid'"
+        [fill]="retried() ? 'outline' : 'solid'"
         [routerLink]="ticketList"
         routerDirection="root"
       >
@@ -84,7 +90,13 @@ export class PaymentSuccessPage {
   protected readonly ticketList = TICKET_LIST;
   protected readonly company = Environment.AGENCY_NAME_EN;
   protected readonly outcome = signal<ReturnOutcome | undefined>(undefined);
-  protected readonly outcomeKey = () => OUTCOME_TEXTS[this.outcome() ?? 'left'];
+  protected readonly outcomeKey = () => OUTCOME_TEXTS[this.outcome()?.kind ?? 'left'];
+  /** The back-end's own reason and wait, as text. */
+  protected readonly refusalText = () => {
+    const outcome = this.outcome();
+    return outcome?.kind === 'refused' ? outcome.text : undefined;
+  };
+  protected readonly retried = () => RETRIED.includes(this.outcome()?.kind ?? 'left');
   private orderCode?: string;
 
   constructor() {
@@ -111,15 +123,15 @@ export class PaymentSuccessPage {
     this.outcome.set(undefined);
     const loading = await this.loadingCtrl.create({ message, backdropDismiss: false });
     await loading.present();
-    let outcome: ReturnOutcome = 'unreachable';
+    let outcome: ReturnOutcome = { kind: 'unreachable' };
     try {
       await delay(500);
       outcome = await this.creation.createFromReturn(orderCode);
-      if (outcome === 'created') await delay(500);
+      if (outcome.kind === 'created') await delay(500);
     } finally {
-      await loading.dismiss(outcome === 'created');
+      await loading.dismiss(outcome.kind === 'created');
     }
     this.outcome.set(outcome);
-    if (outcome === 'created') await this.router.navigateByUrl(TICKET_LIST);
+    if (outcome.kind === 'created') await this.router.navigateByUrl(TICKET_LIST);
   }
 }

@@ -73,6 +73,10 @@ export class TicketListEntry {
       await this.failure.report(retry);
       return;
     }
+    // Orders this device does not know of (another device's) are finished by the retry alone:
+    // while it fails, an empty list is not known to be empty. Said by the list, not a toast: a
+    // paid order is never an error.
+    const unfinished = retry.status !== ResponseStatus.SUCCESS;
     const orders = await this.creation.settlePending(customer, token);
     if (!orders) return;
     yield { kind: 'pending', orders };
@@ -84,12 +88,12 @@ export class TicketListEntry {
       const merged = mergeActivated(stored, response.data.activatedTickets);
       if (merged.changed) await this.customerSvc.setActivatedTicketsOf(customer, merged.tickets);
       yield { kind: 'activated', tickets: merged.tickets, owner: customer };
-      yield* this.toActivate(response.data.validTickets.map(toTicket));
+      yield* this.toActivate(response.data.validTickets.map(toTicket), unfinished);
       return;
     }
     if (response.status === ResponseStatus.NOTFOUND) {
       yield { kind: 'activated', tickets: stored, owner: customer };
-      yield* this.toActivate([]);
+      yield* this.toActivate([], unfinished);
       return;
     }
     if (endsHere(response)) {
@@ -101,11 +105,14 @@ export class TicketListEntry {
     yield { kind: 'done', read: 'failed' };
   }
 
-  /** The list of now, handed to the ticket page through the request cache. */
-  private async *toActivate(tickets: Ticket[]): AsyncGenerator<EntryStep> {
+  /**
+   * The list of now, handed to the ticket page through the request cache; after a failed retry
+   * of the orders it may be short, and says it could not load.
+   */
+  private async *toActivate(tickets: Ticket[], unfinished: boolean): AsyncGenerator<EntryStep> {
     yield { kind: 'toActivate', tickets, fresh: true };
     await this.caching.cacheDataRequest(TICKETS_CACHE_KEY, tickets);
-    yield { kind: 'done', read: 'loaded' };
+    yield { kind: 'done', read: unfinished ? 'failed' : 'loaded' };
   }
 
   private async *lastKnown(customer: Customer): AsyncGenerator<EntryStep> {

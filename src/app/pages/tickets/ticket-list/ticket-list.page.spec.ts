@@ -205,6 +205,27 @@ describe('TicketListPage', () => {
     },
   );
 
+  it.each<[string, ApiResponse<ValidTicketsAnswer>, string[]]>([
+    ['no tickets', { status: 404 }, []],
+    ['the tickets', validAnswer(60), ['TITLE_TO_ACTIVATE (1)']],
+  ])(
+    'after a failed retry of the orders shows %s read, says the list may be short, and tries again',
+    async (_l, answer, shown) => {
+      await open(answer);
+      retryTicketCreation.mockResolvedValueOnce({ status: 500 });
+      fixture.componentInstance.ionViewWillEnter();
+      await settle(fixture);
+      expect(report).not.toHaveBeenCalled();
+      for (const part of shown) expect(text()).toContain(part);
+      expect(text()).toContain('TEXT_TICKETS_NOT_LOADED');
+      expect(text()).not.toContain('TITLE_NO_PRODUCTS');
+      root().querySelector<HTMLElement>('.notice.failed ion-button')!.click();
+      await settle(fixture);
+      expect(retryTicketCreation).toHaveBeenCalledTimes(3);
+      expect(text()).not.toContain('TEXT_TICKETS_NOT_LOADED');
+    },
+  );
+
   it('tries again from the failed state, as entering again does', async () => {
     await open({ status: 500 });
     expect(text()).not.toContain('TITLE_NO_PRODUCTS');
