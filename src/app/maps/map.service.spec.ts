@@ -58,6 +58,20 @@ describe('MapService', () => {
     expect((map as FakeMap).options.styles).toHaveLength(11);
   });
 
+  it.each([
+    ['a name of its own', undefined, 'Map of line 2', 'Map of line 2'],
+    ['the name it is given', 'Map of stop 443', null, 'Map of stop 443'],
+    ['the common name', undefined, null, 'text:A11Y_MAP'],
+  ])('makes every map a region with %s', async (_case, label, named, expected) => {
+    const gmaps = setUp();
+    const element = document.createElement('div');
+    if (named) element.setAttribute('aria-label', named);
+    document.body.append(element);
+    await gmaps.showMap(element, label);
+    expect(element.getAttribute('role')).toBe('region');
+    expect(element.getAttribute('aria-label')).toBe(expected);
+  });
+
   it('loads the map library once for all maps and objects', async () => {
     const engine = new FakeMapEngine();
     const loader = vi.fn(async () => engine);

@@ -131,8 +131,8 @@ export class MapService {
         closeTitle: texts.close,
         clusterName: (count) => texts.stopGroup.replace(/{{\s*count\s*}}/g, String(count)),
       });
-      // A name set in the template (or by setMapLabel meanwhile) is kept.
-      if (label || !element.getAttribute('aria-label')) labelMap(element, label || texts.label);
+      // A region in any case; a name set in the template (or by setMapLabel meanwhile) is kept.
+      labelMap(element, label || element.getAttribute('aria-label') || texts.label);
       addSkipLink(element, texts.skip);
       return map;
     } catch {
