@@ -121,6 +121,8 @@ test.describe('map layer on the keyless map', () => {
     page,
     app,
   }) => {
+    // The stop page reads its stop at once, which needs the app's token, as after any start.
+    await app.start();
     await openHarness(page);
     await drawStops(page, spreadStops, true);
     await view(page, 16);
