@@ -14,6 +14,7 @@ import {
 import { ApiResponse, ResponseStatus } from '../../../core/api/api-response';
 import { EarlyReads, earlyOr, hot } from '../../../core/api/early-reads';
 import { TransitApi } from '../../../core/api/transit-api.service';
+import { RouteDetail } from '../../../core/records/routes';
 import { LineDetail, ViewLine, toViewLine, withRouteDetail } from './line-state';
 
 /** `routeFailure`: the first failed route read; that route is drawn without its points. */
@@ -26,14 +27,17 @@ function lineFailure(response: ApiResponse<LineDetail>): LineRead | undefined {
   return { failure: response.status === ResponseStatus.SUCCESS ? {} : response };
 }
 
-/** The first route read that failed; an unreadable answer counts as one. */
-function routeFailureOf(details: readonly ApiResponse[]): { routeFailure?: ApiResponse } {
+/**
+ * The line with the details of its routes, in route order, and the first route read that failed
+ * (an unreadable answer counts as one).
+ */
+function withDetails(line: ViewLine, details: readonly ApiResponse<RouteDetail>[]): LineRead {
+  const routes = line.routes.map((route, i) => withRouteDetail(route, details[i]));
   const failed = details.find((d) => d.status !== ResponseStatus.SUCCESS || !d.data);
-  if (!failed) return {};
-  return {
-    routeFailure:
-      failed.status === ResponseStatus.SUCCESS ? { status: ResponseStatus.UNREADABLE } : failed,
-  };
+  if (!failed) return { line: { ...line, routes } };
+  const routeFailure =
+    failed.status === ResponseStatus.SUCCESS ? { status: ResponseStatus.UNREADABLE } : failed;
+  return { line: { ...line, routes }, routeFailure };
 }
 
 /** A line and the details of all its routes, read together and kept in route order. */
@@ -43,10 +47,7 @@ export async function readLine(transit: TransitApi, code: string): Promise<LineR
   if (failure) return failure;
   const line = toViewLine(response.data!);
   const details = await Promise.all(line.routes.map((route) => transit.route(route.code)));
-  return {
-    line: { ...line, routes: line.routes.map((route, i) => withRouteDetail(route, details[i])) },
-    ...routeFailureOf(details),
-  };
+  return withDetails(line, details);
 }
 
 /**
@@ -62,13 +63,7 @@ export function watchLine(transit: TransitApi, code: string): Observable<LineRea
       const line = toViewLine(response.data!);
       if (line.routes.length === 0) return of({ line });
       return combineLatest(line.routes.map((route) => transit.watchRoute(route.code))).pipe(
-        map((details) => ({
-          line: {
-            ...line,
-            routes: line.routes.map((route, i) => withRouteDetail(route, details[i])),
-          },
-          ...routeFailureOf(details),
-        })),
+        map((details) => withDetails(line, details)),
       );
     }),
   );
